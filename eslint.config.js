@@ -1,0 +1,28 @@
+// Screens draw text and inputs through the kit, so the look stays in one place.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", "dist-*/*", ".expo/*", "node_modules/*", "coverage/*", "data/*"],
+  },
+  {
+    files: ["src/screens/**/*.tsx", "src/*.tsx"],
+    ignores: ["**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Text", "TextInput"],
+              message: "Use the kit's Sentence, Title or TextField.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,11 @@
+import { manifest } from "./src/manifest";
+import { registerRoot } from "./src/platform/registerRoot";
+import { refuseServerUrl } from "./src/qorvmobilekit/api/serverUrl";
+import { rootView } from "./src/rootView";
+
+console.warn(`** ${manifest.name} version ${manifest.version}`);
+
+// Uncaught errors of the application are not handed to the native crash reporter.
+(console as unknown as { reportErrorsAsExceptions: boolean }).reportErrorsAsExceptions = false;
+
+registerRoot(manifest.name, rootView(manifest, refuseServerUrl(manifest.url)));

@@ -1,0 +1,2 @@
+export { UserContext, UserContextProvider, defaultUserState, useUserStore } from "./UserContext";
+export type { UserState, UserStore } from "./UserContext";

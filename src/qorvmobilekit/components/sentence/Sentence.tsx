@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+
+import { Colors, Stylist, Typo } from "../../../utility";
+
+export interface SentenceProps {
+  size?: number;
+  align?: "center" | "left" | "right";
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}
+
+export function Sentence({
+  size = Typo.size.l,
+  align = "left",
+  style,
+  textStyle,
+  children,
+}: SentenceProps) {
+  return (
+    <View style={style}>
+      <Text
+        style={[
+          styles.text,
+          { fontSize: size, lineHeight: (size * Typo.size.l) / Typo.size.default, textAlign: align },
+          textStyle,
+        ]}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = Stylist.extend("Sentence", {
+  text: {
+    fontFamily: Typo.font.default,
+    fontWeight: Typo.weight.light,
+    color: Colors.grey1,
+  },
+});
