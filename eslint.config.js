@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ["dist/*", "dist-*/*", ".expo/*", "node_modules/*", "coverage/*", "data/*"],
   },
   {
+    // Metro needs literal require() calls for the lazy and platform-chosen modules.
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
     files: ["src/screens/**/*.tsx", "src/*.tsx"],
     ignores: ["**/*.test.tsx"],
     rules: {

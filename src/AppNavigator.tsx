@@ -11,4 +11,6 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ center: { flex: 1, alignItems: "center", justifyContent: "center" } });
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

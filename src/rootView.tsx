@@ -14,7 +14,10 @@ function ConfigurationRefused({ reason }: { reason: string }) {
 
 /** The view that start-up registers: the catalogue, the application, or why it cannot start. */
 export function rootView(manifest: Manifest, refusal: string | null): ComponentType {
-  if (refusal) return () => <ConfigurationRefused reason={refusal} />;
+  if (refusal) {
+    const Refused = () => <ConfigurationRefused reason={refusal} />;
+    return Refused;
+  }
   if (manifest.story) return require("../storybook").default as ComponentType;
   return require("./App").default as ComponentType;
 }

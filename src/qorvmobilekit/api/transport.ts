@@ -55,7 +55,11 @@ export async function postJson(
     const response = await fetch(request.url, { ...request.init, signal: controller.signal });
     const text = await response.text();
     if (response.status < 200 || response.status > 299) {
-      const failure: TransportFailure = { name: "HttpError", status: response.status, detail: text };
+      const failure: TransportFailure = {
+        name: "HttpError",
+        status: response.status,
+        detail: text,
+      };
       return { kind: "failed", description: describeHttp(response.status), failure };
     }
     return { kind: "reply", status: response.status, text };

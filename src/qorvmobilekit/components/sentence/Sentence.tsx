@@ -23,7 +23,11 @@ export function Sentence({
       <Text
         style={[
           styles.text,
-          { fontSize: size, lineHeight: (size * Typo.size.l) / Typo.size.default, textAlign: align },
+          {
+            fontSize: size,
+            lineHeight: (size * Typo.size.l) / Typo.size.default,
+            textAlign: align,
+          },
           textStyle,
         ]}
       >
