@@ -4,6 +4,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      testEnvironment: "<rootDir>/jest/environment.js",
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/storybook/**/*.test.ts?(x)"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
     },
