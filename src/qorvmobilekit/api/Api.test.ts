@@ -177,15 +177,12 @@ describe("parseBarCode", () => {
     ["\u0000\t34-56\n", "34", "56"],
     [long, "77", "88"],
   ];
-  it.each(
-    valid.map(([text, ...rest]) => [
-      text.length > 40 ? `${text.length} characters` : text,
-      text,
-      ...rest,
-    ]),
-  )("reads %s", async (_label, text, entity, id) => {
-    await expect(api.ApiConstants.parseBarCode(text)).resolves.toEqual({ entity, id });
-  });
+  it.each(valid.map(([text, ...rest]) => [label(text), text, ...rest]))(
+    "reads %s",
+    async (_label, text, entity, id) => {
+      await expect(api.ApiConstants.parseBarCode(text)).resolves.toEqual({ entity, id });
+    },
+  );
 
   it.each(
     ["12345", "-12", "", "12 - 34", "ABC", "123-", "١٢-٣٤", "9".repeat(10000)].map((text) => [
