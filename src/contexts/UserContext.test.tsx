@@ -1,14 +1,18 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { useContext } from "react";
+import { useContext, useEffect } from "react";
 import { Text } from "react-native";
 
 import type { PveRecord, UserRecord } from "../qorvmobilekit/api";
 import { UserContext, UserContextProvider, type UserStore } from "./UserContext";
 
 let seen: UserStore | undefined;
+const record = (store: UserStore) => {
+  seen = store;
+};
 function Reader() {
-  seen = useContext(UserContext);
-  return <Text>{seen.pve?.name ?? "aucun"}</Text>;
+  const store = useContext(UserContext);
+  useEffect(() => record(store));
+  return <Text>{store.pve?.name ?? "aucun"}</Text>;
 }
 
 const user = { login: "a", pves: [] } as unknown as UserRecord;
