@@ -1,0 +1,134 @@
+import { useState } from "react";
+import {
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
+  type TextInputProps,
+} from "react-native";
+
+import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+
+type PassedThrough = Omit<TextInputProps, "value" | "defaultValue" | "onChange" | "onChangeText">;
+
+export interface TextFieldProps extends PassedThrough {
+  label?: string;
+  initialValue?: string;
+  value?: string;
+  email?: boolean;
+  password?: boolean;
+  error?: boolean;
+  onChange: (text: string) => void;
+  onCheck?: (text: string) => boolean;
+  onError?: (text: string) => void;
+}
+
+export function TextField({
+  label,
+  initialValue,
+  value,
+  email = false,
+  password = false,
+  error = false,
+  onChange,
+  onCheck,
+  onError,
+  onFocus,
+  onBlur,
+  style,
+  ...inputProps
+}: TextFieldProps) {
+  const [held, setHeld] = useState<string | undefined>(undefined);
+  // The field starts in the focused look so that the form shows where to type.
+  const [focus, setFocus] = useState(true);
+
+  // A new text from the owner is held and brings the focused look back.
+  if (value !== undefined && value !== held) {
+    setHeld(value);
+    setFocus(true);
+  }
+
+  const changeText = (text: string) => {
+    if (!onCheck) onChange(text);
+    else if (onCheck(text)) onChange(text);
+    else onError?.(text);
+  };
+
+  const gainFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocus(true);
+    onFocus?.(event);
+  };
+  const loseFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
+    setFocus(false);
+    onBlur?.(event);
+  };
+
+  const kind: TextInputProps = password
+    ? {
+        secureTextEntry: true,
+        autoComplete: "current-password",
+        textContentType: "password",
+        autoCapitalize: "none",
+      }
+    : email
+      ? {
+          keyboardType: "email-address",
+          autoComplete: "email",
+          textContentType: "emailAddress",
+          autoCapitalize: "none",
+        }
+      : { keyboardType: "default" };
+
+  const border = error ? styles.error : focus ? styles.focused : styles.rest;
+
+  return (
+    <View style={styles.field}>
+      {label !== undefined && <Text style={styles.label}>{label}</Text>}
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={Colors.white3}
+        {...kind}
+        {...inputProps}
+        {...(value !== undefined ? { value } : { defaultValue: initialValue })}
+        style={[styles.box, border, style]}
+        onChangeText={changeText}
+        onFocus={gainFocus}
+        onBlur={loseFocus}
+      />
+    </View>
+  );
+}
+
+const styles = Stylist.extend("TestField", {
+  field: {
+    alignSelf: "stretch",
+  },
+  label: {
+    fontFamily: Typo.font.default,
+    fontWeight: Typo.weight.light,
+    fontSize: Typo.size.default,
+    color: Colors.grey3,
+    marginBottom: GENERAL.SPACE / 5,
+    marginLeft: GENERAL.BORDER_RADIUS / 2,
+  },
+  box: {
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    borderRadius: GENERAL.BORDER_RADIUS,
+    borderWidth: 1,
+    paddingHorizontal: GENERAL.BORDER_RADIUS / 2,
+    backgroundColor: Colors.white0,
+    fontFamily: Typo.font.default,
+    fontSize: Typo.size.default,
+    color: Colors.grey0,
+  },
+  rest: {
+    borderColor: Colors.white3,
+  },
+  focused: {
+    borderColor: Colors.primary,
+  },
+  error: {
+    borderColor: Colors.danger,
+  },
+});
