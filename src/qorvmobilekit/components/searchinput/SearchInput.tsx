@@ -1,0 +1,88 @@
+import { memo, useState } from "react";
+import { Image, TextInput, TouchableOpacity, View } from "react-native";
+
+import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+
+export interface SearchInputProps {
+  placeholder?: string;
+  value?: string | number;
+  onChange?: (text: string) => void;
+}
+
+const magnifierSize = (24 * Typo.size.l) / 17;
+const crossSize = (18 * Typo.size.l) / 17;
+
+function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: SearchInputProps) {
+  // Only the first value is taken: from then on the field holds its own text.
+  const [text, setText] = useState(() => String(value));
+  const filled = text !== "";
+
+  const changeText = (next: string) => {
+    setText(next);
+    onChange?.(next);
+  };
+
+  const tint = filled ? Colors.grey0 : Colors.grey3;
+
+  return (
+    <View style={[styles.frame, { borderColor: tint }]}>
+      <Image source={require("./magnifier.png")} style={[styles.magnifier, { tintColor: tint }]} />
+      <TextInput
+        style={styles.input}
+        value={text}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.grey3}
+        accessibilityLabel={placeholder}
+        onChangeText={changeText}
+      />
+      {filled && (
+        <TouchableOpacity
+          style={styles.clear}
+          accessibilityRole="button"
+          accessibilityLabel="Effacer"
+          onPress={() => changeText("")}
+        >
+          <Image source={require("./cross.png")} style={styles.cross} />
+        </TouchableOpacity>
+      )}
+    </View>
+  );
+}
+
+export const SearchInput = memo(SearchInputView);
+
+const styles = Stylist.extend("SearchInput", {
+  frame: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "stretch",
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    borderWidth: 1,
+    borderRadius: GENERAL.BORDER_RADIUS,
+    paddingLeft: GENERAL.BORDER_RADIUS / 2,
+    backgroundColor: Colors.white0,
+  },
+  magnifier: {
+    width: magnifierSize,
+    height: magnifierSize,
+  },
+  input: {
+    flex: 1,
+    alignSelf: "stretch",
+    marginLeft: GENERAL.BORDER_RADIUS / 4,
+    fontFamily: Typo.font.default,
+    fontSize: Typo.size.default,
+    color: Colors.grey0,
+  },
+  clear: {
+    width: GENERAL.MIN_TOUCH_HEIGHT,
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cross: {
+    width: crossSize,
+    height: crossSize,
+    tintColor: Colors.grey0,
+  },
+});
