@@ -1,0 +1,46 @@
+// Browser tests: export the web app (normal and catalogue builds) for the test back office's
+// address, then run the Playwright tests in Chromium, one file after the other.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export const E2E_PORT = 18787;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "Chromium is needed for the browser tests and was not found.\n" +
+      "Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.",
+  );
+  process.exit(1);
+}
+
+const origin = `http://127.0.0.1:${E2E_PORT}`;
+function exportWeb(outputDir, extraEnv) {
+  console.log(`Exporting the web app to ${outputDir} ...`);
+  execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", outputDir], {
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, CI: "1", EXPO_PUBLIC_QORVSCAN_SERVER: origin, ...extraEnv },
+  });
+}
+
+if (!process.env.E2E_SKIP_EXPORT) {
+  exportWeb("dist-e2e", { EXPO_PUBLIC_QORVSCAN_STORY: "false" });
+  exportWeb("dist-e2e-catalogue", { EXPO_PUBLIC_QORVSCAN_STORY: "true" });
+}
+
+const result = spawnSync(
+  "npx",
+  ["jest", "--config", "e2e/jest.config.js", "--runInBand", ...process.argv.slice(2)],
+  { stdio: "inherit", env: { ...process.env, CHROMIUM_PATH: chromium, E2E_ORIGIN: origin } },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,27 @@
+// The catalogue is left out of the normal build: with the story mode off, nothing under
+// storybook/ (and so no story source) reaches a bundle.
+const path = require("path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const manifest = require("./manifest.json");
+
+const config = getDefaultConfig(__dirname);
+
+const setting = process.env.EXPO_PUBLIC_QORVSCAN_STORY;
+const storyMode = setting ? setting === "true" : manifest.story === true;
+const catalogueDir = path.join(__dirname, "storybook") + path.sep;
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    !storyMode &&
+    resolution.type === "sourceFile" &&
+    resolution.filePath.startsWith(catalogueDir)
+  ) {
+    return { type: "empty" };
+  }
+  return resolution;
+};
+
+module.exports = config;
