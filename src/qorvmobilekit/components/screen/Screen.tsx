@@ -1,0 +1,118 @@
+import { useEffect, useState, type ReactNode } from "react";
+import {
+  Animated,
+  KeyboardAvoidingView,
+  ScrollView,
+  View,
+  useWindowDimensions,
+} from "react-native";
+
+import { Gradient } from "../../../platform/Gradient";
+import { Colors, GENERAL, Stylist } from "../../../utility";
+
+export interface ScreenProps {
+  /** Shown centred in the head area. */
+  head: ReactNode;
+  initialHeadHeight: number;
+  /** The height the head moves to once; none keeps the initial height. */
+  endHeadHeight?: number;
+  delay?: number;
+  duration?: number;
+  scrollable?: boolean;
+  /** Top colour of the head's gradient. */
+  color1?: string;
+  /** Bottom colour of the head's gradient. */
+  color2?: string;
+  children?: ReactNode;
+}
+
+export function Screen({
+  head,
+  initialHeadHeight,
+  endHeadHeight,
+  delay,
+  duration,
+  scrollable = false,
+  color1 = Colors.white0,
+  color2 = Colors.white1,
+  children,
+}: ScreenProps) {
+  const window = useWindowDimensions();
+  // The gradient keeps the first height; only the head area around it moves.
+  const [headHeight] = useState(initialHeadHeight);
+  const [computedHeight] = useState(() => new Animated.Value(initialHeadHeight));
+  // The head changes once, with the inputs it had when first shown.
+  const [change] = useState(() => ({
+    toValue: endHeadHeight ?? initialHeadHeight,
+    duration,
+    delay,
+  }));
+
+  useEffect(() => {
+    const animation = Animated.timing(computedHeight, {
+      toValue: change.toValue,
+      duration: change.duration,
+      delay: change.delay,
+      // Height is a layout property, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [computedHeight, change]);
+
+  return (
+    <KeyboardAvoidingView behavior="padding" enabled style={styles.Avoiding}>
+      <ScrollView
+        scrollEnabled={scrollable}
+        style={scrollable ? undefined : { height: window.height }}
+        contentContainerStyle={scrollable ? undefined : styles.Stretch}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.Wrapper}>
+          <Animated.View testID="screen-head" style={[styles.Head, { height: computedHeight }]}>
+            <Gradient
+              color1={color1}
+              color2={color2}
+              style={[styles.Gradient, { height: headHeight }]}
+            >
+              {head}
+            </Gradient>
+          </Animated.View>
+          <View style={styles.Content}>{children}</View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = Stylist.extend("Screen", {
+  Avoiding: { flex: 1 },
+  Stretch: { flexGrow: 1 },
+  Wrapper: {
+    flex: 1,
+    flexDirection: "column",
+    justifyContent: "flex-start",
+    alignItems: "center",
+    backgroundColor: Colors.white0,
+  },
+  Head: {
+    width: "100%",
+    marginBottom: -GENERAL.BORDER_RADIUS,
+  },
+  Gradient: {
+    width: "100%",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  Content: {
+    flex: 1,
+    width: "100%",
+    flexDirection: "column",
+    justifyContent: "flex-start",
+    alignItems: "center",
+    backgroundColor: Colors.white0,
+    borderTopLeftRadius: GENERAL.BORDER_RADIUS,
+    borderTopRightRadius: GENERAL.BORDER_RADIUS,
+    padding: GENERAL.BORDER_RADIUS,
+  },
+});
