@@ -1,2 +1,31 @@
+export { InventoryContext, InventoryContextProvider, useInventoryStore } from "./InventoryContext";
+export { defaultInventoryState, dateFormater } from "./inventory";
+export type {
+  Category,
+  InventoryId,
+  InventoryOperations,
+  InventoryRecord,
+  InventoryState,
+  InventoryStore,
+  PveId,
+  ReadResult,
+} from "./inventory";
+export {
+  StandingtimeContext,
+  StandingtimeContextProvider,
+  useStandingtimeStore,
+} from "./StandingtimeContext";
+export { defaultStandingtimeState } from "./standingtime";
+export type {
+  ChangeCarResult,
+  HeldCar,
+  NoCar,
+  StandingtimeCar,
+  StandingtimeOperations,
+  StandingtimeState,
+  StandingtimeStore,
+  StatusRecord,
+  VehicleImage,
+} from "./standingtime";
 export { UserContext, UserContextProvider, defaultUserState, useUserStore } from "./UserContext";
 export type { UserState, UserStore } from "./UserContext";

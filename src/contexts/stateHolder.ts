@@ -1,0 +1,34 @@
+/** A state record that readers can subscribe to; the stores' logic is built on it, without React. */
+export class StateHolder<S> {
+  private state: S;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: S) {
+    this.state = initial;
+  }
+
+  readonly getState = (): S => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected setState(change: Partial<S>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The code of whatever a failed step threw: an error record's code, or the failure itself. */
+export function codeOf(failure: unknown): unknown {
+  return failure && typeof failure === "object" && "code" in failure
+    ? (failure as { code: unknown }).code
+    : failure;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === "object" && !Array.isArray(value);
+}
