@@ -1,2 +1,3 @@
 // The kit's public list of modules.
-export {};
+export { Subcontent } from "./subnav/Subcontent";
+export { Subnav, extractSegmentFromChildren } from "./subnav/Subnav";
