@@ -1,0 +1,62 @@
+import { memo } from "react";
+import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
+
+import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+
+export type ItemId = number | string;
+
+export interface SelectListItemProps {
+  id: ItemId;
+  label: string;
+  selected?: boolean;
+  onPressItem: (id: ItemId) => void;
+}
+
+function SelectListItemView({ id, label, selected = false, onPressItem }: SelectListItemProps) {
+  return (
+    <TouchableOpacity
+      style={[styles.row, selected && styles.rowSelected]}
+      onPress={() => onPressItem(id)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+      {selected && <Image source={require("./check.png")} style={styles.check} />}
+    </TouchableOpacity>
+  );
+}
+
+export const SelectListItem = memo(SelectListItemView);
+
+const checkSize = 15;
+
+const styles = Stylist.extend("SelectListItem", {
+  row: {
+    minHeight: GENERAL.MIN_TOUCH_HEIGHT,
+    justifyContent: "center",
+    paddingHorizontal: GENERAL.SPACE + checkSize,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.white3,
+  },
+  rowSelected: {
+    backgroundColor: Colors.white1,
+  },
+  label: {
+    textAlign: "center",
+    fontFamily: Typo.font.default,
+    fontWeight: Typo.weight.light,
+    fontSize: Typo.size.l,
+    color: Colors.grey0,
+  },
+  labelSelected: {
+    fontWeight: Typo.weight.default,
+  },
+  check: {
+    position: "absolute",
+    right: GENERAL.BORDER_RADIUS,
+    width: checkSize,
+    height: checkSize,
+    tintColor: Colors.primary,
+  },
+});
