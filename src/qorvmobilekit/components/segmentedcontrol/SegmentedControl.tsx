@@ -139,6 +139,7 @@ const radius = Typo.size.s / 2;
 
 const styles = StyleSheet.create({
   row: {
+    alignSelf: "stretch",
     flexDirection: "row",
   },
   disabled: {
