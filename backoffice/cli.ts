@@ -1,0 +1,36 @@
+import { ACCOUNTS, PVES } from "./fixtures";
+import { createBackoffice } from "./server";
+import type { Settings } from "./settings";
+
+/** Starts the server for a person at a terminal: prints where it is and stops on Ctrl-C. */
+export async function serve(settings: Settings): Promise<void> {
+  const backoffice = createBackoffice(settings);
+  const listening = await backoffice.listen();
+  const origin = settings.publicOrigin ?? listening;
+  const lines = [
+    `Back office de démonstration : ${origin}/`,
+    `  API                 ${origin}/application/`,
+    `  étiquettes QR       ${origin}/labels?pve=${PVES.lyonGerland}`,
+    `  données             ${settings.dataFile}`,
+    `  application web     ${settings.webRoot}`,
+    settings.admin ? `  administration      ${origin}/__admin/ (boucle locale seulement)` : "",
+    "Comptes de démonstration :",
+    `  ${ACCOUNTS.demo.login.padEnd(8)} mot de passe : ${settings.passwords.demo}`,
+    `  ${ACCOUNTS.chef.login.padEnd(8)} mot de passe : ${settings.passwords.chef}`,
+    "Ctrl-C pour arrêter.",
+  ];
+  console.log(lines.filter(Boolean).join("\n"));
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log("\nArrêt du back office…");
+    backoffice.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}

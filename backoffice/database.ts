@@ -1,0 +1,60 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import path from "node:path";
+
+import { ACCOUNTS } from "./fixtures";
+import { hashPassword } from "./passwords";
+import { seedDatabase } from "./seed";
+
+export type Db = Database.Database;
+
+const SCHEMA = path.join(__dirname, "schema.sql");
+
+// Children before parents, for the foreign keys.
+const TABLES = [
+  "inventory_vehicle",
+  "inventory",
+  "vehicle_image",
+  "vehicle",
+  "status",
+  "varnix_refusal",
+  "account_client",
+  "account",
+  "point_of_sale",
+  "client",
+];
+
+type Passwords = { demo: string; chef: string };
+
+export function openDatabase(file: string, passwords: Passwords): Db {
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(fs.readFileSync(SCHEMA, "utf8"));
+  const { n } = db.prepare("SELECT count(*) AS n FROM account").get() as { n: number };
+  if (n === 0) db.transaction(() => seedDatabase(db, passwords))();
+  else applyPasswords(db, passwords);
+  return db;
+}
+
+/** The passwords are settings: a data file seeded under other ones takes the current ones. */
+function applyPasswords(db: Db, passwords: Passwords) {
+  const update = db.prepare("UPDATE account SET password_hash = ? WHERE login = ?");
+  update.run(hashPassword(passwords.demo), ACCOUNTS.demo.login);
+  update.run(hashPassword(passwords.chef), ACCOUNTS.chef.login);
+}
+
+export function resetDatabase(db: Db, passwords: Passwords): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    seedDatabase(db, passwords);
+  })();
+}
+
+/** Every row of every table, in a stable order: two equal snapshots mean an unchanged database. */
+export function snapshot(db: Db): string {
+  return TABLES.map(
+    (t) => t + ":" + JSON.stringify(db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()),
+  ).join("\n");
+}

@@ -1,0 +1,83 @@
+import QRCode from "qrcode";
+
+import type { Db } from "./database";
+import { vehicleCode } from "./fixtures";
+
+// A printable sheet of code labels, one per vehicle of a point of sale, for scanning in the demo.
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+
+interface LabelVehicle {
+  id: number;
+  category: string;
+  make: string;
+  model: string;
+  version: string;
+  registration: string;
+}
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
+  h1 { font-size: 18px; margin: 0 0 4px; }
+  p.meta { margin: 0 0 16px; color: #555; font-size: 13px; }
+  .sheet { display: grid; grid-template-columns: repeat(auto-fill, minmax(180px, 1fr)); gap: 8px; }
+  .label { border: 1px dashed #999; padding: 8px; text-align: center; break-inside: avoid; }
+  .label svg { width: 140px; height: 140px; }
+  .code { font-family: monospace; font-size: 14px; font-weight: bold; }
+  .car { font-size: 12px; }
+  .immat { font-family: monospace; font-size: 13px; border: 1px solid #333; display: inline-block; padding: 0 4px; margin-top: 2px; }
+  @media print { body { margin: 0; } p.meta { display: none; } .sheet { grid-template-columns: repeat(3, 1fr); } }
+`;
+
+/** The page, or null when the point of sale is unknown. */
+export async function labelsPage(db: Db, pveId: number): Promise<string | null> {
+  const pve = db
+    .prepare("SELECT p.id, p.name, p.city, p.client_id FROM point_of_sale p WHERE p.id = ?")
+    .get(pveId) as { id: number; name: string; city: string; client_id: number } | undefined;
+  if (!pve) return null;
+  const vehicles = db
+    .prepare(
+      `SELECT id, category, make, model, version, registration FROM vehicle
+       WHERE pve_id = ? ORDER BY category, id`,
+    )
+    .all(pveId) as LabelVehicle[];
+  const labels = await Promise.all(
+    vehicles.map(async (v) => {
+      const code = vehicleCode(pve.client_id, v.id);
+      const svg = await QRCode.toString(code, {
+        type: "svg",
+        margin: 1,
+        errorCorrectionLevel: "M",
+      });
+      return `<div class="label" data-code="${code}">
+  ${svg}
+  <div class="code">${code}</div>
+  <div class="car">${escapeHtml(v.make)} ${escapeHtml(v.model)} <small>(${v.category})</small></div>
+  <div class="car">${escapeHtml(v.version)}</div>
+  <div class="immat">${escapeHtml(v.registration)}</div>
+</div>`;
+    }),
+  );
+  const title = `Étiquettes — ${escapeHtml(pve.name)}`;
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${title}</h1>
+<p class="meta">${escapeHtml(pve.city)} · ${vehicles.length} véhicules · imprimez la page pour coller les étiquettes.</p>
+<div class="sheet">
+${labels.join("\n")}
+</div>
+</body>
+</html>
+`;
+}

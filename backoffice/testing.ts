@@ -1,0 +1,57 @@
+import type { Db } from "./database";
+import type { Fault } from "./faults";
+import { createBackoffice, type LoggedRequest } from "./server";
+import { readSettings } from "./settings";
+
+// The demo back office for tests, in the test's own process: an ephemeral port and an in-memory
+// database unless told otherwise.
+
+export type { Fault, FaultKind } from "./faults";
+export type { LoggedRequest } from "./server";
+
+export interface StartOptions {
+  port?: number;
+  dataFile?: string;
+  webRoot?: string;
+  /** Also answer the /__admin routes over HTTP (loopback only). */
+  admin?: boolean;
+}
+
+export interface RunningBackoffice {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** The app's base address: origin + "/application/". */
+  apiUrl: string;
+  close(): Promise<void>;
+  /** `endpoint`: a name of the endpoint table, a path, or "*" for every API request. */
+  setFault(endpoint: string, fault: Fault): void;
+  clearFaults(): void;
+  /** Reseeds the data, clears the faults and the request log. */
+  reset(): void;
+  requests(): LoggedRequest[];
+  db: Db;
+}
+
+export async function startBackoffice(options: StartOptions = {}): Promise<RunningBackoffice> {
+  const settings = readSettings({ ...process.env });
+  const backoffice = createBackoffice({
+    ...settings,
+    host: "127.0.0.1",
+    port: options.port ?? 0,
+    dataFile: options.dataFile ?? ":memory:",
+    webRoot: options.webRoot ?? settings.webRoot,
+    admin: options.admin ?? false,
+    publicOrigin: null,
+  });
+  const origin = await backoffice.listen();
+  return {
+    origin,
+    apiUrl: origin + "/application/",
+    close: () => backoffice.close(),
+    setFault: (endpoint, fault) => backoffice.faults.set(endpoint, fault),
+    clearFaults: () => backoffice.faults.clear(),
+    reset: () => backoffice.reset(),
+    requests: () => backoffice.requests(),
+    db: backoffice.db,
+  };
+}
