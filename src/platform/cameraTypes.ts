@@ -1,0 +1,37 @@
+import type { Ref } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
+/** What the reader may do with a running camera picture. */
+export interface CameraHandle {
+  pausePreview(): void;
+  resumePreview(): void;
+}
+
+/** A camera that could not start: a French text for the user and the underlying cause. */
+export interface CameraFailure {
+  message: string;
+  code: unknown;
+}
+
+export interface CameraSurfaceProps {
+  ref?: Ref<CameraHandle>;
+  style?: StyleProp<ViewStyle>;
+  flash: "on" | "off";
+  /** Decode codes from the picture; every code type the camera knows is read. */
+  readCodes: boolean;
+  onReady: () => void;
+  onMountError: (failure: CameraFailure) => void;
+  onCodeRead: (text: string) => void;
+}
+
+/** The texts of the system's permission request, where the platform shows them. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
+export interface PermissionAnswer {
+  granted: boolean;
+  /** False once the user has refused for good: only the device settings can allow it then. */
+  canAskAgain: boolean;
+}
