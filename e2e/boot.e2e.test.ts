@@ -1,0 +1,33 @@
+import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
+import { closeBrowser, openPage } from "./browser";
+
+const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
+
+let backoffice: RunningBackoffice;
+
+beforeAll(async () => {
+  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e" });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await backoffice.close();
+});
+
+test("the exported app boots from / with its start-up line and talks to nobody else", async () => {
+  const watch = await openPage(backoffice.origin);
+  try {
+    const started = watch.page.waitForEvent(
+      "console",
+      (m) => m.text() === "** qorvscan version 1.0.3",
+    );
+    await watch.page.goto(backoffice.origin + "/");
+    const line = await started;
+    expect(line.type()).toBe("warning");
+    await watch.page.waitForLoadState("networkidle");
+    expect(watch.errors).toEqual([]);
+    expect(watch.foreign()).toEqual([]);
+    expect(watch.requests.length).toBeGreaterThan(0);
+  } finally {
+    await watch.close();
+  }
+});
