@@ -1,16 +1,33 @@
-import { StyleSheet, View } from "react-native";
+import { useState } from "react";
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-context";
 
-import { Sentence } from "../src/qorvmobilekit/components/sentence/Sentence";
+import { Catalogue } from "./Catalogue";
+import { registeredGroups } from "./registry";
+import { loadStories } from "./stories";
 
-// Stand-in until the catalogue's browsing view lands.
-export default function Catalogue() {
-  return (
-    <View style={styles.center}>
-      <Sentence align="center">Catalogue des composants</Sentence>
-    </View>
-  );
+type CatalogueRoutes = { Catalogue: undefined };
+
+const Stack = createNativeStackNavigator<CatalogueRoutes>();
+
+function CatalogueScreen() {
+  const [groups] = useState(() => {
+    loadStories();
+    return registeredGroups();
+  });
+  return <Catalogue groups={groups} />;
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-});
+/** The root view of the catalogue mode: our browser as the one route of a header-less stack. */
+export default function CatalogueRoot() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Catalogue" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Catalogue" component={CatalogueScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
