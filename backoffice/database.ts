@@ -33,22 +33,30 @@ export function openDatabase(file: string, passwords: Passwords): Db {
   db.pragma("foreign_keys = ON");
   db.exec(fs.readFileSync(SCHEMA, "utf8"));
   const { n } = db.prepare("SELECT count(*) AS n FROM account").get() as { n: number };
-  if (n === 0) db.transaction(() => seedDatabase(db, passwords))();
-  else applyPasswords(db, passwords);
+  const hashes = { demo: hashPassword(passwords.demo), chef: hashPassword(passwords.chef) };
+  if (n === 0) {
+    db.transaction(() => seedDatabase(db, hashes))();
+  } else {
+    // The passwords are settings: a data file seeded under other ones takes the current ones.
+    const update = db.prepare("UPDATE account SET password_hash = ? WHERE login = ?");
+    update.run(hashes.demo, ACCOUNTS.demo.login);
+    update.run(hashes.chef, ACCOUNTS.chef.login);
+  }
   return db;
 }
 
-/** The passwords are settings: a data file seeded under other ones takes the current ones. */
-function applyPasswords(db: Db, passwords: Passwords) {
-  const update = db.prepare("UPDATE account SET password_hash = ? WHERE login = ?");
-  update.run(hashPassword(passwords.demo), ACCOUNTS.demo.login);
-  update.run(hashPassword(passwords.chef), ACCOUNTS.chef.login);
-}
-
-export function resetDatabase(db: Db, passwords: Passwords): void {
+/** Back to the seeded data; the passwords keep their stored hashes, which no request changes. */
+export function resetDatabase(db: Db): void {
+  const hash = (login: string) =>
+    (
+      db.prepare("SELECT password_hash AS h FROM account WHERE login = ?").get(login) as {
+        h: string;
+      }
+    ).h;
+  const hashes = { demo: hash(ACCOUNTS.demo.login), chef: hash(ACCOUNTS.chef.login) };
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    seedDatabase(db, passwords);
+    seedDatabase(db, hashes);
   })();
 }
 

@@ -60,8 +60,4 @@ export class PasswordChecker {
     if (ok) this.verified.add(digest);
     return ok;
   }
-
-  forget(): void {
-    this.verified.clear();
-  }
 }

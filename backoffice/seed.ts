@@ -10,7 +10,6 @@ import {
   VARNIX_REFUSAL,
   VEHICLES,
 } from "./fixtures";
-import { hashPassword } from "./passwords";
 
 // The same demo data on every machine and after every reset: all choices come from one seeded PRNG.
 
@@ -355,7 +354,8 @@ const VEHICLE_OVERRIDES: Record<number, Partial<VehicleRow>> = {
 
 const PROTECTED_VEHICLES = new Set<number>(Object.values(VEHICLES));
 
-export function seedDatabase(db: Database.Database, passwords: { demo: string; chef: string }) {
+/** `hashes`: the stored form of each account's password. */
+export function seedDatabase(db: Database.Database, hashes: { demo: string; chef: string }) {
   const random = prng(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const chance = (p: number) => random() < p;
@@ -384,14 +384,14 @@ export function seedDatabase(db: Database.Database, passwords: { demo: string; c
   }
 
   const accounts = [
-    { id: 1, account: ACCOUNTS.demo, password: passwords.demo },
-    { id: 2, account: ACCOUNTS.chef, password: passwords.chef },
+    { id: 1, account: ACCOUNTS.demo, hash: hashes.demo },
+    { id: 2, account: ACCOUNTS.chef, hash: hashes.chef },
   ];
-  for (const { id, account, password } of accounts) {
+  for (const { id, account, hash } of accounts) {
     insert("account", {
       id,
       login: account.login,
-      password_hash: hashPassword(password),
+      password_hash: hash,
       default_client_id: account.defaultClient,
       default_pve_id: account.defaultPve,
     });

@@ -361,8 +361,7 @@ export function createBackoffice(settings: Settings): Backoffice {
         server.closeAllConnections();
       }),
     reset: () => {
-      resetDatabase(db, settings.passwords);
-      service.passwords.forget();
+      resetDatabase(db);
       faults.clear();
       log = [];
     },
