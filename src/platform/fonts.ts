@@ -1,0 +1,15 @@
+import { useFonts } from "expo-font";
+
+// The one face of the kit, under the name the styles give it (Typo.font.default).
+const faces = {
+  "FiraSans-Regular": require("../../assets/fonts/FiraSans-Regular.ttf"),
+};
+
+/**
+ * True once the kit's font is ready, or once loading it has failed: the text then falls back to
+ * the system face rather than keeping the first screen waiting for ever.
+ */
+export function useKitFonts(): boolean {
+  const [loaded, error] = useFonts(faces);
+  return loaded || error != null;
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import { View } from "react-native";
+
+import { Colors, Stylist, Typo } from "../../../utility";
+import { Sentence } from "../sentence/Sentence";
+
+export interface BadgeProps {
+  primary?: boolean;
+  big?: boolean;
+  /** Wins over `primary`. */
+  danger?: boolean;
+  children?: ReactNode;
+}
+
+export function Badge({ primary = false, big = false, danger = false, children }: BadgeProps) {
+  const color = danger ? Colors.danger : primary ? Colors.primary : Colors.grey0;
+  return (
+    <View style={[styles.box, big && styles.boxBig, { borderColor: color }]}>
+      <Sentence size={big ? Typo.size.xl : Typo.size.default} textStyle={[styles.text, { color }]}>
+        {children}
+      </Sentence>
+    </View>
+  );
+}
+
+const styles = Stylist.extend("Badge", {
+  box: {
+    borderWidth: 1,
+    borderRadius: Typo.size.default,
+    paddingVertical: Typo.size.default / 8,
+    paddingHorizontal: 7.5,
+  },
+  boxBig: {
+    borderRadius: Typo.size.xl,
+    paddingVertical: 2.5,
+  },
+  // The line height of a default sentence, whatever the size.
+  text: {
+    fontWeight: Typo.weight.bold,
+    lineHeight: (Typo.size.l * Typo.size.l) / Typo.size.default,
+  },
+});

@@ -1,0 +1,134 @@
+import { useEffect, useState } from "react";
+import {
+  Animated,
+  Image,
+  Platform,
+  TouchableOpacity,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { Colors, Stylist } from "../../../utility";
+import { fillColor, guarded } from "../actionbutton/buttonColors";
+
+export interface CircleButtonProps {
+  action: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  second?: boolean;
+  small?: boolean;
+  /** The face of the button; scaled to fit 59 points square, or at its own size when small. */
+  icon?: ImageSourcePropType;
+  /** The button's name for assistive technologies; the button has no text of its own. */
+  accessibilityLabel?: string;
+  /** Style of the touch area. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const PULSE_WAIT = 1000;
+const PULSE_RUN = 750;
+const useNativeDriver = Platform.OS !== "web";
+
+export function CircleButton({
+  action,
+  disabled = false,
+  primary = false,
+  second = false,
+  small = false,
+  icon,
+  accessibilityLabel = "Action",
+  style,
+}: CircleButtonProps) {
+  const [pulse] = useState(() => new Animated.Value(0));
+  // Only the state at first showing decides: a button shown disabled never pulses, even later.
+  const [pulses] = useState(!disabled);
+
+  useEffect(() => {
+    if (!pulses) return;
+    const run = Animated.sequence([
+      Animated.timing(pulse, {
+        toValue: 100,
+        duration: PULSE_RUN,
+        delay: PULSE_WAIT,
+        useNativeDriver,
+      }),
+      Animated.timing(pulse, { toValue: 0, duration: PULSE_RUN, useNativeDriver }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [pulse, pulses]);
+
+  const scale = pulse.interpolate({ inputRange: [0, 90, 100], outputRange: [1, 1.1, 0.95] });
+  const fill = Colors[fillColor({ primary, second, disabled })];
+  // A picture is the face of a normal button; a small one keeps its disc behind the picture.
+  const discColor = icon && !small ? "transparent" : fill;
+
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={guarded(action, disabled)}
+      style={[styles.outer, small && styles.outerSmall, style]}
+    >
+      <Animated.View
+        testID="circlebutton-disc"
+        style={[
+          styles.inner,
+          small && styles.innerSmall,
+          { backgroundColor: discColor, transform: [{ scale }] },
+        ]}
+      >
+        {icon ? (
+          <Image
+            source={icon}
+            resizeMode="contain"
+            style={[small ? styles.iconSmall : styles.icon, disabled && styles.iconDisabled]}
+          />
+        ) : null}
+      </Animated.View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = Stylist.extend("CircleButton", {
+  outer: {
+    width: 142,
+    height: 142,
+    borderRadius: 71,
+    backgroundColor: Colors.white2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  outerSmall: {
+    width: 37,
+    height: 37,
+    borderRadius: 18.5,
+    backgroundColor: "transparent",
+  },
+  inner: {
+    width: 106.5,
+    height: 106.5,
+    borderRadius: 53.25,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  innerSmall: {
+    width: 37,
+    height: 37,
+    borderRadius: 18.5,
+  },
+  icon: {
+    width: 59,
+    height: 59,
+  },
+  iconSmall: {
+    maxWidth: 37,
+    maxHeight: 37,
+  },
+  iconDisabled: {
+    tintColor: Colors.white0,
+  },
+});

@@ -1,0 +1,40 @@
+import { Image, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+
+import { Colors, GENERAL, Stylist } from "../../../utility";
+
+export interface CloseButtonProps {
+  action: () => void;
+  /** Style of the disc. */
+  style?: StyleProp<ViewStyle>;
+}
+
+// No disabled state: a way out is always open.
+export function CloseButton({ action, style }: CloseButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Fermer"
+      accessibilityState={{ disabled: false }}
+      onPress={() => action()}
+      style={[styles.disc, style]}
+    >
+      <Image source={require("./icon.png")} resizeMode="contain" style={styles.icon} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = Stylist.extend("CloseButton", {
+  disc: {
+    width: GENERAL.MIN_TOUCH_HEIGHT,
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    borderRadius: GENERAL.MIN_TOUCH_HEIGHT / 2,
+    backgroundColor: Colors.white1,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  icon: {
+    width: 22,
+    height: 22,
+    tintColor: Colors.primary,
+  },
+});

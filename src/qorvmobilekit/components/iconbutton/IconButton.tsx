@@ -1,0 +1,82 @@
+import {
+  Image,
+  TouchableOpacity,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { Colors, GENERAL, Stylist } from "../../../utility";
+import { guarded, tintColor } from "../actionbutton/buttonColors";
+
+const icons = {
+  iconClose: require("./icon_close.png") as ImageSourcePropType,
+  iconPlus: require("./icon_plus.png") as ImageSourcePropType,
+  iconRightArrowCircle: require("./icon_right_arrow_circle.png") as ImageSourcePropType,
+  iconLeftArrowCircle: require("./icon_left_arrow_circle.png") as ImageSourcePropType,
+};
+
+// What each picture of the table does, as a screen reader says it.
+const names = new Map<ImageSourcePropType, string>([
+  [icons.iconClose, "Fermer"],
+  [icons.iconPlus, "Ajouter"],
+  [icons.iconRightArrowCircle, "Suivant"],
+  [icons.iconLeftArrowCircle, "Précédent"],
+]);
+
+export interface IconButtonProps {
+  icon: ImageSourcePropType;
+  action: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  /** The picture keeps its own colours and is 44 points square, whatever `size` says. */
+  normal?: boolean;
+  size?: number;
+  /** The button's name; the pictures of `IconButton.icons` have one already. */
+  accessibilityLabel?: string;
+  /** Style of the disc. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function IconButton({
+  icon,
+  action,
+  disabled = false,
+  primary = false,
+  normal = false,
+  size = GENERAL.MIN_TOUCH_HEIGHT,
+  accessibilityLabel,
+  style,
+}: IconButtonProps) {
+  const side = normal ? GENERAL.MIN_TOUCH_HEIGHT : size;
+  const tint = normal ? undefined : Colors[tintColor({ primary, disabled })];
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? names.get(icon)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={guarded(action, disabled)}
+      style={[styles.disc, style]}
+    >
+      <Image
+        source={icon}
+        resizeMode="contain"
+        style={[{ width: side, height: side }, tint ? { tintColor: tint } : null]}
+      />
+    </TouchableOpacity>
+  );
+}
+
+IconButton.icons = icons;
+
+const styles = Stylist.extend("IconButton", {
+  disc: {
+    width: GENERAL.MIN_TOUCH_HEIGHT,
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    borderRadius: GENERAL.MIN_TOUCH_HEIGHT / 2,
+    backgroundColor: Colors.white0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

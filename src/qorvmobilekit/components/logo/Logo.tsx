@@ -1,0 +1,28 @@
+import { Image, type DimensionValue } from "react-native";
+
+import { Stylist } from "../../../utility";
+
+export interface LogoProps {
+  /** Points or a percentage text; default 170. */
+  width?: number | `${number}%`;
+  /** Points or a percentage text; default 150. */
+  height?: number | `${number}%`;
+}
+
+export function Logo({ width = 170, height = 150 }: LogoProps) {
+  return (
+    <Image
+      source={require("../../../medias/splashlogo.png")}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="qorvscan"
+      style={[styles.picture, { width: width as DimensionValue, height: height as DimensionValue }]}
+    />
+  );
+}
+
+const styles = Stylist.extend("Logo", {
+  picture: {
+    alignSelf: "center",
+  },
+});

@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { Text, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+
+import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { textOf } from "./textOf";
+
+export interface TextLinkProps {
+  onPress: () => void;
+  /** Style of the touch area. */
+  style?: StyleProp<ViewStyle>;
+  /** Accepted and ignored: older callers name the screen they link to. */
+  target?: string;
+  children?: ReactNode;
+}
+
+export function TextLink({ onPress, style, children }: TextLinkProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="link"
+      accessibilityLabel={textOf(children)}
+      onPress={() => onPress()}
+      style={style}
+    >
+      <Text style={styles.text}>{children}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = Stylist.extend("TextLink", {
+  text: {
+    fontFamily: Typo.font.default,
+    fontSize: Typo.size.s,
+    fontWeight: Typo.weight.xbold,
+    color: Colors.grey2,
+    textAlign: "center",
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    lineHeight: GENERAL.MIN_TOUCH_HEIGHT,
+  },
+});

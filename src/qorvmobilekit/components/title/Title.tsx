@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { Colors, Stylist, Typo } from "../../../utility";
+
+export interface TitleProps {
+  size?: number;
+  align?: "center" | "left" | "right";
+  /** Style of the surrounding box. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function Title({ size = Typo.size.xxl, align = "center", style, children }: TitleProps) {
+  return (
+    <View style={[styles.box, style]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.text, { fontSize: size, lineHeight: (30 * size) / 25, textAlign: align }]}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = Stylist.extend("Title", {
+  box: {
+    width: "100%",
+  },
+  text: {
+    fontFamily: Typo.font.default,
+    fontWeight: Typo.weight.bold,
+    color: Colors.grey0,
+  },
+});
