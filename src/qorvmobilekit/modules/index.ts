@@ -1,3 +1,7 @@
 // The kit's public list of modules.
+export { ConfirmationBox } from "./confirmationbox/ConfirmationBox";
+export { InlineModal } from "./inlinemodal/InlineModal";
+export { Modal } from "./modal/Modal";
+export type { ModalHost } from "./modal/Modal";
 export { Subcontent } from "./subnav/Subcontent";
 export { Subnav, extractSegmentFromChildren } from "./subnav/Subnav";

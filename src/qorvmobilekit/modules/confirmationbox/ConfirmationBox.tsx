@@ -1,0 +1,95 @@
+import type { ReactNode } from "react";
+import { Image, View, useWindowDimensions } from "react-native";
+
+import { Colors, GENERAL, Stylist } from "../../../utility";
+import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { Sentence } from "../../components/sentence/Sentence";
+
+export interface ConfirmationBoxProps {
+  /** Label of the confirm button. */
+  confirm: string;
+  show?: boolean;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  /** The question. */
+  children?: ReactNode;
+}
+
+const attention = require("./attention.png");
+// The palette has no shade; the backdrop darkens whatever lies under it.
+const SHADE = "rgba(0, 0, 0, 0.2)";
+
+/** Asks before an action. It never hides itself: its host clears `show` in the handlers. */
+export function ConfirmationBox({
+  confirm,
+  show = false,
+  onConfirm,
+  onCancel,
+  children,
+}: ConfirmationBoxProps) {
+  const window = useWindowDimensions();
+  // Not drawn at all while hidden, so it can take no touches.
+  if (!show) return null;
+  const name = typeof children === "string" ? children : confirm;
+  return (
+    <View style={[styles.confirmationBoxOverlay, { width: window.width, height: window.height }]}>
+      <View role="dialog" aria-modal aria-label={name} style={styles.confirmationBox}>
+        <Image source={attention} style={styles.confirmationBoxIcon} resizeMode="contain" />
+        <Sentence align="center" style={styles.confirmationBoxSentence}>
+          {children}
+        </Sentence>
+        <View
+          style={[
+            styles.confirmationBoxFooter,
+            { width: window.width - 4 * GENERAL.BORDER_RADIUS },
+          ]}
+        >
+          <ActionButton
+            label={confirm}
+            primary
+            action={() => onConfirm?.()}
+            style={styles.confirmationBoxFooterButton}
+          />
+          <ActionButton
+            label="Annuler"
+            action={() => onCancel?.()}
+            style={styles.confirmationBoxFooterButton}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = Stylist.extend("ConfirmationBox", {
+  confirmationBoxOverlay: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: SHADE,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  confirmationBox: {
+    alignItems: "center",
+    backgroundColor: Colors.white0,
+    borderRadius: GENERAL.BORDER_RADIUS,
+    padding: GENERAL.BORDER_RADIUS,
+  },
+  confirmationBoxIcon: {
+    width: 64,
+    height: 64,
+    marginVertical: 10,
+  },
+  confirmationBoxSentence: {
+    width: "100%",
+  },
+  confirmationBoxFooter: {
+    marginTop: 20,
+  },
+  confirmationBoxFooterButton: {
+    marginVertical: 5,
+  },
+});
