@@ -26,3 +26,4 @@ export { SuccessMessage } from "./successmessage/SuccessMessage";
 export { TextLink } from "./textlink/TextLink";
 export { Title } from "./title/Title";
 export { WaitingAnimation } from "./waitinganimation/WaitingAnimation";
+export { CamScreen } from "./camscreen/CamScreen";

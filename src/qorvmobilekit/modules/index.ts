@@ -5,3 +5,4 @@ export { Modal } from "./modal/Modal";
 export type { ModalHost } from "./modal/Modal";
 export { Subcontent } from "./subnav/Subcontent";
 export { Subnav, extractSegmentFromChildren } from "./subnav/Subnav";
+export { QRCodeScanner } from "./qrcodescanner/QRCodeScanner";

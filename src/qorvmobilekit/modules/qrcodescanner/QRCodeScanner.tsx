@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+
+import { ApiConstants } from "../../api/ApiConstants";
+import type { CodePair } from "../../api/types";
+import {
+  CamScreen,
+  type CommanderProps,
+  type ReadResult,
+  type ScanSuccess,
+} from "../../components/camscreen/CamScreen";
+import { ErrorMessage } from "../../components/errormessage/ErrorMessage";
+import { SuccessMessage } from "../../components/successmessage/SuccessMessage";
+import { ScanReticule } from "./ScanReticule";
+
+// The aiming frame never grows past this height, so its side is at most 75.
+const RETICULE_MAX = 150;
+
+export interface QRCodeScannerProps<R = unknown> {
+  doSomethingOnRead: (pair: CodePair) => Promise<ReadResult<R>>;
+  commander: (commands: CommanderProps) => ReactNode;
+  onScanSuccessful: (success: ScanSuccess<R>) => void;
+  onScanError: (failure: unknown) => void;
+  onScanClose: (code: string | null) => void;
+}
+
+const parse = (text: string) => ApiConstants.parseBarCode(text);
+const reticule = ({ maxHeight }: { maxHeight: number }) => (
+  <ScanReticule maxHeight={Math.min(maxHeight, RETICULE_MAX)} />
+);
+const success = (message: string) => <SuccessMessage msg={message} big />;
+const error = (message: string) => <ErrorMessage msg={message} big />;
+
+/** The scanning panel of both scanner screens: a square camera reading vehicle codes. */
+export function QRCodeScanner<R = unknown>({
+  doSomethingOnRead,
+  commander,
+  onScanSuccessful,
+  onScanError,
+  onScanClose,
+}: QRCodeScannerProps<R>) {
+  return (
+    <CamScreen<R>
+      mode={CamScreen.QRCODE}
+      checkBarCode={parse}
+      reticule={reticule}
+      success={success}
+      error={error}
+      doSomethingOnRead={doSomethingOnRead}
+      commander={commander}
+      onSuccess={onScanSuccessful}
+      onError={onScanError}
+      onClose={onScanClose}
+    />
+  );
+}
