@@ -7,6 +7,10 @@ const manifest = require("./manifest.json");
 
 const config = getDefaultConfig(__dirname);
 
+// The web code reader's WebAssembly ships with the app as an asset, so that the browser fetches
+// it from the app's own origin (src/platform/camera.web.tsx).
+config.resolver.assetExts.push("wasm");
+
 const setting = process.env.EXPO_PUBLIC_QORVSCAN_STORY;
 const storyMode = setting ? setting === "true" : manifest.story === true;
 const catalogueDir = path.join(__dirname, "storybook") + path.sep;
