@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, Platform, type StyleProp, type ViewStyle } from "react-native";
+import { Animated, type StyleProp, type ViewStyle } from "react-native";
 
+import { nativeDriver } from "../../../platform/animation";
 import { Stylist } from "../../../utility";
 
 export interface AnimeProps {
@@ -19,7 +20,6 @@ export interface AnimeProps {
 }
 
 export const ENTRANCE = 300;
-const useNativeDriver = Platform.OS !== "web";
 
 // Moves and fades only: the content is laid out and can be used from the first frame.
 export function Anime({
@@ -38,7 +38,7 @@ export function Anime({
       toValue: 1,
       duration: ENTRANCE,
       delay: start.delay,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     entrance.start();
     return () => entrance.stop();

@@ -2,13 +2,13 @@ import { useEffect, useState } from "react";
 import {
   Animated,
   Image,
-  Platform,
   TouchableOpacity,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from "react-native";
 
+import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist } from "../../../utility";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
 
@@ -28,7 +28,6 @@ export interface CircleButtonProps {
 
 const PULSE_WAIT = 1000;
 const PULSE_RUN = 750;
-const useNativeDriver = Platform.OS !== "web";
 
 export function CircleButton({
   action,
@@ -51,9 +50,9 @@ export function CircleButton({
         toValue: 100,
         duration: PULSE_RUN,
         delay: PULSE_WAIT,
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
-      Animated.timing(pulse, { toValue: 0, duration: PULSE_RUN, useNativeDriver }),
+      Animated.timing(pulse, { toValue: 0, duration: PULSE_RUN, useNativeDriver: nativeDriver }),
     ]);
     run.start();
     return () => run.stop();

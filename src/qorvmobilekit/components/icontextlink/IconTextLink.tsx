@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
 import {
   Animated,
   Image,
-  Platform,
   TouchableOpacity,
   View,
   type ImageSourcePropType,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist, Typo } from "../../../utility";
 import { textOf } from "../textlink/textOf";
 
@@ -30,7 +30,6 @@ export interface IconTextLinkProps {
 
 const ICON_HEIGHT = 35;
 const SLIDE = 500;
-const useNativeDriver = Platform.OS !== "web";
 
 export function IconTextLink({
   icon,
@@ -53,7 +52,7 @@ export function IconTextLink({
       toValue: -start.distance,
       duration: SLIDE,
       delay: start.time,
-      useNativeDriver,
+      useNativeDriver: nativeDriver,
     });
     slide.start(({ finished }) => {
       if (finished) slid();
