@@ -58,6 +58,8 @@ const Tab = memo(function Tab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
+      // The web build reads the selection from the ARIA name only.
+      aria-selected={selected}
     >
       <Text
         style={[styles.text, selected && styles.textSelected]}

@@ -20,6 +20,8 @@ function SelectListItemView({ id, label, selected = false, onPressItem }: Select
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web build reads the selection from the ARIA name only.
+      aria-selected={selected}
     >
       <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
       {selected && <Image source={require("./check.png")} style={styles.check} />}
