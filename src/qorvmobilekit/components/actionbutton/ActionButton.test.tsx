@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type TextStyle } from "react-native";
 
 import { Colors, Typo } from "../../../utility";
 import { CircleButton } from "../circlebutton/CircleButton";
@@ -84,7 +84,7 @@ describe("ActionButton looks", () => {
     expect(shapeOf("Go")).toMatchObject({ backgroundColor: fill });
   });
 
-  it.each([
+  it.each<[string, object, string, TextStyle["fontWeight"]]>([
     ["primary", { primary: true }, Colors.white0, Typo.weight.bold],
     ["primary and second", { primary: true, second: true }, Colors.white0, Typo.weight.bold],
     ["second", { second: true }, Colors.grey0, "300"],
