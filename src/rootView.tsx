@@ -2,7 +2,9 @@ import type { ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Manifest } from "./manifest";
+import { useKitFonts } from "./platform/fonts";
 import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
+import { Colors } from "./utility";
 
 function ConfigurationRefused({ reason }: { reason: string }) {
   return (
@@ -12,16 +14,23 @@ function ConfigurationRefused({ reason }: { reason: string }) {
   );
 }
 
+// The first screen waits for the kit's font, so no text is drawn twice in two faces.
+function withKitFonts(Root: ComponentType): ComponentType {
+  const Gated = () => (useKitFonts() ? <Root /> : <View style={styles.blank} />);
+  return Gated;
+}
+
 /** The view that start-up registers: the catalogue, the application, or why it cannot start. */
 export function rootView(manifest: Manifest, refusal: string | null): ComponentType {
   if (refusal) {
     const Refused = () => <ConfigurationRefused reason={refusal} />;
     return Refused;
   }
-  if (manifest.story) return require("../storybook").default as ComponentType;
-  return require("./App").default as ComponentType;
+  if (manifest.story) return withKitFonts(require("../storybook").default as ComponentType);
+  return withKitFonts(require("./App").default as ComponentType);
 }
 
 const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white0 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
 });
