@@ -1,4 +1,8 @@
 // The kit's public list of modules.
+export { AppScreen } from "./appscreen/AppScreen";
+export type { AppScreenFrame, FocusEvent, FocusHandler } from "./appscreen/AppScreen";
+export type { InlineModalOwner } from "./appscreen/inlineModals";
+export { useInlineModals } from "./appscreen/useInlineModals";
 export { ConfirmationBox } from "./confirmationbox/ConfirmationBox";
 export { InlineModal } from "./inlinemodal/InlineModal";
 export { Modal } from "./modal/Modal";

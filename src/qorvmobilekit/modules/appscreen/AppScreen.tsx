@@ -1,0 +1,239 @@
+import { NavigationContext } from "@react-navigation/native";
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { manifest } from "../../../manifest";
+import { keyValue } from "../../../platform/keyValue";
+import {
+  LottiePlayer,
+  type BodymovinAnimation,
+  type LottiePlayerHandle,
+} from "../../../platform/LottiePlayer";
+import { Colors, Stylist } from "../../../utility";
+import { Logo } from "../../components/logo/Logo";
+import { Screen } from "../../components/screen/Screen";
+import { Title } from "../../components/title/Title";
+import {
+  addInlineModals,
+  hideInlineModal,
+  isShownInlineModal,
+  registeredInlineModals,
+  showInlineModal,
+} from "./inlineModals";
+import {
+  counterKey,
+  headHeight,
+  headTimings,
+  maxTimesPlayed,
+  playAnimation,
+  shouldPlayAnimation,
+  showFinishedAnimation,
+} from "./intro";
+
+/** What a focus handler receives as the frame. */
+export interface AppScreenFrame {
+  readonly name: string;
+  readonly props: AppScreenProps;
+}
+
+/** The navigator's event record, as it was emitted. */
+export interface FocusEvent {
+  type: string;
+  data?: unknown;
+  target?: string;
+}
+
+export type FocusHandler = (frame: AppScreenFrame, event: FocusEvent) => void;
+
+export interface AppScreenProps {
+  /** Names the play counter; empty never plays. */
+  name?: string;
+  title?: string;
+  buttons?: ReactNode;
+  lottie?: BodymovinAnimation;
+  animate?: boolean;
+  loop?: boolean;
+  fullscreen?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onBeforeEnter?: FocusHandler;
+  onEnter?: FocusHandler;
+  onBeforeExit?: FocusHandler;
+  onExit?: FocusHandler;
+  children?: ReactNode;
+}
+
+const LOGO_HEAD_HEIGHT = 244;
+
+type Intro = "deciding" | "played" | "still";
+
+// React Navigation gives one event when a screen gains focus and one when it loses it; the "before" and
+// "after" handlers are relayed together on it, in that order, whatever the navigator.
+function useFocusRelay(props: AppScreenProps) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    // The catalogue draws frames outside any navigator.
+    if (!navigation) return;
+    const relay =
+      (before: keyof AppScreenProps, after: keyof AppScreenProps) => (e: FocusEvent) => {
+        const frame: AppScreenFrame = { name: latest.current.name ?? "", props: latest.current };
+        (latest.current[before] as FocusHandler | undefined)?.(frame, e);
+        (latest.current[after] as FocusHandler | undefined)?.(frame, e);
+      };
+    const offFocus = navigation.addListener("focus", relay("onBeforeEnter", "onEnter"));
+    const offBlur = navigation.addListener("blur", relay("onBeforeExit", "onExit"));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+}
+
+function firstIntro(animate: boolean, name: string): Intro {
+  return !animate || name === "" ? "still" : "deciding";
+}
+
+function AppScreenView(props: AppScreenProps) {
+  const {
+    name = "",
+    title,
+    buttons,
+    lottie,
+    animate = true,
+    loop = false,
+    fullscreen = false,
+    style,
+    children,
+  } = props;
+  useFocusRelay(props);
+  const window = useWindowDimensions();
+  const introLook = lottie !== undefined && !fullscreen;
+
+  // Read once: a frame decides about its intro when it is created.
+  const [created] = useState(() => ({ animate, name, lottie }));
+  const [intro, setIntro] = useState<Intro>(() => firstIntro(created.animate, created.name));
+
+  // The handle outlives the player's own detachment, so that the frame can reset it when it goes.
+  const player = useRef<LottiePlayerHandle | null>(null);
+  const keepPlayer: RefCallback<LottiePlayerHandle> = (handle) => {
+    if (handle) player.current = handle;
+  };
+
+  useEffect(() => {
+    if (!introLook || intro !== "deciding") return;
+    let alive = true;
+    void shouldPlayAnimation({
+      animate: created.animate,
+      name: created.name,
+      appName: manifest.name,
+      store: keyValue,
+    }).then((play) => {
+      if (alive) setIntro(play ? "played" : "still");
+    });
+    return () => {
+      alive = false;
+    };
+  }, [introLook, intro, created]);
+
+  useEffect(() => {
+    if (!introLook || intro === "deciding" || !created.lottie) return;
+    if (intro === "played") {
+      void playAnimation(
+        player.current,
+        created.lottie,
+        keyValue,
+        counterKey(manifest.name, created.name),
+      );
+    } else {
+      showFinishedAnimation(player.current, created.lottie);
+    }
+  }, [introLook, intro, created]);
+
+  useEffect(
+    () => () => {
+      try {
+        player.current?.reset();
+      } catch {
+        // the player has gone with the frame
+      }
+    },
+    [],
+  );
+
+  let body: ReactNode;
+  if (lottie && fullscreen) {
+    body = <LottiePlayer source={lottie} loop={loop} style={styles.fill} />;
+  } else if (!lottie && fullscreen) {
+    body = children;
+  } else if (!lottie) {
+    body = (
+      <Screen head={<Logo />} initialHeadHeight={LOGO_HEAD_HEIGHT}>
+        {children}
+      </Screen>
+    );
+  } else if (intro === "deciding") {
+    // The head's timing depends on the count, which a store read gives in a moment.
+    body = null;
+  } else {
+    const height = headHeight(lottie, window.width);
+    const { delay, duration } = headTimings(lottie, intro === "played");
+    body = (
+      <Screen
+        head={
+          <LottiePlayer
+            ref={keepPlayer}
+            source={lottie}
+            loop={loop}
+            autoPlay={false}
+            style={{ width: window.width, height }}
+          />
+        }
+        initialHeadHeight={height}
+        endHeadHeight={(height * 3) / 4}
+        delay={delay}
+        duration={duration}
+      >
+        {title !== undefined && (
+          <View style={styles.titleRow}>
+            <View style={buttons ? styles.titleWithButtons : styles.titleAlone}>
+              <Title align="left" size={25}>
+                {title}
+              </Title>
+            </View>
+            {buttons ? <View style={styles.buttons}>{buttons}</View> : null}
+          </View>
+        )}
+        {children}
+      </Screen>
+    );
+  }
+
+  return <SafeAreaView style={[styles.frame, style]}>{body}</SafeAreaView>;
+}
+
+/**
+ * The frame of every screen. Class-level: the play limit and the application-wide inline-modal registry
+ * (see `useInlineModals` for a function component that owns modals).
+ */
+export const AppScreen = Object.assign(AppScreenView, {
+  maxTimesPlayed,
+  modals: registeredInlineModals(),
+  addInlineModals,
+  showInlineModal,
+  hideInlineModal,
+  isShownInlineModal,
+});
+
+const styles = Stylist.extend("AppScreen", {
+  frame: { flex: 1, backgroundColor: Colors.white0 },
+  fill: { flex: 1 },
+  titleRow: { width: "100%", flexDirection: "row", alignItems: "center" },
+  titleAlone: { width: "100%" },
+  titleWithButtons: { width: "70%", justifyContent: "center", alignItems: "flex-start" },
+  buttons: { width: "30%", justifyContent: "center", alignItems: "flex-end" },
+});
