@@ -11,7 +11,10 @@ export const stories: [path: string, load: () => unknown][] = [
   // ["../src/qorvmobilekit/components/circlebutton/circlebutton.stories", () => require("../src/qorvmobilekit/components/circlebutton/circlebutton.stories")],
   // ["../src/qorvmobilekit/components/errormessage/errormessage.stories", () => require("../src/qorvmobilekit/components/errormessage/errormessage.stories")],
   // ["../src/qorvmobilekit/components/iconbutton/iconbutton.stories", () => require("../src/qorvmobilekit/components/iconbutton/iconbutton.stories")],
-  // ["../src/qorvmobilekit/components/iconlist/iconlist.stories", () => require("../src/qorvmobilekit/components/iconlist/iconlist.stories")],
+  [
+    "../src/qorvmobilekit/components/iconlist/iconlist.stories",
+    () => require("../src/qorvmobilekit/components/iconlist/iconlist.stories"),
+  ],
   // ["../src/qorvmobilekit/components/icontextlink/icontestlink.stories", () => require("../src/qorvmobilekit/components/icontextlink/icontestlink.stories")],
   // ["../src/qorvmobilekit/components/listbutton/listbutton.stories", () => require("../src/qorvmobilekit/components/listbutton/listbutton.stories")],
   // ["../src/qorvmobilekit/components/logo/logo.stories", () => require("../src/qorvmobilekit/components/logo/logo.stories")],
