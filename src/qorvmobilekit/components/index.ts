@@ -14,6 +14,7 @@ export { CircleButton } from "./circlebutton/CircleButton";
 export { CloseButton } from "./closebutton/CloseButton";
 export { ErrorMessage } from "./errormessage/ErrorMessage";
 export { IconButton } from "./iconbutton/IconButton";
+export { IconList } from "./iconlist/IconList";
 export { IconTextLink } from "./icontextlink/IconTextLink";
 export { ListButton } from "./listbutton/ListButton";
 export { Logo } from "./logo/Logo";
