@@ -1,13 +1,16 @@
 // The story sources, one per group, in load order. Each lies beside the widget it shows.
 
 export const stories: [path: string, load: () => unknown][] = [
-  // ["../src/qorvmobilekit/api/api.stories", () => require("../src/qorvmobilekit/api/api.stories")],
+  ["../src/qorvmobilekit/api/api.stories", () => require("../src/qorvmobilekit/api/api.stories")],
   // ["../src/qorvmobilekit/components/actionbutton/actionbutton.stories", () => require("../src/qorvmobilekit/components/actionbutton/actionbutton.stories")],
   // ["../src/qorvmobilekit/components/anime/anime.stories", () => require("../src/qorvmobilekit/components/anime/anime.stories")],
   // ["../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories", () => require("../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories")],
   // ["../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories", () => require("../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories")],
   // ["../src/qorvmobilekit/components/badge/badge.stories", () => require("../src/qorvmobilekit/components/badge/badge.stories")],
-  // ["../src/qorvmobilekit/components/camscreen/camscreen.stories", () => require("../src/qorvmobilekit/components/camscreen/camscreen.stories")],
+  [
+    "../src/qorvmobilekit/components/camscreen/camscreen.stories",
+    () => require("../src/qorvmobilekit/components/camscreen/camscreen.stories"),
+  ],
   // ["../src/qorvmobilekit/components/circlebutton/circlebutton.stories", () => require("../src/qorvmobilekit/components/circlebutton/circlebutton.stories")],
   // ["../src/qorvmobilekit/components/errormessage/errormessage.stories", () => require("../src/qorvmobilekit/components/errormessage/errormessage.stories")],
   // ["../src/qorvmobilekit/components/iconbutton/iconbutton.stories", () => require("../src/qorvmobilekit/components/iconbutton/iconbutton.stories")],
@@ -51,7 +54,10 @@ export const stories: [path: string, load: () => unknown][] = [
   // ["../src/qorvmobilekit/modules/login/login.stories", () => require("../src/qorvmobilekit/modules/login/login.stories")],
   // ["../src/qorvmobilekit/modules/logout/logout.stories", () => require("../src/qorvmobilekit/modules/logout/logout.stories")],
   // ["../src/qorvmobilekit/modules/modal/modal.stories", () => require("../src/qorvmobilekit/modules/modal/modal.stories")],
-  // ["../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories", () => require("../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories")],
+  [
+    "../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories",
+    () => require("../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories"),
+  ],
   // ["../src/qorvmobilekit/modules/sellpoint/sellpoint.stories", () => require("../src/qorvmobilekit/modules/sellpoint/sellpoint.stories")],
   // ["../src/qorvmobilekit/modules/splashscreen/splashscreen.stories", () => require("../src/qorvmobilekit/modules/splashscreen/splashscreen.stories")],
   // ["../src/qorvmobilekit/modules/subnav/subnav.stories", () => require("../src/qorvmobilekit/modules/subnav/subnav.stories")],
