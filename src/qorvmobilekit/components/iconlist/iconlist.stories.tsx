@@ -7,16 +7,19 @@ const categories: IconChoice[] = [
     sourceOn: require("../../../medias/vo_on.png"),
     sourceOff: require("../../../medias/vo_off.png"),
     value: "vo",
+    label: "VO",
   },
   {
     sourceOn: require("../../../medias/vd_on.png"),
     sourceOff: require("../../../medias/vd_off.png"),
     value: "vd",
+    label: "VD",
   },
   {
     sourceOn: require("../../../medias/vn_on.png"),
     sourceOff: require("../../../medias/vn_off.png"),
     value: "vn",
+    label: "VN",
   },
 ];
 
