@@ -1,0 +1,140 @@
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+
+import { ApiUser, type Credentials } from "../../api";
+import type { ApiUserService } from "../../api/ApiUser";
+import { GENERAL, Stylist } from "../../../utility";
+import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { Anime } from "../../components/anime/Anime";
+import { ErrorMessage } from "../../components/errormessage/ErrorMessage";
+import { TextField } from "../../components/textfield/TextField";
+import { WaitingAnimation } from "../../components/waitinganimation/WaitingAnimation";
+
+export interface LoginProps {
+  /** Raised after a successful sign-in; a failure it throws or rejects with counts as a failed sign-in. */
+  afterLogin: (credentials: Credentials, service: ApiUserService) => unknown;
+  beforeLogin?: () => void;
+  finalLogin?: () => void;
+  /** Shows the waiting veil from outside. */
+  loading?: boolean;
+}
+
+export const MISSING_LOGIN = "Merci d'indiquer votre identifiant !";
+export const MISSING_PASSWORD = "Merci d'indiquer votre mot de passe !";
+
+/** The message that stops a sign-in before anything is sent, or none. */
+export function missingField(id: string, pwd: string): string | null {
+  if (id === "") return MISSING_LOGIN;
+  if (pwd === "") return MISSING_PASSWORD;
+  return null;
+}
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === "object" && "message" in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === "string") return message;
+  }
+  return String(failure);
+}
+
+export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: LoginProps) {
+  const [id, setId] = useState("");
+  const [pwd, setPwd] = useState("");
+  const [hasErrors, setHasErrors] = useState(false);
+  const [errorMsg, setErrorMsg] = useState<string | null>(null);
+  const [forceLoading, setForceLoading] = useState(false);
+
+  // The remembered credentials are offered, never sent by themselves.
+  useEffect(() => {
+    let alive = true;
+    ApiUser.hasBeenSaved().then(
+      (saved) => {
+        if (!alive) return;
+        setId(saved.id);
+        setPwd(saved.pwd);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const showError = (message: string) => {
+    setHasErrors(true);
+    setErrorMsg(message);
+  };
+
+  const signIn = async () => {
+    const missing = missingField(id, pwd);
+    if (missing !== null) return showError(missing);
+    beforeLogin?.();
+    setForceLoading(true);
+    const credentials = { login: id, password: pwd };
+    try {
+      const service = await ApiUser.doLogin(credentials);
+      await afterLogin(credentials, service);
+    } catch (failure) {
+      showError(messageOf(failure));
+      finalLogin?.();
+      setForceLoading(false);
+      return;
+    }
+    setForceLoading(false);
+    // Remembering is a courtesy: the sign-in has already succeeded whatever the device says.
+    ApiUser.save({ id: credentials.login, pwd: credentials.password }).catch(() => {});
+  };
+
+  return (
+    <View style={styles.panel}>
+      <WaitingAnimation loading={loading || forceLoading}>
+        <View style={styles.column}>
+          {hasErrors && errorMsg !== null && (
+            <View style={styles.message}>
+              <ErrorMessage msg={errorMsg} />
+            </View>
+          )}
+          <Anime appear="bottom" style={styles.wide}>
+            <TextField
+              label="Votre identifiant Qorv"
+              value={id}
+              onChange={setId}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              id="qorvscan-login"
+            />
+          </Anime>
+          <View style={styles.gap} />
+          <Anime appear="bottom" style={styles.wide}>
+            <TextField
+              password
+              label="et votre mot de passe"
+              value={pwd}
+              onChange={setPwd}
+              id="qorvscan-password"
+            />
+          </Anime>
+          <View style={styles.gap} />
+          <Anime appear="bottom" effectSize={100} invisible>
+            <ActionButton
+              primary
+              label="Connexion"
+              disabled={id === "" || pwd === ""}
+              action={() => void signIn()}
+            />
+          </Anime>
+        </View>
+      </WaitingAnimation>
+    </View>
+  );
+}
+
+const styles = Stylist.extend("Login", {
+  panel: { width: "80%" },
+  column: { width: "100%", alignItems: "center" },
+  message: { alignSelf: "stretch", marginBottom: GENERAL.SPACE / 2 },
+  wide: { width: "100%", flexGrow: 0 },
+  gap: { height: GENERAL.SPACE / 2 },
+});
