@@ -23,7 +23,10 @@ export const stories: [path: string, load: () => unknown][] = [
   // ["../src/qorvmobilekit/components/logo/logo.stories", () => require("../src/qorvmobilekit/components/logo/logo.stories")],
   // ["../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories", () => require("../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories")],
   // ["../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories", () => require("../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories")],
-  // ["../src/qorvmobilekit/components/screen/screen.stories", () => require("../src/qorvmobilekit/components/screen/screen.stories")],
+  [
+    "../src/qorvmobilekit/components/screen/screen.stories",
+    () => require("../src/qorvmobilekit/components/screen/screen.stories"),
+  ],
   // ["../src/qorvmobilekit/components/screenicon/screenicon.stories", () => require("../src/qorvmobilekit/components/screenicon/screenicon.stories")],
   [
     "../src/qorvmobilekit/components/searchinput/searchinput.stories",
@@ -47,20 +50,35 @@ export const stories: [path: string, load: () => unknown][] = [
   // ["../src/qorvmobilekit/components/textlink/testlink.stories", () => require("../src/qorvmobilekit/components/textlink/testlink.stories")],
   // ["../src/qorvmobilekit/components/title/title.stories", () => require("../src/qorvmobilekit/components/title/title.stories")],
   // ["../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories", () => require("../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories")],
-  // ["../src/qorvmobilekit/modules/appscreen/appscreen.stories", () => require("../src/qorvmobilekit/modules/appscreen/appscreen.stories")],
-  // ["../src/qorvmobilekit/modules/confirmationbox/confirmationbox.stories", () => require("../src/qorvmobilekit/modules/confirmationbox/confirmationbox.stories")],
-  // ["../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories", () => require("../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories")],
+  [
+    "../src/qorvmobilekit/modules/appscreen/appscreen.stories",
+    () => require("../src/qorvmobilekit/modules/appscreen/appscreen.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/modules/confirmationbox/confirmationbox.stories",
+    () => require("../src/qorvmobilekit/modules/confirmationbox/confirmationbox.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories",
+    () => require("../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories"),
+  ],
   // ["../src/qorvmobilekit/modules/inventorylist/inventorylist.stories", () => require("../src/qorvmobilekit/modules/inventorylist/inventorylist.stories")],
   // ["../src/qorvmobilekit/modules/login/login.stories", () => require("../src/qorvmobilekit/modules/login/login.stories")],
   // ["../src/qorvmobilekit/modules/logout/logout.stories", () => require("../src/qorvmobilekit/modules/logout/logout.stories")],
-  // ["../src/qorvmobilekit/modules/modal/modal.stories", () => require("../src/qorvmobilekit/modules/modal/modal.stories")],
+  [
+    "../src/qorvmobilekit/modules/modal/modal.stories",
+    () => require("../src/qorvmobilekit/modules/modal/modal.stories"),
+  ],
   [
     "../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories",
     () => require("../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories"),
   ],
   // ["../src/qorvmobilekit/modules/sellpoint/sellpoint.stories", () => require("../src/qorvmobilekit/modules/sellpoint/sellpoint.stories")],
   // ["../src/qorvmobilekit/modules/splashscreen/splashscreen.stories", () => require("../src/qorvmobilekit/modules/splashscreen/splashscreen.stories")],
-  // ["../src/qorvmobilekit/modules/subnav/subnav.stories", () => require("../src/qorvmobilekit/modules/subnav/subnav.stories")],
+  [
+    "../src/qorvmobilekit/modules/subnav/subnav.stories",
+    () => require("../src/qorvmobilekit/modules/subnav/subnav.stories"),
+  ],
 ];
 
 let loaded = false;
