@@ -28,3 +28,4 @@ export { TextLink } from "./textlink/TextLink";
 export { Title } from "./title/Title";
 export { WaitingAnimation } from "./waitinganimation/WaitingAnimation";
 export { CamScreen } from "./camscreen/CamScreen";
+export { BackgroundMap } from "./backgroundmap/BackgroundMap";

@@ -1,0 +1,18 @@
+import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from "react-native";
+
+export interface MapRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapViewProps {
+  /** Shown region; a new region object is applied again, even with the same values. */
+  region: MapRegion;
+  /** Picture of the one marker, standing with its foot on the region's centre. */
+  marker: ImageRequireSource | ImageURISource;
+  /** Accessible name of the map. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,65 @@
+// The web map, loaded lazily by MapView.web.tsx; only the web build reaches this file.
+import "leaflet/dist/leaflet.css";
+
+import { Asset } from "expo-asset";
+import L from "leaflet";
+import { useEffect, useMemo } from "react";
+import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
+
+import type { MapRegion, MapViewProps } from "./MapView.types";
+
+// A build-time setting: with none, no tile is ever fetched and the map is a plain background.
+const TILES = process.env.EXPO_PUBLIC_QORVSCAN_TILES;
+
+type Bounds = [[number, number], [number, number]];
+
+function boundsOf({ latitude, longitude, latitudeDelta, longitudeDelta }: MapRegion): Bounds {
+  return [
+    [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+    [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+  ];
+}
+
+interface Picture {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+function pictureOf(source: MapViewProps["marker"]): Picture {
+  const found = typeof source === "number" ? Asset.fromModule(source) : source;
+  return { uri: found.uri ?? "", width: found.width ?? 36, height: found.height ?? 48 };
+}
+
+// Every new region object puts the view back on it, as the phones' map does.
+function FollowRegion({ region }: { region: MapRegion }) {
+  const map = useMap();
+  useEffect(() => {
+    map.invalidateSize();
+    map.fitBounds(boundsOf(region), { animate: false });
+  }, [map, region]);
+  return null;
+}
+
+const fill = { width: "100%", height: "100%", background: "transparent" } as const;
+
+export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style" | "label">) {
+  const icon = useMemo(() => {
+    const { uri, width, height } = pictureOf(marker);
+    return L.icon({ iconUrl: uri, iconSize: [width, height], iconAnchor: [width / 2, height] });
+  }, [marker]);
+
+  return (
+    <MapContainer
+      bounds={boundsOf(region)}
+      zoomSnap={0}
+      style={fill}
+      attributionControl={Boolean(TILES)}
+      keyboard={false}
+    >
+      {TILES ? <TileLayer url={TILES} /> : null}
+      <Marker position={[region.latitude, region.longitude]} icon={icon} interactive={false} />
+      <FollowRegion region={region} />
+    </MapContainer>
+  );
+}
