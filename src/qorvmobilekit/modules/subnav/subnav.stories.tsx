@@ -1,3 +1,4 @@
+import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
 import { showAlert } from "../../../platform/alert";
 import { CircleButton } from "../../components/circlebutton/CircleButton";
@@ -9,11 +10,15 @@ import { Subnav } from "./Subnav";
 storiesOf("Subnav").add("default", () => (
   <Subnav current="current">
     <Subcontent id="current" title="En cours" badge={10} onPress={() => showAlert("En cours")}>
-      <CircleButton primary action={() => showAlert("CREATE")} />
-      <Sentence align="center">Créer un inventaire pour pouvoir|scanner vos véhicules</Sentence>
+      <Centered>
+        <CircleButton primary action={() => showAlert("CREATE")} />
+        <Sentence align="center">Créer un inventaire pour pouvoir|scanner vos véhicules</Sentence>
+      </Centered>
     </Subcontent>
     <Subcontent id="history" title="Historique" disabled>
-      <Title>History</Title>
+      <Centered>
+        <Title>History</Title>
+      </Centered>
     </Subcontent>
   </Subnav>
 ));
