@@ -10,3 +10,7 @@ export type { ModalHost } from "./modal/Modal";
 export { Subcontent } from "./subnav/Subcontent";
 export { Subnav, extractSegmentFromChildren } from "./subnav/Subnav";
 export { QRCodeScanner } from "./qrcodescanner/QRCodeScanner";
+export { Login } from "./login/Login";
+export { Logout } from "./logout/Logout";
+export { Sellpoint } from "./sellpoint/Sellpoint";
+export { SplashScreen } from "./splashscreen/SplashScreen";
