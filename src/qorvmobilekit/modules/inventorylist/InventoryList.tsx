@@ -1,0 +1,111 @@
+import { FlatList, TouchableOpacity, View, type ViewStyle } from "react-native";
+
+import { Stylist } from "../../../utility";
+import { ListButton } from "../../components/listbutton/ListButton";
+import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
+import { Space } from "../../components/space/Space";
+import { scannedCount } from "./scannedCount";
+
+/** What a row shows of an inventory record; the inventory store's records fit as they are. */
+export interface InventoryListRecord {
+  id: number | string;
+  label: string;
+  current: number | string;
+  maximum: number | string;
+}
+
+export interface InventoryListProps<R extends InventoryListRecord = InventoryListRecord> {
+  datas: readonly R[];
+  /** Raised with the inventory's id by a press on an open row, on its bar or its button. */
+  action: (id: R["id"]) => void;
+  /** Closed inventories: no count sentence, no press. */
+  archive?: boolean;
+}
+
+// The bar and the button share an open row; what is left between them is air.
+const BAR: ViewStyle = { width: "85%" };
+const BUTTON: ViewStyle = { width: "10%", alignItems: "flex-end" };
+const ROW_GAP = 5;
+
+const keyOf = (record: InventoryListRecord) => String(record.id);
+const Gap = () => <Space size={ROW_GAP} />;
+
+function OpenRow<R extends InventoryListRecord>({
+  record,
+  action,
+}: {
+  record: R;
+  action: (id: R["id"]) => void;
+}) {
+  const open = () => action(record.id);
+  return (
+    <View style={styles.inventoryListItem}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={record.label}
+        accessibilityState={{ disabled: false }}
+        onPress={open}
+        style={BAR}
+      >
+        <ProgressBarLabeled
+          current={record.current}
+          max={record.maximum}
+          label={record.label}
+          top
+          bottom
+        >
+          {scannedCount}
+        </ProgressBarLabeled>
+      </TouchableOpacity>
+      <View style={BUTTON}>
+        <ListButton primary action={open} accessibilityLabel={`Ouvrir ${record.label}`} />
+      </View>
+    </View>
+  );
+}
+
+function ClosedRow({ record }: { record: InventoryListRecord }) {
+  return (
+    <View style={styles.inventoryListItem}>
+      <ProgressBarLabeled
+        current={record.current}
+        max={record.maximum}
+        label={record.label}
+        top
+        bottom
+      />
+    </View>
+  );
+}
+
+/** Inventories as rows of name, count and progress; open ones can be pressed. */
+export function InventoryList<R extends InventoryListRecord = InventoryListRecord>({
+  datas,
+  action,
+  archive = false,
+}: InventoryListProps<R>) {
+  return (
+    <FlatList
+      style={styles.inventoryListWrapper}
+      data={datas}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) =>
+        archive ? <ClosedRow record={item} /> : <OpenRow record={item} action={action} />
+      }
+    />
+  );
+}
+
+const styles = Stylist.extend("InventoryList", {
+  inventoryListWrapper: {
+    flex: 1,
+    alignSelf: "stretch",
+  },
+  inventoryListItem: {
+    width: "100%",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+});
