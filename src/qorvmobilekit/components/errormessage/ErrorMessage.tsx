@@ -38,8 +38,8 @@ const styles = Stylist.extend("ErrorMessage", {
     backgroundColor: Colors.white0,
   },
   icon: {
-    width: 1.2 * Typo.size.xs,
-    height: 1.2 * Typo.size.xs,
+    width: (6 * Typo.size.xs) / 5,
+    height: (6 * Typo.size.xs) / 5,
     marginRight: 8,
   },
   text: {
@@ -52,7 +52,7 @@ const styles = Stylist.extend("ErrorMessage", {
   },
   textBig: {
     fontWeight: Typo.weight.bold,
-    fontSize: 1.2 * Typo.size.xs,
-    lineHeight: 1.2 * Typo.size.xs,
+    fontSize: (6 * Typo.size.xs) / 5,
+    lineHeight: (6 * Typo.size.xs) / 5,
   },
 });

@@ -14,6 +14,7 @@ export function Logo({ width = 170, height = 150 }: LogoProps) {
     <Image
       source={require("../../../medias/splashlogo.png")}
       resizeMode="contain"
+      accessible
       accessibilityRole="image"
       accessibilityLabel="qorvscan"
       style={[styles.picture, { width: width as DimensionValue, height: height as DimensionValue }]}

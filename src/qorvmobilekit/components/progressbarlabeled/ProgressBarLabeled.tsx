@@ -46,6 +46,7 @@ export function ProgressBarLabeled({
         </View>
       ) : null}
       <View
+        accessible
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         style={styles.track}

@@ -15,6 +15,7 @@ export interface SpinnerProps {
 export function Spinner({ width = 100 }: SpinnerProps) {
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Chargement"
       style={{ width: width as DimensionValue }}

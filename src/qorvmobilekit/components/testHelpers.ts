@@ -1,0 +1,18 @@
+// Readers of what the kit's widgets draw, for their tests.
+import { screen } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+
+/** The flattened style of the outermost view that was drawn. */
+export function rootStyle(): ViewStyle {
+  const root = screen.toJSON() as unknown as { props: { style?: StyleProp<ViewStyle> } } | null;
+  if (!root) throw new Error("nothing was drawn");
+  return StyleSheet.flatten(root.props.style) ?? {};
+}
+
+/** jest stands each packaged picture in by its path: the file name is the picture's. */
+export function pictureFile(source: unknown): string {
+  return String((source as { testUri?: string }).testUri ?? "")
+    .split("/")
+    .slice(-2)
+    .join("/");
+}

@@ -1,0 +1,19 @@
+import { loadSounds, playSound } from "../platform/sound";
+import { Sounds } from "./index";
+
+jest.mock("../platform/sound", () => ({
+  loadSounds: jest.fn(() => Promise.resolve()),
+  playSound: jest.fn(),
+}));
+
+describe("Sounds", () => {
+  it("are loaded as soon as the utilities are, and each entry plays its own file", () => {
+    expect(loadSounds).toHaveBeenCalledTimes(1);
+
+    Sounds.Positive.play();
+    Sounds.Negative.play();
+    Sounds.Positive.play();
+
+    expect(jest.mocked(playSound).mock.calls).toEqual([["positive"], ["negative"], ["positive"]]);
+  });
+});
