@@ -1,0 +1,204 @@
+// The scanning panel of the catalogue build, read by the real web decoder from Chromium's fake
+// camera, which plays a video of a QR code generated here.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import type { Dialog } from "playwright-core";
+import QRCode from "qrcode";
+
+import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
+import { closeBrowser, openPage, type PageWatch } from "./browser";
+
+const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
+const PARSER_MESSAGE =
+  "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A still Y4M video (4:2:0) of a black-on-white QR code holding `text`. */
+function qrVideo(text: string, file: string): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  const quiet = 4;
+  const scale = Math.floor((HEIGHT - 40) / (modules.size + 2 * quiet));
+  const side = scale * (modules.size + 2 * quiet);
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - quiet;
+      const col = Math.floor(x / scale) - quiet;
+      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
+      if (inside && modules.get(row, col)) luma[(top + y) * WIDTH + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  return file;
+}
+
+let backoffice: RunningBackoffice;
+let scratch: string;
+
+beforeAll(async () => {
+  scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-scanner-"));
+  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e-catalogue" });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await backoffice.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Opens the catalogue's QRCodeScanner story with a fake camera showing `code` (or no camera grant). */
+async function openScanner(
+  code: string | null,
+  where: { group: string; story: string } = { group: "QRCodeScanner", story: "default" },
+): Promise<{ watch: PageWatch; alerts: string[]; decoderBefore: string }> {
+  const args = code
+    ? [
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`))}`,
+      ]
+    : ["--use-fake-device-for-media-stream", "--deny-permission-prompts"];
+  const watch = await openPage(backoffice.origin, {
+    args,
+    permissions: code ? ["camera"] : [],
+  });
+  const alerts: string[] = [];
+  watch.page.on("dialog", (dialog: Dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await watch.page.goto(backoffice.origin + "/");
+  const group = watch.page.getByRole("button", { name: where.group, exact: true });
+  await group.waitFor();
+  // The decoder module installs the detector when it loads: nothing of it before a scanner shows.
+  const decoderBefore = await watch.page.evaluate(
+    () => typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector,
+  );
+  await group.click();
+  await watch.page.getByRole("button", { name: where.story, exact: true }).click();
+  return { watch, alerts, decoderBefore };
+}
+
+const zxingWasm = (watch: PageWatch) =>
+  watch.requests.filter((url) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(url));
+
+/** Retries an assertion until it holds or the time is up. */
+async function eventually(assertion: () => void | Promise<void>, timeout = 20000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (failure) {
+      if (Date.now() > end) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function cleanPage(watch: PageWatch) {
+  expect(watch.errors).toEqual([]);
+  expect(watch.foreign()).toEqual([]);
+}
+
+test("a vehicle code is read by the decoder, once while it stays in view, again after the circle button", async () => {
+  const { watch, alerts, decoderBefore } = await openScanner("VEH 0012-00345/B");
+  try {
+    const { page } = watch;
+    expect(decoderBefore).toBe("undefined");
+    await page.getByText("RÉFÉRENCE TROUVÉE", { exact: true }).waitFor({ timeout: 20000 });
+    await eventually(() => expect(alerts).toEqual(["Success scanning 00345 for 0012"]));
+    await page.getByText("Appuyer pour scanner un autre véhicule").waitFor();
+
+    // The code stays in front of the camera: the reader holds it, reading nothing more.
+    await page.waitForTimeout(1500);
+    expect(alerts).toHaveLength(1);
+
+    await page.getByRole("button", { name: "Scanner un autre véhicule" }).click();
+    await eventually(() => expect(alerts).toHaveLength(2));
+    expect(alerts[1]).toBe("Success scanning 00345 for 0012");
+
+    // Decoded by our own copy of the WebAssembly reader, and nothing asked of another host.
+    expect(zxingWasm(watch).length).toBeGreaterThan(0);
+    for (const url of zxingWasm(watch)) expect(new URL(url).origin).toBe(backoffice.origin);
+    cleanPage(watch);
+  } finally {
+    await watch.close();
+  }
+});
+
+test("a code that is no vehicle code shows the parser's message in capitals", async () => {
+  const { watch, alerts } = await openScanner("ABC");
+  try {
+    const { page } = watch;
+    await page.getByText(PARSER_MESSAGE.toUpperCase(), { exact: true }).waitFor({ timeout: 20000 });
+    await eventually(() => expect(alerts).toEqual([`Error scanning: ${PARSER_MESSAGE} (-1)`]));
+    cleanPage(watch);
+  } finally {
+    await watch.close();
+  }
+});
+
+test("a refused camera shows its failure after the wait, and only the close button answers", async () => {
+  const { watch, alerts } = await openScanner(null);
+  try {
+    const { page } = watch;
+    // The browser keeps the refusal: only its settings can lift it.
+    const failure = page.getByText(
+      "L'ACCÈS À LA CAMÉRA A ÉTÉ REFUSÉ. AUTORISEZ-LE DANS LES RÉGLAGES DE L'APPAREIL POUR SCANNER.",
+      { exact: true },
+    );
+    const veil = page.getByLabel("Chargement");
+    // Told at once, shown once the veil has covered the panel for the wait.
+    await eventually(() => expect(alerts[0]).toMatch(/^Error scanning: /));
+    expect(await veil.count()).toBe(1);
+    await veil.waitFor({ state: "detached", timeout: 10000 });
+    await failure.waitFor();
+
+    const next = page.getByRole("button", { name: "Scanner un autre véhicule" });
+    expect(await next.getAttribute("aria-disabled")).toBe("true");
+    await next.click({ force: true });
+    expect(await failure.count()).toBe(1);
+
+    await page.getByRole("button", { name: "Fermer" }).click();
+    await eventually(() => expect(alerts.at(-1)).toBe("Stop scanning: null"));
+    expect(zxingWasm(watch)).toEqual([]);
+    cleanPage(watch);
+  } finally {
+    await watch.close();
+  }
+});
+
+test.each([
+  {
+    group: "QRCodeScanner",
+    story: "In Screen",
+    found: "RÉFÉRENCE TROUVÉE",
+    next: "Scanner un autre véhicule",
+  },
+  { group: "CamScreen", story: "QR CODE", found: "Succès : Référence trouvée", next: "Scan" },
+])("the $group story $story reads a code too", async ({ group, story, found, next }) => {
+  const { watch } = await openScanner("12-345", { group, story });
+  try {
+    const { page } = watch;
+    const button = page.getByRole("button", { name: next, exact: true });
+    await button.waitFor();
+    expect(await button.getAttribute("aria-disabled")).toBe("true");
+    await page.getByText(found, { exact: true }).waitFor({ timeout: 20000 });
+    await eventually(async () =>
+      expect(await button.getAttribute("aria-disabled")).not.toBe("true"),
+    );
+    cleanPage(watch);
+  } finally {
+    await watch.close();
+  }
+});
