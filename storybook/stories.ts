@@ -2,32 +2,72 @@
 
 export const stories: [path: string, load: () => unknown][] = [
   ["../src/qorvmobilekit/api/api.stories", () => require("../src/qorvmobilekit/api/api.stories")],
-  // ["../src/qorvmobilekit/components/actionbutton/actionbutton.stories", () => require("../src/qorvmobilekit/components/actionbutton/actionbutton.stories")],
-  // ["../src/qorvmobilekit/components/anime/anime.stories", () => require("../src/qorvmobilekit/components/anime/anime.stories")],
-  // ["../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories", () => require("../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories")],
+  [
+    "../src/qorvmobilekit/components/actionbutton/actionbutton.stories",
+    () => require("../src/qorvmobilekit/components/actionbutton/actionbutton.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/anime/anime.stories",
+    () => require("../src/qorvmobilekit/components/anime/anime.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories",
+    () => require("../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories"),
+  ],
   // ["../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories", () => require("../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories")],
-  // ["../src/qorvmobilekit/components/badge/badge.stories", () => require("../src/qorvmobilekit/components/badge/badge.stories")],
+  [
+    "../src/qorvmobilekit/components/badge/badge.stories",
+    () => require("../src/qorvmobilekit/components/badge/badge.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/camscreen/camscreen.stories",
     () => require("../src/qorvmobilekit/components/camscreen/camscreen.stories"),
   ],
-  // ["../src/qorvmobilekit/components/circlebutton/circlebutton.stories", () => require("../src/qorvmobilekit/components/circlebutton/circlebutton.stories")],
-  // ["../src/qorvmobilekit/components/errormessage/errormessage.stories", () => require("../src/qorvmobilekit/components/errormessage/errormessage.stories")],
-  // ["../src/qorvmobilekit/components/iconbutton/iconbutton.stories", () => require("../src/qorvmobilekit/components/iconbutton/iconbutton.stories")],
+  [
+    "../src/qorvmobilekit/components/circlebutton/circlebutton.stories",
+    () => require("../src/qorvmobilekit/components/circlebutton/circlebutton.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/errormessage/errormessage.stories",
+    () => require("../src/qorvmobilekit/components/errormessage/errormessage.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/iconbutton/iconbutton.stories",
+    () => require("../src/qorvmobilekit/components/iconbutton/iconbutton.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/iconlist/iconlist.stories",
     () => require("../src/qorvmobilekit/components/iconlist/iconlist.stories"),
   ],
-  // ["../src/qorvmobilekit/components/icontextlink/icontestlink.stories", () => require("../src/qorvmobilekit/components/icontextlink/icontestlink.stories")],
-  // ["../src/qorvmobilekit/components/listbutton/listbutton.stories", () => require("../src/qorvmobilekit/components/listbutton/listbutton.stories")],
-  // ["../src/qorvmobilekit/components/logo/logo.stories", () => require("../src/qorvmobilekit/components/logo/logo.stories")],
-  // ["../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories", () => require("../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories")],
-  // ["../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories", () => require("../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories")],
+  [
+    "../src/qorvmobilekit/components/icontextlink/icontestlink.stories",
+    () => require("../src/qorvmobilekit/components/icontextlink/icontestlink.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/listbutton/listbutton.stories",
+    () => require("../src/qorvmobilekit/components/listbutton/listbutton.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/logo/logo.stories",
+    () => require("../src/qorvmobilekit/components/logo/logo.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories",
+    () => require("../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories",
+    () =>
+      require("../src/qorvmobilekit/components/progressbarlabeled/screenicon/screenicon.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/screen/screen.stories",
     () => require("../src/qorvmobilekit/components/screen/screen.stories"),
   ],
-  // ["../src/qorvmobilekit/components/screenicon/screenicon.stories", () => require("../src/qorvmobilekit/components/screenicon/screenicon.stories")],
+  [
+    "../src/qorvmobilekit/components/screenicon/screenicon.stories",
+    () => require("../src/qorvmobilekit/components/screenicon/screenicon.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/searchinput/searchinput.stories",
     () => require("../src/qorvmobilekit/components/searchinput/searchinput.stories"),
@@ -40,16 +80,34 @@ export const stories: [path: string, load: () => unknown][] = [
     "../src/qorvmobilekit/components/selectlist/selectlist.stories",
     () => require("../src/qorvmobilekit/components/selectlist/selectlist.stories"),
   ],
-  // ["../src/qorvmobilekit/components/sentence/sentence.stories", () => require("../src/qorvmobilekit/components/sentence/sentence.stories")],
-  // ["../src/qorvmobilekit/components/spinner/spinner.stories", () => require("../src/qorvmobilekit/components/spinner/spinner.stories")],
-  // ["../src/qorvmobilekit/components/successmessage/successmessage.stories", () => require("../src/qorvmobilekit/components/successmessage/successmessage.stories")],
+  [
+    "../src/qorvmobilekit/components/sentence/sentence.stories",
+    () => require("../src/qorvmobilekit/components/sentence/sentence.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/spinner/spinner.stories",
+    () => require("../src/qorvmobilekit/components/spinner/spinner.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/successmessage/successmessage.stories",
+    () => require("../src/qorvmobilekit/components/successmessage/successmessage.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/textfield/textfield.stories",
     () => require("../src/qorvmobilekit/components/textfield/textfield.stories"),
   ],
-  // ["../src/qorvmobilekit/components/textlink/testlink.stories", () => require("../src/qorvmobilekit/components/textlink/testlink.stories")],
-  // ["../src/qorvmobilekit/components/title/title.stories", () => require("../src/qorvmobilekit/components/title/title.stories")],
-  // ["../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories", () => require("../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories")],
+  [
+    "../src/qorvmobilekit/components/textlink/testlink.stories",
+    () => require("../src/qorvmobilekit/components/textlink/testlink.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/title/title.stories",
+    () => require("../src/qorvmobilekit/components/title/title.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories",
+    () => require("../src/qorvmobilekit/components/waitinganimation/waitinganimation.stories"),
+  ],
   [
     "../src/qorvmobilekit/modules/appscreen/appscreen.stories",
     () => require("../src/qorvmobilekit/modules/appscreen/appscreen.stories"),

@@ -1,0 +1,88 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { registeredGroups } from "../../../storybook/registry";
+
+jest.mock("../../platform/LottiePlayer", () => ({ LottiePlayer: () => null }));
+jest.mock("../../platform/animation", () => ({ nativeDriver: false }));
+
+// The catalogue's groups of the kit's basic widgets, in load order, with their stories in order.
+const expected: [source: string, group: string, stories: string[]][] = [
+  [
+    "./actionbutton/actionbutton.stories",
+    "ActionButton",
+    ["default field normal and small", "primary action", "secondary action"],
+  ],
+  ["./anime/anime.stories", "Anime", ["default"]],
+  [
+    "./attentionmessage/attentionmessage.stories",
+    "AttentionMessage",
+    ["default view", "Nok message"],
+  ],
+  ["./badge/badge.stories", "Badge", ["Default"]],
+  [
+    "./circlebutton/circlebutton.stories",
+    "CircleButton",
+    [
+      "default primary and second",
+      "disabled primary and second",
+      "primary icon and disabled",
+      "small secondary icon (and disabled)",
+    ],
+  ],
+  ["./errormessage/errormessage.stories", "ErrorMessage", ["default view", "Long message"]],
+  ["./iconbutton/iconbutton.stories", "IconButton", ["default primary and second"]],
+  [
+    "./icontextlink/icontestlink.stories",
+    "IconTextLink",
+    ["default", "hide after 3000", "long text"],
+  ],
+  ["./listbutton/listbutton.stories", "ListButton", ["default primary and second"]],
+  ["./logo/logo.stories", "Logo", ["default"]],
+  ["./progressbarlabeled/progressbarlabeled.stories", "ProgressBarLabelled", ["default"]],
+  [
+    "./progressbarlabeled/screenicon/screenicon.stories",
+    "ScreenIcon",
+    ["default", "focused and no focused"],
+  ],
+  ["./screenicon/screenicon.stories", "ScreenIcon", ["default", "focused and no focused"]],
+  ["./sentence/sentence.stories", "Sentence", ["default"]],
+  ["./spinner/spinner.stories", "Spinner", ["default view", "Big one"]],
+  ["./successmessage/successmessage.stories", "SuccessMessage", ["default view", "Long message"]],
+  ["./textlink/testlink.stories", "TextLink", ["default field"]],
+  ["./title/title.stories", "Title", ["default"]],
+  ["./waitinganimation/waitinganimation.stories", "WaitingAnimation", ["default field"]],
+];
+
+beforeAll(() => {
+  for (const [source] of expected) require(source);
+});
+
+describe("the kit's widget stories", () => {
+  it("register their groups and stories in order", () => {
+    expect(registeredGroups().map((g) => [g.name, g.stories.map((s) => s.name)])).toEqual(
+      expected.map(([, group, stories]) => [group, stories]),
+    );
+  });
+
+  it("each build a view that draws", () => {
+    jest.useFakeTimers();
+    for (const group of registeredGroups()) {
+      for (const story of group.stories) {
+        render(story.build());
+        act(() => {
+          jest.advanceTimersByTime(3000);
+        });
+        expect(screen.toJSON()).not.toBeNull();
+        screen.unmount();
+      }
+    }
+    jest.useRealTimers();
+  });
+
+  it("the progress bar story writes the scanned count in words", () => {
+    const group = registeredGroups().find((g) => g.name === "ProgressBarLabelled");
+    render(group!.stories[0].build());
+    expect(screen.getByText("25 véhicules sur 100 ont été scannés")).toBeOnTheScreen();
+    expect(screen.getByText("99 véhicules sur 100 ont été scannés")).toBeOnTheScreen();
+  });
+});
