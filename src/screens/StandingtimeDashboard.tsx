@@ -1,0 +1,192 @@
+import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import { useState, type ReactNode } from "react";
+import { View } from "react-native";
+
+import { useStandingtimeStore, type HeldCar, type StandingtimeCar } from "../contexts";
+import standingtime from "../medias/standingtime.json";
+import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
+import { AttentionMessage } from "../qorvmobilekit/components/attentionmessage/AttentionMessage";
+import { Badge } from "../qorvmobilekit/components/badge/Badge";
+import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
+import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
+import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { Space } from "../qorvmobilekit/components/space/Space";
+import { WaitingAnimation } from "../qorvmobilekit/components/waitinganimation/WaitingAnimation";
+import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
+import { ConfirmationBox } from "../qorvmobilekit/modules/confirmationbox/ConfirmationBox";
+import type { StandingtimeRoutes } from "../routes";
+import { Stylist } from "../utility";
+import { StandingtimeHeader } from "./StandingtimeHeader";
+import { StandingtimeLine } from "./StandingtimeLine";
+
+export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
+export const SCAN_INVITE = "Scanner le véhicule";
+export const CONFIRM_QUESTION = "Êtes-vous sûr de vouloir\n  changer le statut de ce véhicule ?";
+export const REQUIRED_FIELDS = "Champs requis";
+export const REQUIRED_FIELDS_MESSAGE =
+  "Impossible de modifier le statut car des champs requis sont manquant. Merci de passer par Varnix...";
+// The status that the vehicle carries is missing from the list of its type and destination.
+export const UNKNOWN_STATUS =
+  "Le statut de ce véhicule n'est pas connu ici. Merci de le vérifier dans Varnix...";
+
+export const declareLabel = (next: string) => `Déclarer "${next}"`;
+
+const isHeld = (car: HeldCar): car is StandingtimeCar => car.id !== 0;
+
+// The server may leave the days out; none and 0 both show no badge.
+function daysOf(car: StandingtimeCar): number | string | null {
+  const days: unknown = car.days;
+  if (typeof days !== "number" && typeof days !== "string") return null;
+  return days === "" || Number(days) === 0 ? null : days;
+}
+
+function refusalText(failure: unknown): string {
+  const message =
+    typeof failure === "object" && failure !== null
+      ? (failure as { message?: unknown }).message
+      : undefined;
+  const text = typeof message === "string" ? message : "";
+  return text.includes(REQUIRED_FIELDS) ? REQUIRED_FIELDS_MESSAGE : text;
+}
+
+interface DashboardState {
+  showConfirmationBox: boolean;
+  showError: boolean;
+  errorMessage: string;
+  standingtimeDashboardLineStart: boolean;
+}
+
+const INITIAL: DashboardState = {
+  showConfirmationBox: false,
+  showError: false,
+  errorMessage: "",
+  standingtimeDashboardLineStart: false,
+};
+
+export function StandingtimeDashboard() {
+  const { novarnix, car, loading, changeStatus } = useStandingtimeStore();
+  const navigation = useNavigation<NavigationProp<StandingtimeRoutes>>();
+  const [state, setState] = useState<DashboardState>(INITIAL);
+  const patch = (change: Partial<DashboardState>) => setState((held) => ({ ...held, ...change }));
+
+  // A vehicle dropped in the middle of a change (another point of sale) must not leave the fade
+  // armed: the next vehicle's line would start it again and change that vehicle unasked.
+  const [heldId, setHeldId] = useState(car.id);
+  if (heldId !== car.id) {
+    setHeldId(car.id);
+    if (state.standingtimeDashboardLineStart) patch({ standingtimeDashboardLineStart: false });
+  }
+
+  const onChangeCar = () => {
+    patch({ showError: false, errorMessage: "", standingtimeDashboardLineStart: false });
+    navigation.navigate("StandingtimeScanner");
+  };
+
+  const onShowChangeStatus = () =>
+    patch({
+      showConfirmationBox: true,
+      errorMessage: "",
+      showError: false,
+      standingtimeDashboardLineStart: false,
+    });
+
+  const onChangeStatus = () =>
+    patch({
+      showConfirmationBox: false,
+      showError: false,
+      errorMessage: "",
+      standingtimeDashboardLineStart: true,
+    });
+
+  const onMiddleAnimation = (resume: () => void) => {
+    changeStatus().then(resume, (failure: unknown) =>
+      patch({
+        standingtimeDashboardLineStart: false,
+        errorMessage: refusalText(failure),
+        showError: true,
+        showConfirmationBox: false,
+      }),
+    );
+  };
+
+  const onEndAnimation = () => patch({ standingtimeDashboardLineStart: false });
+
+  let content: ReactNode;
+  let buttons: ReactNode = undefined;
+
+  if (novarnix) {
+    content = (
+      <>
+        <Space />
+        <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
+        <Space flex />
+      </>
+    );
+  } else if (isHeld(car)) {
+    const days = daysOf(car);
+    if (days !== null) {
+      buttons = (
+        <Badge big danger>
+          {days}J
+        </Badge>
+      );
+    }
+    const status = car.fullstatus;
+    const next = status?.next ?? null;
+    const label = next !== null ? declareLabel(next) : "";
+    content = (
+      <WaitingAnimation loading={loading} style={styles.fill}>
+        <View style={styles.vehicle}>
+          <Space />
+          <StandingtimeHeader car={car} onChangeCar={onChangeCar} />
+          <Space />
+          {status ? (
+            <StandingtimeLine
+              status={status}
+              startAnimation={state.standingtimeDashboardLineStart}
+              onMiddleAnimation={onMiddleAnimation}
+              onEndAnimation={onEndAnimation}
+            />
+          ) : (
+            <AttentionMessage nok>{UNKNOWN_STATUS}</AttentionMessage>
+          )}
+          <Space />
+          {!state.showError && next !== null ? (
+            <ActionButton label={label} primary action={onShowChangeStatus} />
+          ) : null}
+          {state.showError ? <ErrorMessage msg={state.errorMessage} /> : null}
+          <Space flex />
+        </View>
+        <ConfirmationBox
+          confirm={label}
+          show={state.showConfirmationBox && next !== null}
+          onConfirm={onChangeStatus}
+          onCancel={() => patch({ showConfirmationBox: false })}
+        >
+          {CONFIRM_QUESTION}
+        </ConfirmationBox>
+      </WaitingAnimation>
+    );
+  } else {
+    content = (
+      <>
+        <Space flex />
+        <CircleButton primary action={onChangeCar} accessibilityLabel={SCAN_INVITE} />
+        <Space />
+        <Sentence align="center">{SCAN_INVITE}</Sentence>
+        <Space flex />
+      </>
+    );
+  }
+
+  return (
+    <AppScreen lottie={standingtime} name="standingtime" title="Standing Time" buttons={buttons}>
+      {content}
+    </AppScreen>
+  );
+}
+
+const styles = Stylist.extend("StandingtimeDashboard", {
+  fill: { flex: 1, alignSelf: "stretch" },
+  vehicle: { flex: 1, alignItems: "center" },
+});

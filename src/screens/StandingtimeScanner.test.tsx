@@ -1,0 +1,196 @@
+import { NavigationContainer, useNavigation } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Dimensions, Pressable } from "react-native";
+
+import {
+  StandingtimeContext,
+  defaultStandingtimeState,
+  useStandingtimeStore,
+  type StandingtimeCar,
+} from "../contexts";
+import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { StandingtimeScanner, readVehicle } from "./StandingtimeScanner";
+
+jest.mock("../platform/camera");
+jest.mock("../platform/animation", () => ({ nativeDriver: false }));
+jest.mock("../platform/sound", () => ({
+  loadSounds: jest.fn(async () => {}),
+  playSound: jest.fn(),
+}));
+
+const { fakeCamera } = jest.requireMock(
+  "../platform/camera",
+) as typeof import("../platform/__mocks__/camera");
+const { playSound } = jest.requireMock("../platform/sound") as { playSound: jest.Mock };
+
+const CHANGE_FAILED =
+  "Un problème est survenu lors du changement de véhicule. Nous vous invitons à ré-essayer le scan ou à vérifier ce véhicule dans varnix.";
+const PARSER =
+  "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
+
+const car: StandingtimeCar = {
+  id: "000042",
+  status: 2,
+  fullstatus: null,
+  name: "PEUGEOT",
+  model: "208 Allure",
+  type: 1,
+  destination: 1,
+  days: 42,
+  thumb: {},
+};
+
+function FakeDashboard() {
+  const navigation = useNavigation();
+  const { car: held } = useStandingtimeStore();
+  return (
+    <>
+      <Sentence>{`tableau de bord ${held.id}`}</Sentence>
+      <Pressable
+        role="button"
+        aria-label="Scanner"
+        onPress={() => navigation.navigate("StandingtimeScanner" as never)}
+      />
+    </>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+const changeCar = jest.fn();
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await act(async () => {});
+};
+
+async function openScanner() {
+  render(
+    <StandingtimeContext.Provider value={{ ...defaultStandingtimeState, changeCar }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="StandingtimeDashboard" component={FakeDashboard} />
+          <Stack.Screen name="StandingtimeScanner" component={StandingtimeScanner} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StandingtimeContext.Provider>,
+  );
+  fireEvent.press(screen.getByRole("button", { name: "Scanner" }));
+  await settle();
+  act(() => fakeCamera.ready());
+}
+
+async function read(text: string) {
+  await act(async () => fakeCamera.read(text));
+  await settle();
+}
+
+const nextScan = () => screen.getByRole("button", { name: "Scanner un véhicule" });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeCamera.reset();
+  changeCar.mockReset();
+  playSound.mockClear();
+  const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+});
+afterEach(() => jest.useRealTimers());
+
+describe("StandingtimeScanner", () => {
+  it("opens aiming, with the next-scan button disabled", async () => {
+    await openScanner();
+    expect(screen.getByRole("header", { name: "Scanner\nun véhicule" })).toBeOnTheScreen();
+    expect(screen.getByText("Viser le QR Code du véhicule")).toBeOnTheScreen();
+    expect(nextScan()).toBeDisabled();
+    expect(fakeCamera.shown).toBe(true);
+  });
+
+  it("a known vehicle becomes the held one and the dashboard shows, with the positive sound", async () => {
+    changeCar.mockResolvedValue({ ret: car, message: null });
+    await openScanner();
+    await read("VEH 7-000042");
+    expect(changeCar).toHaveBeenCalledWith({ entity: "7", id: "000042" });
+    expect(playSound).toHaveBeenCalledWith("positive");
+    expect(playSound).not.toHaveBeenCalledWith("negative");
+    expect(screen.getByText(/^tableau de bord/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      outcome: "a failed change of vehicle",
+      answer: () => Promise.reject({ message: "Un problème est survenu", code: -1 }),
+      shown: CHANGE_FAILED,
+    },
+    {
+      outcome: "a change completing with a message",
+      answer: () => Promise.resolve({ ret: car, message: "Véhicule en transit" }),
+      shown: "Véhicule en transit",
+    },
+    { outcome: "a code of another form", answer: undefined, shown: PARSER },
+  ])("$outcome keeps the scanner open on its message", async ({ answer, shown }) => {
+    if (answer) changeCar.mockImplementation(answer);
+    await openScanner();
+    await read(answer ? "1-99999" : "ABC");
+    expect(changeCar).toHaveBeenCalledTimes(answer ? 1 : 0);
+    expect(screen.getByText(shown.toLocaleUpperCase("fr-FR"))).toBeOnTheScreen();
+    expect(playSound).toHaveBeenCalledWith("negative");
+    expect(playSound).not.toHaveBeenCalledWith("positive");
+    expect(screen.queryByText(/^tableau de bord/)).toBeNull();
+
+    // Another try is offered.
+    expect(screen.getByText("Appuyer pour scanner un véhicule")).toBeOnTheScreen();
+    fireEvent.press(nextScan());
+    expect(screen.getByText("Viser le QR Code du véhicule")).toBeOnTheScreen();
+    expect(screen.queryByText(shown.toLocaleUpperCase("fr-FR"))).toBeNull();
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes onto the dashboard at any time", async () => {
+    await openScanner();
+    fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
+    await settle();
+    expect(screen.getByText("tableau de bord 0")).toBeOnTheScreen();
+    expect(changeCar).not.toHaveBeenCalled();
+  });
+});
+
+describe("the scanner's read handler", () => {
+  const pair = { entity: "1", id: "42" };
+
+  it("goes to the dashboard before completing with the store's record", async () => {
+    const order: string[] = [];
+    const result = { ret: car, message: null };
+    const done = readVehicle(
+      pair,
+      async () => result,
+      () => order.push("dashboard"),
+    ).then((r) => {
+      order.push("completed");
+      return r;
+    });
+    await expect(done).resolves.toBe(result);
+    expect(order).toEqual(["dashboard", "completed"]);
+  });
+
+  it.each([
+    {
+      outcome: "a store failure keeps its code under the scanner's message",
+      change: () => Promise.reject({ message: "Un problème est survenu", code: 40401 }),
+      failure: { message: CHANGE_FAILED, code: 40401 },
+    },
+    {
+      outcome: "a record with a message fails with it and -1",
+      change: () => Promise.resolve({ ret: car, message: "Véhicule en transit" }),
+      failure: { message: "Véhicule en transit", code: -1 },
+    },
+    {
+      outcome: "a record without vehicle fails with -1",
+      change: () => Promise.resolve({ ret: null, message: null }),
+      failure: { message: "", code: -1 },
+    },
+  ])("$outcome, staying on the scanner", async ({ change, failure }) => {
+    const toDashboard = jest.fn();
+    await expect(readVehicle(pair, change as never, toDashboard)).rejects.toEqual(failure);
+    expect(toDashboard).not.toHaveBeenCalled();
+  });
+});
