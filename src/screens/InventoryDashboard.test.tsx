@@ -1,0 +1,354 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { Image } from "react-native";
+
+import { NOT_AUTHORISED_CODE } from "../contexts/inventory";
+import { fakeInventoryBackOffice, type FakeInventory } from "../testing/inventoryBackOffice";
+import { fakeNavigation, inventoryStores, settle } from "../testing/inventoryScreens";
+import { InventoryDashboard } from "./InventoryDashboard";
+
+jest.mock("../platform/animation", () => ({ nativeDriver: false }));
+jest.mock("../platform/LottiePlayer", () => {
+  const { forwardRef, useImperativeHandle } = require("react");
+  const { View } = require("react-native");
+  return {
+    LottiePlayer: forwardRef(function Player(_props: unknown, ref: unknown) {
+      useImperativeHandle(ref, () => ({ play: () => undefined, reset: () => undefined }));
+      return <View />;
+    }),
+  };
+});
+jest.mock("../platform/Gradient", () => {
+  const { View } = require("react-native");
+  return {
+    Gradient: (props: { children: unknown }) => <View>{props.children}</View>,
+  };
+});
+
+const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
+const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";
+const INVITATION = "Créer un inventaire pour pouvoir\nscanner vos véhicules";
+const REFUSAL = { message: "Non autorisé", code: NOT_AUTHORISED_CODE };
+
+const parc: FakeInventory = { id: 11, label: "Parc VO", current: 1, maximum: 20 };
+const showroom: FakeInventory = { id: 12, label: "Showroom", current: 3, maximum: 20 };
+
+/** Lets animations of the given length run out, then whatever they started settle. */
+async function wait(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await settle();
+}
+
+async function dashboard(backOffice = fakeInventoryBackOffice()) {
+  const { Stores, store } = inventoryStores();
+  const { Navigated, navigate } = fakeNavigation();
+  render(
+    <Navigated>
+      <Stores>
+        <InventoryDashboard />
+      </Stores>
+    </Navigated>,
+  );
+  await settle();
+  return { backOffice, store, navigate };
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const dialog = () => screen.queryByLabelText("Nommer votre inventaire");
+const panelTitle = "Inventaire du vendredi 15 mars 2019";
+
+async function openDialog() {
+  const plus = screen.queryByRole("button", { name: "Ajouter un inventaire" });
+  fireEvent.press(plus ?? button("Créer un inventaire"));
+  await wait(700);
+}
+
+/** Which category toggles show their chosen picture. */
+function chosenCategories() {
+  const on = {
+    VO: require("../medias/vo_on.png"),
+    VD: require("../medias/vd_on.png"),
+    VN: require("../medias/vn_on.png"),
+  };
+  return Object.entries(on)
+    .filter(
+      ([name, picture]) => within(button(name)).UNSAFE_getByType(Image).props.source === picture,
+    )
+    .map(([name]) => name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The dialog logs each toggle of its validate button.
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe("the En cours page", () => {
+  const setups: [string, () => ReturnType<typeof fakeInventoryBackOffice>][] = [
+    ["open inventories", () => fakeInventoryBackOffice([parc, showroom])],
+    [
+      "open inventories on a refused point of sale",
+      () => {
+        const backOffice = fakeInventoryBackOffice([parc, showroom]);
+        // The open list comes in; the closed one is refused.
+        backOffice.refuse("getCurrentInventories", REFUSAL, (fields) => !!fields.b_inv_cloture);
+        return backOffice;
+      },
+    ],
+    ["no open inventory", () => fakeInventoryBackOffice()],
+    [
+      "a refused point of sale",
+      () => {
+        const backOffice = fakeInventoryBackOffice([parc]);
+        backOffice.refuse("getCurrentInventories", REFUSAL);
+        return backOffice;
+      },
+    ],
+  ];
+  const expected = [
+    { list: true, refused: false, invitation: false, badge: "2" },
+    { list: true, refused: true, invitation: false, badge: "2" },
+    { list: false, refused: false, invitation: true, badge: null },
+    { list: false, refused: true, invitation: false, badge: null },
+  ];
+
+  it.each(setups.map(([name, setup], i) => ({ name, setup, ...expected[i] })))(
+    "with $name",
+    async ({ setup, list, refused, invitation, badge }) => {
+      await dashboard(setup());
+      expect(screen.queryByText("Parc VO") !== null).toBe(list);
+      expect(screen.queryByText("1 véhicule sur 20 a été scanné") !== null).toBe(list);
+      expect(screen.queryByRole("button", { name: "Ajouter un inventaire" }) !== null).toBe(list);
+      expect(screen.queryByText(NOT_AUTHORISED) !== null).toBe(refused);
+      expect(screen.queryByRole("button", { name: "Créer un inventaire" }) !== null).toBe(
+        invitation,
+      );
+      expect(screen.queryByText(INVITATION) !== null).toBe(invitation);
+      const tab = screen.getByRole("tab", { name: "En cours" });
+      if (badge) expect(within(tab).getByText(badge)).toBeOnTheScreen();
+      else expect(within(tab).queryByText(/\d/)).toBeNull();
+    },
+  );
+
+  it("shows the history's empty message on a refused point of sale", async () => {
+    const backOffice = fakeInventoryBackOffice([], [parc]);
+    backOffice.refuse("getCurrentInventories", REFUSAL);
+    await dashboard(backOffice);
+    fireEvent.press(screen.getByRole("tab", { name: "Historique" }));
+    expect(screen.getByText(NO_ARCHIVE)).toBeOnTheScreen();
+  });
+
+  it("lies under the waiting layer, out of reach, while the lists load", async () => {
+    const backOffice = fakeInventoryBackOffice();
+    const release = backOffice.hold();
+    await dashboard(backOffice);
+    const busy = () =>
+      screen.UNSAFE_root.findAll(
+        (node: { props: { accessibilityState?: { busy?: boolean } } }) =>
+          node.props.accessibilityState?.busy === true,
+      );
+    expect(busy()).not.toEqual([]);
+    fireEvent.press(button("Créer un inventaire"));
+    await wait(700);
+    expect(dialog()).toBeNull();
+
+    release();
+    await settle();
+
+    expect(busy()).toEqual([]);
+    fireEvent.press(button("Créer un inventaire"));
+    await wait(700);
+    expect(dialog()).not.toBeNull();
+  });
+});
+
+describe("the creation dialog", () => {
+  const valider = () => button("Valider");
+  const nameField = () => screen.getByLabelText("Nom de l'inventaire");
+
+  it("enables Valider exactly with a name, blanks included, and at least one category", async () => {
+    await dashboard();
+    await openDialog();
+    expect(chosenCategories()).toEqual(["VO", "VD", "VN"]);
+    expect(valider()).toBeDisabled();
+    fireEvent.changeText(nameField(), "Parc");
+    expect(valider()).toBeEnabled();
+    for (const category of ["VO", "VD", "VN"]) fireEvent.press(button(category));
+    expect(chosenCategories()).toEqual([]);
+    expect(valider()).toBeDisabled();
+    fireEvent.press(button("VD"));
+    expect(valider()).toBeEnabled();
+    fireEvent.changeText(nameField(), "");
+    expect(valider()).toBeDisabled();
+    fireEvent.changeText(nameField(), "  ");
+    expect(valider()).toBeEnabled();
+  });
+
+  it("opens on a fresh form each time, whatever was left in it", async () => {
+    await dashboard();
+    await openDialog();
+    fireEvent.changeText(nameField(), "abc");
+    fireEvent.press(button("VO"));
+    fireEvent.press(button("Annuler"));
+    await wait(1000);
+    expect(dialog()).toBeNull();
+    await openDialog();
+    expect(nameField().props.value).toBe("");
+    expect(chosenCategories()).toEqual(["VO", "VD", "VN"]);
+    expect(valider()).toBeDisabled();
+  });
+
+  it("creates the inventory as typed, lists it, and sends nothing on Annuler", async () => {
+    const { backOffice } = await dashboard();
+    await openDialog();
+    fireEvent.changeText(nameField(), "abc");
+    fireEvent.press(button("Annuler"));
+    await wait(1000);
+    expect(backOffice.names()).not.toContain("createInventory");
+
+    await openDialog();
+    fireEvent.changeText(nameField(), " Parc sud ");
+    fireEvent.press(button("VN"));
+    fireEvent.press(valider());
+    await wait(1000);
+    expect(backOffice.calls.find((c) => c.name === "createInventory")?.fields).toEqual({
+      i_pve_id: 31,
+      s_inv_libelle: " Parc sud ",
+      b_inv_vn: 0,
+      b_inv_vo: 1,
+      b_inv_vd: 1,
+    });
+    expect(dialog()).toBeNull();
+    expect(screen.getByText(" Parc sud ")).toBeOnTheScreen();
+    expect(screen.queryByText(panelTitle)).toBeNull();
+  });
+
+  it("tells a failed creation and opens again from the title's plus", async () => {
+    const backOffice = fakeInventoryBackOffice([parc]);
+    backOffice.refuse("createInventory", { message: "Libellé refusé par le serveur", code: 500 });
+    await dashboard(backOffice);
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText("Nom de l'inventaire"), "Parc nord");
+    fireEvent.press(button("Valider"));
+    await wait(1000);
+    expect(screen.getByText("Libellé refusé par le serveur")).toBeOnTheScreen();
+    expect(dialog()).toBeNull();
+
+    backOffice.accept("createInventory");
+    await openDialog();
+    expect(dialog()).not.toBeNull();
+    expect(screen.getByLabelText("Nom de l'inventaire").props.value).toBe("");
+    fireEvent.changeText(screen.getByLabelText("Nom de l'inventaire"), "Parc nord");
+    fireEvent.press(button("Valider"));
+    await wait(1000);
+    expect(screen.queryByText("Libellé refusé par le serveur")).toBeNull();
+    expect(screen.getByText("Parc nord")).toBeOnTheScreen();
+  });
+
+  it("lets the large plus open the dialog again after a failed creation", async () => {
+    const backOffice = fakeInventoryBackOffice();
+    backOffice.refuse("createInventory", { message: "Serveur indisponible", code: 503 });
+    await dashboard(backOffice);
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText("Nom de l'inventaire"), "Parc");
+    fireEvent.press(button("Valider"));
+    await wait(1000);
+    expect(screen.getByText("Serveur indisponible")).toBeOnTheScreen();
+    fireEvent.press(button("Créer un inventaire"));
+    await wait(700);
+    expect(dialog()).not.toBeNull();
+  });
+});
+
+describe("working on an inventory", () => {
+  async function openParc(backOffice = fakeInventoryBackOffice([parc, showroom])) {
+    const opened = await dashboard(backOffice);
+    expect(screen.queryByText(panelTitle)).toBeNull();
+    fireEvent.press(button("Parc VO"));
+    await wait(400);
+    expect(screen.getByText(panelTitle)).toBeOnTheScreen();
+    return opened;
+  }
+
+  it("opens a row from its list button too", async () => {
+    await dashboard(fakeInventoryBackOffice([parc, showroom]));
+    const sentence = "3 véhicules sur 20 ont été scannés";
+    expect(screen.getAllByText(sentence)).toHaveLength(1);
+    fireEvent.press(button("Ouvrir Showroom"));
+    await wait(400);
+    expect(screen.getByText(panelTitle)).toBeOnTheScreen();
+    // The row, and the panel over it.
+    expect(screen.getAllByText(sentence)).toHaveLength(2);
+  });
+
+  it("goes on to the scanner from the panel", async () => {
+    const { navigate } = await openParc();
+    fireEvent.press(button("Poursuivre mon inventaire"));
+    expect(navigate).toHaveBeenCalledWith("InventoryScanner");
+  });
+
+  it("shows the raised count in the panel and the server's in the list until the panel closes", async () => {
+    const { store, backOffice } = await openParc(fakeInventoryBackOffice([parc]));
+    await act(async () => {
+      await store().addCarToInventory({ entity: "1", id: "345" });
+      await store().addCarToInventory({ entity: "9", id: "346" });
+    });
+    expect(screen.getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
+    // The row behind still reads the count it was loaded with.
+    expect(screen.getByText("1/20")).toBeOnTheScreen();
+
+    backOffice.refuse("getCurrentInventories", { message: "Hors ligne", code: 0 });
+    fireEvent.press(button("Fermer"));
+    await wait(400);
+    expect(screen.getByText(panelTitle)).toBeOnTheScreen();
+
+    backOffice.accept("getCurrentInventories");
+    fireEvent.press(button("Fermer"));
+    await wait(400);
+    expect(screen.queryByText(panelTitle)).toBeNull();
+    expect(screen.getByText("3/20")).toBeOnTheScreen();
+  });
+
+  it("asks before closing, and Annuler only hides the question", async () => {
+    const { backOffice } = await openParc();
+    const question =
+      "Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite";
+    fireEvent.press(button("Clôturer mon inventaire"));
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    fireEvent.press(button("Annuler"));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(screen.getByText(panelTitle)).toBeOnTheScreen();
+    expect(backOffice.names()).not.toContain("closeInventory");
+  });
+
+  it("moves a confirmed inventory to Historique", async () => {
+    const { backOffice } = await openParc();
+    fireEvent.press(button("Clôturer mon inventaire"));
+    fireEvent.press(button("Cloturer mon inventaire"));
+    await wait(400);
+    expect(screen.queryByText(panelTitle)).toBeNull();
+    expect(backOffice.calls.find((c) => c.name === "closeInventory")?.fields).toEqual({
+      i_inv_id: 11,
+    });
+    expect(screen.queryByText("Parc VO")).toBeNull();
+    expect(within(screen.getByRole("tab", { name: "En cours" })).getByText("1")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("tab", { name: "Historique" }));
+    expect(screen.getByText("Parc VO")).toBeOnTheScreen();
+    expect(screen.queryByText(NO_ARCHIVE)).toBeNull();
+  });
+
+  it("keeps the lists as they were when the closing is refused", async () => {
+    const backOffice = fakeInventoryBackOffice([parc, showroom]);
+    backOffice.refuse("closeInventory", { message: "Refusé", code: 500 });
+    await openParc(backOffice);
+    fireEvent.press(button("Clôturer mon inventaire"));
+    fireEvent.press(button("Cloturer mon inventaire"));
+    await wait(400);
+    expect(screen.queryByText(panelTitle)).toBeNull();
+    expect(screen.getByText("Parc VO")).toBeOnTheScreen();
+    expect(screen.queryByText("Refusé")).toBeNull();
+  });
+});

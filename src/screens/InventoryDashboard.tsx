@@ -1,0 +1,249 @@
+import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import { useContext, useState } from "react";
+import { View } from "react-native";
+
+import { InventoryContext, type Category, type InventoryId } from "../contexts";
+import inventaire from "../medias/inventaire.json";
+import type { BodymovinAnimation } from "../platform/LottiePlayer";
+import { Anime } from "../qorvmobilekit/components/anime/Anime";
+import { AttentionMessage } from "../qorvmobilekit/components/attentionmessage/AttentionMessage";
+import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
+import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
+import { IconList } from "../qorvmobilekit/components/iconlist/IconList";
+import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { Space } from "../qorvmobilekit/components/space/Space";
+import { TextField } from "../qorvmobilekit/components/textfield/TextField";
+import { WaitingAnimation } from "../qorvmobilekit/components/waitinganimation/WaitingAnimation";
+import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
+import { useInlineModals } from "../qorvmobilekit/modules/appscreen/useInlineModals";
+import { ConfirmationBox } from "../qorvmobilekit/modules/confirmationbox/ConfirmationBox";
+import { InventoryList } from "../qorvmobilekit/modules/inventorylist/InventoryList";
+import { Modal, type ModalHost } from "../qorvmobilekit/modules/modal/Modal";
+import { Subcontent } from "../qorvmobilekit/modules/subnav/Subcontent";
+import { Subnav } from "../qorvmobilekit/modules/subnav/Subnav";
+import type { InventoryRoutes } from "../routes";
+import { Stylist } from "../utility";
+import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
+
+export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
+export const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";
+export const CREATE_LABEL = "Créer un inventaire";
+export const ADD_LABEL = "Ajouter un inventaire";
+
+const PANEL = "m1";
+const intro = inventaire as BodymovinAnimation;
+const smallPlus = require("../medias/plus.png");
+const bigPlus = require("../medias/bigplus.png");
+
+interface CreationForm {
+  name: string;
+  values: Category[];
+}
+
+const freshForm = (): CreationForm => ({ name: "", values: ["vo", "vn", "vd"] });
+const noop = () => undefined;
+
+/** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
+export function InventoryDashboard() {
+  const {
+    currents,
+    archived,
+    loading,
+    inventory,
+    novarnix,
+    pveid,
+    addOneInventory,
+    selectInventory,
+    closeInventory,
+    reloadList,
+    dateFormater,
+  } = useContext(InventoryContext);
+  const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
+
+  const [show, setShow] = useState(false);
+  const [allowValidate, setAllowValidate] = useState(false);
+  const [showConfirmationBox, setShowConfirmationBox] = useState(false);
+  const [newOne, setNewOne] = useState<CreationForm>(freshForm);
+  // Shown above the pages until the next creation is tried.
+  const [creationError, setCreationError] = useState<string | null>(null);
+  useInlineModals([PANEL]);
+  const host: ModalHost = { setShow, setAllowValidate };
+
+  const showModal = () => {
+    setNewOne(freshForm());
+    Modal.Open(host);
+  };
+
+  const onChangeName = (name: string) => {
+    setNewOne({ ...newOne, name });
+    Modal.ToggleValidate(host, name !== "" && newOne.values.length > 0);
+  };
+
+  const onChangeValues = (values: Category[]) => {
+    setNewOne({ ...newOne, values });
+    Modal.ToggleValidate(host, values.length > 0 && newOne.name !== "");
+  };
+
+  const onCancel = () => Modal.Close(host);
+
+  const onValidate = (create: typeof addOneInventory) => {
+    setCreationError(null);
+    create(newOne.name, newOne.values).then(
+      () => {
+        setNewOne(freshForm());
+        Modal.Close(host);
+      },
+      (failure: { message?: unknown }) => {
+        // The dialog has already left; closing it here lets the plus buttons open it again.
+        setCreationError(typeof failure?.message === "string" ? failure.message : String(failure));
+        Modal.Close(host);
+      },
+    );
+  };
+
+  const onSelect = (id: InventoryId) => {
+    selectInventory(id).then(() => AppScreen.showInlineModal(PANEL), noop);
+  };
+
+  // The list behind the panel shows the server's counts again before the panel goes down.
+  const onBack = () => {
+    reloadList(pveid).then(() => AppScreen.hideInlineModal(PANEL), noop);
+  };
+
+  const onShowScanner = () => navigation.navigate("InventoryScanner");
+  const onCloseInventory = () => setShowConfirmationBox(true);
+
+  const onConfirm = () => {
+    setShowConfirmationBox(false);
+    AppScreen.hideInlineModal(PANEL);
+    if (inventory) closeInventory(inventory.id, pveid).catch(noop);
+  };
+
+  const plus = (
+    <Anime appear="top" effectSize={100}>
+      <CircleButton
+        small
+        second
+        icon={smallPlus}
+        accessibilityLabel={ADD_LABEL}
+        action={showModal}
+      />
+    </Anime>
+  );
+
+  return (
+    <WaitingAnimation loading={loading} style={styles.fill}>
+      <AppScreen
+        lottie={intro}
+        name="inventaire"
+        title="Inventaire"
+        buttons={currents.length > 0 ? plus : undefined}
+      >
+        <Space />
+        {creationError !== null ? (
+          <View style={styles.notice}>
+            <ErrorMessage msg={creationError} />
+            <Space size={5} />
+          </View>
+        ) : null}
+        <Subnav current="current">
+          <Subcontent id="current" title="En cours" badge={currents.length}>
+            <View style={styles.page}>
+              {novarnix ? (
+                <>
+                  <Space />
+                  <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
+                  <Space flex />
+                </>
+              ) : null}
+              {currents.length > 0 ? (
+                <>
+                  <Space />
+                  <InventoryList datas={currents} action={onSelect} />
+                  <Space n={2} />
+                </>
+              ) : null}
+              {currents.length === 0 && !novarnix ? (
+                <>
+                  <Space flex />
+                  <CircleButton
+                    primary
+                    icon={bigPlus}
+                    accessibilityLabel={CREATE_LABEL}
+                    action={showModal}
+                  />
+                  <Space />
+                  <Sentence align="center">
+                    {"Créer un inventaire pour pouvoir\nscanner vos véhicules"}
+                  </Sentence>
+                  <Space flex />
+                </>
+              ) : null}
+              {inventory ? (
+                <InventoryPanel
+                  show={AppScreen.isShownInlineModal(PANEL)}
+                  onBack={onBack}
+                  onScan={onShowScanner}
+                  onClose={onCloseInventory}
+                />
+              ) : null}
+            </View>
+          </Subcontent>
+          <Subcontent id="history" title="Historique">
+            <View style={styles.page}>
+              <Space />
+              {archived.length > 0 ? (
+                <>
+                  <Space />
+                  <InventoryList datas={archived} action={noop} archive />
+                  <Space n={2} />
+                </>
+              ) : (
+                <AttentionMessage nok>{NO_ARCHIVE}</AttentionMessage>
+              )}
+              <Space n={2} />
+            </View>
+          </Subcontent>
+        </Subnav>
+      </AppScreen>
+      <Modal
+        title="Nommer votre inventaire"
+        withTabbar
+        withHeight={330}
+        show={show}
+        allowValidate={allowValidate}
+        onCancel={onCancel}
+        onValidate={() => onValidate(addOneInventory)}
+      >
+        <TextField
+          placeholder="mon inventaire..."
+          accessibilityLabel="Nom de l'inventaire"
+          value={newOne.name}
+          onChange={onChangeName}
+        />
+        <Space />
+        <IconList
+          icons={CATEGORY_ICONS}
+          values={newOne.values}
+          onChange={(values) => onChangeValues(values as Category[])}
+        />
+        <Space />
+        <Sentence align="right">{"Le " + dateFormater(new Date())}</Sentence>
+      </Modal>
+      <ConfirmationBox
+        show={showConfirmationBox}
+        confirm="Cloturer mon inventaire"
+        onConfirm={onConfirm}
+        onCancel={() => setShowConfirmationBox(false)}
+      >
+        Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite
+      </ConfirmationBox>
+    </WaitingAnimation>
+  );
+}
+
+const styles = Stylist.extend("InventoryDashboard", {
+  fill: { flex: 1 },
+  notice: { alignItems: "center" },
+  page: { flex: 1, width: "100%", alignItems: "center" },
+});

@@ -1,0 +1,102 @@
+import { useContext, useMemo } from "react";
+import { View } from "react-native";
+
+import { InventoryContext, type Category, type InventoryRecord } from "../contexts";
+import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
+import { IconButton } from "../qorvmobilekit/components/iconbutton/IconButton";
+import { IconList, type IconChoice } from "../qorvmobilekit/components/iconlist/IconList";
+import { ProgressBarLabeled } from "../qorvmobilekit/components/progressbarlabeled/ProgressBarLabeled";
+import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { Space } from "../qorvmobilekit/components/space/Space";
+import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
+import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
+import { Colors, Stylist, Typo } from "../utility";
+
+/** The three categories in the order both the creation dialog and the panel show them. */
+export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
+  {
+    sourceOn: require("../medias/vo_on.png"),
+    sourceOff: require("../medias/vo_off.png"),
+    value: "vo",
+    label: "VO",
+  },
+  {
+    sourceOn: require("../medias/vd_on.png"),
+    sourceOff: require("../medias/vd_off.png"),
+    value: "vd",
+    label: "VD",
+  },
+  {
+    sourceOn: require("../medias/vn_on.png"),
+    sourceOff: require("../medias/vn_off.png"),
+    value: "vn",
+    label: "VN",
+  },
+];
+
+const coveredBy = (inventory: InventoryRecord): Category[] =>
+  CATEGORY_ICONS.map((icon) => icon.value).filter((category) => Number(inventory[category]) === 1);
+
+export interface InventoryPanelProps {
+  show: boolean;
+  onBack: () => void;
+  onScan: () => void;
+  onClose: () => void;
+}
+
+/** The selected inventory, slid up over the dashboard: its categories, name and count. */
+export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
+  const { inventory, dateFormater } = useContext(InventoryContext);
+  // One list per inventory record, so the row is not rebuilt at every drawing.
+  const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
+  if (!inventory) return null;
+
+  // A record without a readable creation date still gets a title, without a dangling "du".
+  const date = dateFormater(inventory.dateCreate);
+  const title = date ? `Inventaire du ${date}` : "Inventaire";
+
+  return (
+    <InlineModal
+      show={show}
+      title={title}
+      iconRight={
+        <IconButton
+          icon={IconButton.icons.iconClose}
+          primary
+          size={33}
+          accessibilityLabel="Fermer"
+          action={onBack}
+        />
+      }
+    >
+      <View style={styles.content}>
+        <Space />
+        <IconList icons={CATEGORY_ICONS} values={categories} disabled />
+        <Space />
+        <Sentence size={Typo.size.xl} textStyle={styles.label}>
+          {inventory.label}
+        </Sentence>
+        <Space />
+        <ProgressBarLabeled current={inventory.current} max={inventory.maximum} bottom>
+          {scannedCount}
+        </ProgressBarLabeled>
+        <Space />
+        <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
+        <Space />
+        <ActionButton label="Clôturer mon inventaire" second action={onClose} />
+        <Space flex />
+      </View>
+    </InlineModal>
+  );
+}
+
+const styles = Stylist.extend("InventoryPanel", {
+  content: {
+    flex: 1,
+    width: "100%",
+  },
+  label: {
+    fontWeight: Typo.weight.light,
+    color: Colors.grey0,
+  },
+});

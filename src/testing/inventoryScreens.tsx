@@ -1,0 +1,63 @@
+import { NavigationContext } from "@react-navigation/native";
+import { act } from "@testing-library/react-native";
+import { useContext, useEffect, useState, type ComponentProps, type ReactNode } from "react";
+
+import {
+  InventoryContext,
+  InventoryContextProvider,
+  type InventoryStore,
+  type PveId,
+} from "../contexts";
+
+/**
+ * The inventory store as the root view gives it: created without a point of sale, then handed
+ * one, which makes it load. `seen.store` is the store as last drawn.
+ */
+export function inventoryStores() {
+  const seen: { store: InventoryStore | null } = { store: null };
+  function Reader() {
+    seen.store = useContext(InventoryContext);
+    return null;
+  }
+  function Stores({ pveid = 31, children }: { pveid?: PveId | null; children?: ReactNode }) {
+    const [input, setInput] = useState<PveId | null>(null);
+    useEffect(() => setInput(pveid), [pveid]);
+    return (
+      <InventoryContextProvider pveid={input}>
+        <Reader />
+        {children}
+      </InventoryContextProvider>
+    );
+  }
+  const store = () => {
+    if (!seen.store) throw new Error("the store has not been drawn");
+    return seen.store;
+  };
+  return { Stores, store };
+}
+
+type Navigation = ComponentProps<typeof NavigationContext.Provider>["value"];
+
+/** A focused stack screen's navigation, recording where the screen asks to go. */
+export function fakeNavigation() {
+  const navigate = jest.fn();
+  const navigation = {
+    navigate,
+    isFocused: () => true,
+    addListener: () => () => undefined,
+    getParent: () => undefined,
+  };
+  function Navigated({ children }: { children?: ReactNode }) {
+    return (
+      <NavigationContext.Provider value={navigation as unknown as Navigation}>
+        {children}
+      </NavigationContext.Provider>
+    );
+  }
+  return { Navigated, navigate };
+}
+
+/** Lets promise chains (the fake back office, the store) and the effects they cause settle. */
+export async function settle(rounds = 8) {
+  for (let i = 0; i < rounds; i++) await act(async () => undefined);
+}
