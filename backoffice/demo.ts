@@ -57,11 +57,19 @@ async function main() {
   if (reason) {
     console.log(`Construction de l'application web : ${reason}…`);
     const outputDir = path.relative(REPO_ROOT, settings.webRoot) || ".";
-    const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outputDir], {
-      cwd: REPO_ROOT,
-      stdio: "inherit",
-      env: { ...process.env, EXPO_PUBLIC_QORVSCAN_SERVER: origin },
-    });
+    // Metro's transform cache keeps the EXPO_PUBLIC_ values of an earlier build: this build
+    // clears a cache of its own (under its own TMPDIR) rather than the one other builds share.
+    const tmp = path.join(REPO_ROOT, ".expo", "demo-build-tmp");
+    fs.mkdirSync(tmp, { recursive: true });
+    const result = spawnSync(
+      "npx",
+      ["expo", "export", "-p", "web", "--output-dir", outputDir, "--clear"],
+      {
+        cwd: REPO_ROOT,
+        stdio: "inherit",
+        env: { ...process.env, TMPDIR: tmp, EXPO_PUBLIC_QORVSCAN_SERVER: origin },
+      },
+    );
     if (result.status !== 0) {
       throw new Error("La construction de l'application web a échoué (voir ci-dessus).");
     }
