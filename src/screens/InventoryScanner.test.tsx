@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { fakeInventoryBackOffice } from "../testing/inventoryBackOffice";
+import { fakeNavigation, inventoryStores, settle } from "../testing/inventoryScreens";
+import { InventoryScanner } from "./InventoryScanner";
+
+jest.mock("../platform/camera");
+jest.mock("../platform/animation", () => ({ nativeDriver: false }));
+jest.mock("../platform/sound", () => ({
+  loadSounds: jest.fn(async () => undefined),
+  playSound: jest.fn(),
+}));
+
+const { fakeCamera } = jest.requireMock(
+  "../platform/camera",
+) as typeof import("../platform/__mocks__/camera");
+const { playSound } = jest.requireMock("../platform/sound") as { playSound: jest.Mock };
+
+const AIM = "Viser le QR Code du véhicule";
+const NEXT = "Appuyer pour scanner un autre véhicule";
+const FOUND = "RÉFÉRENCE TROUVÉE";
+const REFUSED = "UN PROBLÈME EST SURVENU LORS DE L'AJOUT DE CE VÉHICULE À L'INVENTAIRE";
+const UNREADABLE =
+  "CE CODE BARRE NE SEMBLE PAS ÊTRE COMPATIBLE AVEC NOTRE LECTEUR, POUVEZ-VOUS LE RESCANNER OU VÉRIFIER DANS VARNIX ?";
+
+async function scanner() {
+  const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", current: 4, maximum: 20 }]);
+  const { Stores, store } = inventoryStores();
+  const { Navigated, navigate } = fakeNavigation();
+  render(
+    <Navigated>
+      <Stores>
+        <InventoryScanner />
+      </Stores>
+    </Navigated>,
+  );
+  await settle();
+  await act(async () => {
+    await store().selectInventory(11);
+  });
+  act(() => fakeCamera.ready());
+  return { backOffice, store, navigate };
+}
+
+const nextButton = () => screen.getByRole("button", { name: "Scanner un autre véhicule" });
+const read = async (text: string) => {
+  await act(async () => fakeCamera.read(text));
+  await settle();
+};
+const next = () => act(() => fireEvent.press(nextButton()));
+const sent = (backOffice: ReturnType<typeof fakeInventoryBackOffice>) =>
+  backOffice.calls.filter((c) => c.name === "addCarToInventory").map((c) => c.fields);
+const sounds = () => playSound.mock.calls.map(([name]) => name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeCamera.reset();
+  playSound.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe("the command area", () => {
+  it("follows whether another scan is allowed", async () => {
+    await scanner();
+    expect(screen.getByText("Scanner\npour l'inventaire")).toBeOnTheScreen();
+    expect(screen.getByText(AIM)).toBeOnTheScreen();
+    expect(nextButton()).toBeDisabled();
+
+    await read("1-345");
+    expect(screen.getByText(NEXT)).toBeOnTheScreen();
+    expect(nextButton()).toBeEnabled();
+
+    next();
+    expect(screen.getByText(AIM)).toBeOnTheScreen();
+    expect(nextButton()).toBeDisabled();
+    expect(screen.queryByText(FOUND)).toBeNull();
+  });
+
+  it.each([
+    ["before any read", []],
+    ["right after a success", ["1-345"]],
+  ])("goes back to the dashboard from its close button %s", async (_when, codes) => {
+    const { navigate, store } = await scanner();
+    for (const code of codes) await read(code);
+    fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
+    expect(navigate).toHaveBeenCalledWith("InventoryDashboard");
+    expect(store().inventory?.current).toBe(4 + codes.length);
+  });
+});
+
+describe("scanning into the selected inventory", () => {
+  it("records each vehicle once per read, raises the count and plays the positive sound", async () => {
+    const { backOffice, store } = await scanner();
+    for (const [i, code] of ["1-345", "VEH 0012-0042/B", "9-7"].entries()) {
+      if (i > 0) next();
+      // The same code held in view is read once.
+      await act(async () => fakeCamera.read(code, 3));
+      await settle();
+      expect(screen.getByText(FOUND)).toBeOnTheScreen();
+    }
+    expect(sent(backOffice)).toEqual([
+      { i_inv_id: "11", i_veh_id: "345" },
+      { i_inv_id: "11", i_veh_id: "0042" },
+      { i_inv_id: "11", i_veh_id: "7" },
+    ]);
+    expect(store().inventory?.current).toBe(7);
+    expect(sounds()).toEqual(["positive", "positive", "positive"]);
+  });
+
+  it("reads any entity: 1-345 and 9-345 are the same vehicle, refused the second time", async () => {
+    const { backOffice, store } = await scanner();
+    await read("1-345");
+    next();
+    await read("9-345");
+    expect(sent(backOffice).map((f) => f.i_veh_id)).toEqual(["345", "345"]);
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(store().inventory?.current).toBe(5);
+    expect(backOffice.counts().open).toEqual({ Parc: 5 });
+    expect(sounds()).toEqual(["positive", "negative"]);
+  });
+
+  it("refuses a code without digits-hyphen-digits and sends nothing", async () => {
+    const { backOffice, store } = await scanner();
+    await read("ABC");
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(sent(backOffice)).toEqual([]);
+    expect(store().inventory?.current).toBe(4);
+    expect(sounds()).toEqual(["negative"]);
+    expect(nextButton()).toBeEnabled();
+  });
+});

@@ -1,0 +1,80 @@
+import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import { useContext } from "react";
+import { View, type ViewStyle } from "react-native";
+
+import { InventoryContext } from "../contexts";
+import type { CommanderProps } from "../qorvmobilekit/components/camscreen/CamScreen";
+import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
+import { CloseButton } from "../qorvmobilekit/components/closebutton/CloseButton";
+import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { Space } from "../qorvmobilekit/components/space/Space";
+import { Title } from "../qorvmobilekit/components/title/Title";
+import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
+import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
+import type { InventoryRoutes } from "../routes";
+import { Colors, GENERAL, Sounds, Stylist } from "../utility";
+
+export const AIM = "Viser le QR Code du véhicule";
+export const PRESS_FOR_NEXT = "Appuyer pour scanner un autre véhicule";
+const NEXT_SCAN = "Scanner un autre véhicule";
+
+// Half a radius in from the panel's top right corner, above the title.
+const CLOSE_CORNER: ViewStyle = {
+  position: "absolute",
+  top: GENERAL.BORDER_RADIUS / 2,
+  right: GENERAL.BORDER_RADIUS / 2,
+  zIndex: 1,
+};
+
+function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) {
+  return (
+    <View style={[styles.wrapper, { height }]}>
+      <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
+      <Title align="left">{"Scanner\npour l'inventaire"}</Title>
+      <Sentence>{allow ? PRESS_FOR_NEXT : AIM}</Sentence>
+      <Space flex />
+      <View style={styles.buttonWrapper}>
+        <CircleButton
+          primary
+          disabled={!allow}
+          action={resetCodebar}
+          accessibilityLabel={NEXT_SCAN}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Records each scanned vehicle in the selected inventory. */
+export function InventoryScanner() {
+  const { addCarToInventory } = useContext(InventoryContext);
+  const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
+
+  return (
+    <AppScreen fullscreen>
+      <QRCodeScanner
+        doSomethingOnRead={addCarToInventory}
+        commander={(commands) => <Commands {...commands} />}
+        onScanSuccessful={() => Sounds.Positive.play()}
+        onScanError={() => Sounds.Negative.play()}
+        onScanClose={() => navigation.navigate("InventoryDashboard")}
+      />
+    </AppScreen>
+  );
+}
+
+const styles = Stylist.extend("InventoryScanner", {
+  // Laid over the foot of the camera picture by one radius.
+  wrapper: {
+    width: "100%",
+    marginTop: -GENERAL.BORDER_RADIUS,
+    padding: GENERAL.BORDER_RADIUS,
+    borderTopLeftRadius: GENERAL.BORDER_RADIUS,
+    borderTopRightRadius: GENERAL.BORDER_RADIUS,
+    backgroundColor: Colors.white0,
+  },
+  buttonWrapper: {
+    alignItems: "center",
+    marginBottom: GENERAL.BORDER_RADIUS,
+  },
+});
