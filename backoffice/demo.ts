@@ -70,6 +70,7 @@ async function main() {
         env: { ...process.env, TMPDIR: tmp, EXPO_PUBLIC_QORVSCAN_SERVER: origin },
       },
     );
+    fs.rmSync(tmp, { recursive: true, force: true });
     if (result.status !== 0) {
       throw new Error("La construction de l'application web a échoué (voir ci-dessus).");
     }
