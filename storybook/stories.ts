@@ -120,7 +120,10 @@ export const stories: [path: string, load: () => unknown][] = [
     "../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories",
     () => require("../src/qorvmobilekit/modules/inlinemodal/inlinemodal.stories"),
   ],
-  // ["../src/qorvmobilekit/modules/inventorylist/inventorylist.stories", () => require("../src/qorvmobilekit/modules/inventorylist/inventorylist.stories")],
+  [
+    "../src/qorvmobilekit/modules/inventorylist/inventorylist.stories",
+    () => require("../src/qorvmobilekit/modules/inventorylist/inventorylist.stories"),
+  ],
   // ["../src/qorvmobilekit/modules/login/login.stories", () => require("../src/qorvmobilekit/modules/login/login.stories")],
   // ["../src/qorvmobilekit/modules/logout/logout.stories", () => require("../src/qorvmobilekit/modules/logout/logout.stories")],
   [

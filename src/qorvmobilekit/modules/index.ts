@@ -14,3 +14,6 @@ export { Login } from "./login/Login";
 export { Logout } from "./logout/Logout";
 export { Sellpoint } from "./sellpoint/Sellpoint";
 export { SplashScreen } from "./splashscreen/SplashScreen";
+export { InventoryList } from "./inventorylist/InventoryList";
+export type { InventoryListRecord } from "./inventorylist/InventoryList";
+export { CarListItem } from "./carlistitem/CarListItem";
