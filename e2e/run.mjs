@@ -1,7 +1,9 @@
 // Browser tests: export the web app (normal and catalogue builds) for the test back office's
 // address, then run the Playwright tests in Chromium, one file after the other.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
 
 export const E2E_PORT = 18787;
 
@@ -25,11 +27,17 @@ if (!chromium) {
 }
 
 const origin = `http://127.0.0.1:${E2E_PORT}`;
+// Metro's transform cache keeps the inlined build settings of whichever build filled it, so each
+// set of settings gets a cache of its own.
 function exportWeb(outputDir, extraEnv) {
+  const settings = { EXPO_PUBLIC_QORVSCAN_SERVER: origin, ...extraEnv };
+  const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 12);
+  const cacheDir = path.resolve(".expo", `metro-${key}`);
+  mkdirSync(cacheDir, { recursive: true });
   console.log(`Exporting the web app to ${outputDir} ...`);
   execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", outputDir], {
     stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, CI: "1", EXPO_PUBLIC_QORVSCAN_SERVER: origin, ...extraEnv },
+    env: { ...process.env, CI: "1", TMPDIR: cacheDir, ...settings },
   });
 }
 
