@@ -41,9 +41,21 @@ function exportWeb(outputDir, extraEnv) {
   });
 }
 
+// The catalogue's stories sign in with the demo back office's own demo account.
+function demoAccount() {
+  const script =
+    "import { ACCOUNTS } from './backoffice/fixtures'; console.log(JSON.stringify(ACCOUNTS.demo));";
+  return JSON.parse(execFileSync("npx", ["tsx", "-e", script], { encoding: "utf8" }));
+}
+
 if (!process.env.E2E_SKIP_EXPORT) {
+  const account = demoAccount();
   exportWeb("dist-e2e", { EXPO_PUBLIC_QORVSCAN_STORY: "false" });
-  exportWeb("dist-e2e-catalogue", { EXPO_PUBLIC_QORVSCAN_STORY: "true" });
+  exportWeb("dist-e2e-catalogue", {
+    EXPO_PUBLIC_QORVSCAN_STORY: "true",
+    EXPO_PUBLIC_QORVSCAN_STORY_LOGIN: account.login,
+    EXPO_PUBLIC_QORVSCAN_STORY_PASSWORD: account.password,
+  });
 }
 
 const result = spawnSync(
