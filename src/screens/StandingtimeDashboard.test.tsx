@@ -85,11 +85,7 @@ function FakeScanner() {
   return (
     <>
       <Sentence>écran du scanner</Sentence>
-      <Pressable
-        role="button"
-        aria-label="Retour"
-        onPress={() => navigation.navigate("StandingtimeDashboard" as never)}
-      />
+      <Pressable role="button" aria-label="Retour" onPress={() => navigation.goBack()} />
     </>
   );
 }
@@ -143,10 +139,12 @@ const lineLabels = () =>
     .findAll((node) => node.type === "Text")
     .map((node) => node.props.children);
 
+/** Leaves the scanner for the dashboard below, which is still the one shown before. */
 async function back() {
   press("Retour");
   advance(1000);
   await settle();
+  expect(screen.getAllByText("PEUGEOT", { includeHiddenElements: true })).toHaveLength(1);
 }
 
 /** Confirms the change and runs the fade through the server's answer. */

@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useEffect } from "react";
 import { Dimensions, Pressable } from "react-native";
 
 import {
@@ -41,9 +42,14 @@ const car: StandingtimeCar = {
   thumb: {},
 };
 
+const dashboards = { mounted: 0 };
+
 function FakeDashboard() {
   const navigation = useNavigation();
   const { car: held } = useStandingtimeStore();
+  useEffect(() => {
+    dashboards.mounted++;
+  }, []);
   return (
     <>
       <Sentence>{`tableau de bord ${held.id}`}</Sentence>
@@ -90,6 +96,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeCamera.reset();
   changeCar.mockReset();
+  dashboards.mounted = 0;
   playSound.mockClear();
   const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
   Dimensions.set({ window, screen: window });
@@ -113,6 +120,7 @@ describe("StandingtimeScanner", () => {
     expect(playSound).toHaveBeenCalledWith("positive");
     expect(playSound).not.toHaveBeenCalledWith("negative");
     expect(screen.getByText(/^tableau de bord/)).toBeOnTheScreen();
+    expect(dashboards.mounted).toBe(1);
   });
 
   it.each([
@@ -150,6 +158,8 @@ describe("StandingtimeScanner", () => {
     fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
     await settle();
     expect(screen.getByText("tableau de bord 0")).toBeOnTheScreen();
+    expect(dashboards.mounted).toBe(1);
+    expect(screen.queryByText("Viser le QR Code du véhicule")).toBeNull();
     expect(changeCar).not.toHaveBeenCalled();
   });
 });

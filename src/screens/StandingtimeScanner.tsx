@@ -79,7 +79,8 @@ function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) 
 export function StandingtimeScanner() {
   const { changeCar } = useStandingtimeStore();
   const navigation = useNavigation<NavigationProp<StandingtimeRoutes>>();
-  const toDashboard = () => navigation.navigate("StandingtimeDashboard");
+  // Back to the dashboard below, whose state survives the visit, rather than a new one on top.
+  const toDashboard = () => navigation.navigate("StandingtimeDashboard", undefined, { pop: true });
 
   return (
     <AppScreen fullscreen>
