@@ -1,45 +1,18 @@
 // The scanning panel of the catalogue build, read by the real web decoder from Chromium's fake
 // camera, which plays a video of a QR code generated here.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import type { Dialog } from "playwright-core";
-import QRCode from "qrcode";
 
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { fakeCameraArgs, qrVideo } from "./fakeCamera";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const PARSER_MESSAGE =
   "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/** A still Y4M video (4:2:0) of a black-on-white QR code holding `text`. */
-function qrVideo(text: string, file: string): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-  const quiet = 4;
-  const scale = Math.floor((HEIGHT - 40) / (modules.size + 2 * quiet));
-  const side = scale * (modules.size + 2 * quiet);
-  const left = Math.floor((WIDTH - side) / 2);
-  const top = Math.floor((HEIGHT - side) / 2);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - quiet;
-      const col = Math.floor(x / scale) - quiet;
-      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
-      if (inside && modules.get(row, col)) luma[(top + y) * WIDTH + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
-  return file;
-}
 
 let backoffice: RunningBackoffice;
 let scratch: string;
@@ -51,7 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await closeBrowser();
-  await backoffice.close();
+  await backoffice?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -61,11 +34,7 @@ async function openScanner(
   where: { group: string; story: string } = { group: "QRCodeScanner", story: "default" },
 ): Promise<{ watch: PageWatch; alerts: string[]; decoderBefore: string }> {
   const args = code
-    ? [
-        "--use-fake-ui-for-media-stream",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-video-capture=${qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`))}`,
-      ]
+    ? fakeCameraArgs(qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`)))
     : ["--use-fake-device-for-media-stream", "--deny-permission-prompts"];
   const watch = await openPage(backoffice.origin, {
     args,
