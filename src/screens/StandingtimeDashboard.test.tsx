@@ -133,11 +133,13 @@ async function dashboard({
 
 const declare = (next: string) => screen.queryByRole("button", { name: `Déclarer "${next}"` });
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+// What the test renderer gives of a drawn element.
+type Drawn = { type: unknown; props: { children?: unknown } };
 const lineLabels = () =>
   screen
     .getByTestId("standingtime-line")
-    .findAll((node) => node.type === "Text")
-    .map((node) => node.props.children);
+    .findAll((node: Drawn) => node.type === "Text")
+    .map((node: Drawn) => node.props.children);
 
 /** Leaves the scanner for the dashboard below, which is still the one shown before. */
 async function back() {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { StatusRecord } from "../contexts";
 import { Colors } from "../utility";
@@ -22,12 +22,15 @@ const status = (over: Partial<StatusRecord> = {}): StatusRecord => ({
 const opacity = () =>
   StyleSheet.flatten(screen.getByTestId("standingtime-line").props.style).opacity as number;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// What the test renderer gives of a drawn element.
+type Drawn = { type: unknown; props: { children?: unknown; style?: StyleProp<ViewStyle> } };
+
 // The texts of the line in drawing order, which is left to right.
 const labels = () =>
   screen
     .getByTestId("standingtime-line")
-    .findAll((node) => node.type === "Text")
-    .map((node) => node.props.children as string);
+    .findAll((node: Drawn) => node.type === "Text")
+    .map((node: Drawn) => node.props.children as string);
 
 function line(props: Partial<StandingtimeLineProps> = {}) {
   const handlers = {
@@ -64,9 +67,9 @@ describe("StandingtimeLine stops", () => {
     const discs = screen
       .getByTestId("standingtime-line")
       .findAll(
-        (node) => node.type === "View" && StyleSheet.flatten(node.props.style)?.width === 44,
+        (node: Drawn) => node.type === "View" && StyleSheet.flatten(node.props.style)?.width === 44,
       );
-    expect(discs.map((d) => StyleSheet.flatten(d.props.style).backgroundColor)).toEqual([
+    expect(discs.map((d: Drawn) => StyleSheet.flatten(d.props.style).backgroundColor)).toEqual([
       Colors.primary,
       Colors.primary,
       Colors.white3,
