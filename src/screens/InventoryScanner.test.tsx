@@ -86,7 +86,7 @@ describe("the command area", () => {
     const { navigate, store } = await scanner();
     for (const code of codes) await read(code);
     fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
-    expect(navigate).toHaveBeenCalledWith("InventoryDashboard");
+    expect(navigate).toHaveBeenCalledWith("InventoryDashboard", undefined, { pop: true });
     expect(store().inventory?.current).toBe(4 + codes.length);
   });
 });

@@ -57,7 +57,8 @@ export function InventoryScanner() {
         commander={(commands) => <Commands {...commands} />}
         onScanSuccessful={() => Sounds.Positive.play()}
         onScanError={() => Sounds.Negative.play()}
-        onScanClose={() => navigation.navigate("InventoryDashboard")}
+        // Back to the dashboard under this screen, which still holds its panel.
+        onScanClose={() => navigation.navigate("InventoryDashboard", undefined, { pop: true })}
       />
     </AppScreen>
   );
