@@ -5,7 +5,15 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-*/*", ".expo/*", "node_modules/*", "coverage/*", "data/*"],
+    ignores: [
+      "dist/*",
+      "dist-*/*",
+      ".expo/*",
+      "node_modules/*",
+      "coverage/*",
+      "data/*",
+      "bench/.work/*",
+    ],
   },
   {
     // Metro needs literal require() calls for the lazy and platform-chosen modules.
