@@ -1,16 +1,134 @@
-import { StyleSheet, View } from "react-native";
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from "@react-navigation/bottom-tabs";
+import { NavigationContainer } from "@react-navigation/native";
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from "@react-navigation/native-stack";
+import type { ReactNode } from "react";
 
-import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
+import { ScreenIcon } from "./qorvmobilekit/components/screenicon/ScreenIcon";
+import {
+  SIGN_NAVIGATOR,
+  type InventoryRoutes,
+  type RootRoutes,
+  type SellpointRoutes,
+  type SignRoutes,
+  type StandingtimeRoutes,
+  type TabRoutes,
+} from "./routes";
+import {
+  InventoryDashboard,
+  InventoryScanner,
+  SellpointDashboard,
+  Sign,
+  Splash,
+  StandingtimeDashboard,
+  StandingtimeScanner,
+} from "./screens";
+import { Colors, Typo } from "./utility";
 
-// Stand-in until the navigation map lands.
-export function AppNavigator() {
+// A switch is a stack whose moves are resets (see routes.ts): no header, no gesture, nothing behind.
+const switchOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  animation: "none",
+};
+const stackOptions: NativeStackNavigationOptions = { headerShown: false };
+
+const Root = createNativeStackNavigator<RootRoutes>();
+const SignSwitch = createNativeStackNavigator<SignRoutes, typeof SIGN_NAVIGATOR>();
+const Tabs = createBottomTabNavigator<TabRoutes>();
+const SellpointStack = createNativeStackNavigator<SellpointRoutes>();
+const InventoryStack = createNativeStackNavigator<InventoryRoutes>();
+const StandingtimeStack = createNativeStackNavigator<StandingtimeRoutes>();
+
+function SellpointStackScreen() {
   return (
-    <View style={styles.center}>
-      <Sentence align="center">Navigation à venir</Sentence>
-    </View>
+    <SellpointStack.Navigator initialRouteName="SellpointDashboard" screenOptions={stackOptions}>
+      <SellpointStack.Screen name="SellpointDashboard" component={SellpointDashboard} />
+    </SellpointStack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-});
+function InventoryStackScreen() {
+  return (
+    <InventoryStack.Navigator initialRouteName="InventoryDashboard" screenOptions={stackOptions}>
+      <InventoryStack.Screen name="InventoryDashboard" component={InventoryDashboard} />
+      <InventoryStack.Screen name="InventoryScanner" component={InventoryScanner} />
+    </InventoryStack.Navigator>
+  );
+}
+
+function StandingtimeStackScreen() {
+  return (
+    <StandingtimeStack.Navigator
+      initialRouteName="StandingtimeDashboard"
+      screenOptions={stackOptions}
+    >
+      <StandingtimeStack.Screen name="StandingtimeDashboard" component={StandingtimeDashboard} />
+      <StandingtimeStack.Screen name="StandingtimeScanner" component={StandingtimeScanner} />
+    </StandingtimeStack.Navigator>
+  );
+}
+
+function tab(label: string, icon: string): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ focused }) => <ScreenIcon icon={icon} focused={focused} />,
+  };
+}
+
+const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: Colors.primary,
+  tabBarInactiveTintColor: Colors.white3,
+  tabBarLabelStyle: { fontFamily: Typo.font.default, fontSize: Typo.size.xs },
+};
+
+function ScreensNavigator() {
+  return (
+    <Tabs.Navigator initialRouteName="InventoryStack" screenOptions={tabOptions}>
+      <Tabs.Screen
+        name="SellpointStack"
+        component={SellpointStackScreen}
+        options={tab("Point de vente", "sellpoint")}
+      />
+      <Tabs.Screen
+        name="InventoryStack"
+        component={InventoryStackScreen}
+        options={tab("Inventaire", "inventory")}
+      />
+      <Tabs.Screen
+        name="StandingtimeStack"
+        component={StandingtimeStackScreen}
+        options={tab("Standing Time", "standingtime")}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+function SignNavigator() {
+  return (
+    <SignSwitch.Navigator id={SIGN_NAVIGATOR} initialRouteName="Sign" screenOptions={switchOptions}>
+      <SignSwitch.Screen name="Sign" component={Sign} />
+      <SignSwitch.Screen name="ScreensNavigator" component={ScreensNavigator} />
+    </SignSwitch.Navigator>
+  );
+}
+
+export function AppNavigator({ children }: { children?: ReactNode }) {
+  // The navigators bring their own safe-area provider.
+  return (
+    <NavigationContainer>
+      <Root.Navigator initialRouteName="Splash" screenOptions={switchOptions}>
+        <Root.Screen name="Splash" component={Splash} />
+        <Root.Screen name="SignNavigator" component={SignNavigator} />
+      </Root.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}
