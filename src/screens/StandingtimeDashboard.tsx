@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { View } from "react-native";
 
 import { useStandingtimeStore, type HeldCar, type StandingtimeCar } from "../contexts";
@@ -82,13 +82,24 @@ export function StandingtimeDashboard() {
     navigation.navigate("StandingtimeScanner");
   };
 
-  const onShowChangeStatus = () =>
+  // The box lays its backdrop from its parent's corner at the window's size: it is drawn from a
+  // layer moved back to the window's corner, measured again on opening as the head shrinks.
+  const anchor = useRef<View>(null);
+  const [corner, setCorner] = useState({ x: 0, y: 0 });
+  const measureCorner = () =>
+    anchor.current?.measureInWindow((x, y) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) setCorner({ x, y });
+    });
+
+  const onShowChangeStatus = () => {
+    measureCorner();
     patch({
       showConfirmationBox: true,
       errorMessage: "",
       showError: false,
       standingtimeDashboardLineStart: false,
     });
+  };
 
   const onChangeStatus = () =>
     patch({
@@ -157,14 +168,18 @@ export function StandingtimeDashboard() {
           {state.showError ? <ErrorMessage msg={state.errorMessage} /> : null}
           <Space flex />
         </View>
-        <ConfirmationBox
-          confirm={label}
-          show={state.showConfirmationBox && next !== null}
-          onConfirm={onChangeStatus}
-          onCancel={() => patch({ showConfirmationBox: false })}
-        >
-          {CONFIRM_QUESTION}
-        </ConfirmationBox>
+        <View ref={anchor} onLayout={measureCorner} style={styles.anchor} pointerEvents="box-none">
+          <View style={[styles.windowLayer, { left: -corner.x, top: -corner.y }]}>
+            <ConfirmationBox
+              confirm={label}
+              show={state.showConfirmationBox && next !== null}
+              onConfirm={onChangeStatus}
+              onCancel={() => patch({ showConfirmationBox: false })}
+            >
+              {CONFIRM_QUESTION}
+            </ConfirmationBox>
+          </View>
+        </View>
       </WaitingAnimation>
     );
   } else {
@@ -189,4 +204,6 @@ export function StandingtimeDashboard() {
 const styles = Stylist.extend("StandingtimeDashboard", {
   fill: { flex: 1, alignSelf: "stretch" },
   vehicle: { flex: 1, alignItems: "center" },
+  anchor: { position: "absolute", top: 0, left: 0, width: 0, height: 0 },
+  windowLayer: { position: "absolute" },
 });

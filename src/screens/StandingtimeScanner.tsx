@@ -1,4 +1,6 @@
+import { BottomTabBarHeightContext } from "@react-navigation/bottom-tabs";
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import { useContext } from "react";
 import { View } from "react-native";
 
 import {
@@ -54,8 +56,15 @@ export async function readVehicle(
 }
 
 function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) {
+  // The area reaches the foot of the window, where the tab bar lies over it.
+  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   return (
-    <View style={[styles.panel, { height: height + GENERAL.BORDER_RADIUS }]}>
+    <View
+      style={[
+        styles.panel,
+        { height: height + GENERAL.BORDER_RADIUS, paddingBottom: tabBar + GENERAL.BORDER_RADIUS },
+      ]}
+    >
       <View style={styles.top}>
         <View style={styles.heading}>
           <Title align="left">{"Scanner\nun véhicule"}</Title>
