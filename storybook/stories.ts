@@ -14,7 +14,10 @@ export const stories: [path: string, load: () => unknown][] = [
     "../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories",
     () => require("../src/qorvmobilekit/components/attentionmessage/attentionmessage.stories"),
   ],
-  // ["../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories", () => require("../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories")],
+  [
+    "../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories",
+    () => require("../src/qorvmobilekit/components/backgroundmap/backgroundmap.stories"),
+  ],
   [
     "../src/qorvmobilekit/components/badge/badge.stories",
     () => require("../src/qorvmobilekit/components/badge/badge.stories"),
@@ -124,8 +127,14 @@ export const stories: [path: string, load: () => unknown][] = [
     "../src/qorvmobilekit/modules/inventorylist/inventorylist.stories",
     () => require("../src/qorvmobilekit/modules/inventorylist/inventorylist.stories"),
   ],
-  // ["../src/qorvmobilekit/modules/login/login.stories", () => require("../src/qorvmobilekit/modules/login/login.stories")],
-  // ["../src/qorvmobilekit/modules/logout/logout.stories", () => require("../src/qorvmobilekit/modules/logout/logout.stories")],
+  [
+    "../src/qorvmobilekit/modules/login/login.stories",
+    () => require("../src/qorvmobilekit/modules/login/login.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/modules/logout/logout.stories",
+    () => require("../src/qorvmobilekit/modules/logout/logout.stories"),
+  ],
   [
     "../src/qorvmobilekit/modules/modal/modal.stories",
     () => require("../src/qorvmobilekit/modules/modal/modal.stories"),
@@ -134,8 +143,14 @@ export const stories: [path: string, load: () => unknown][] = [
     "../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories",
     () => require("../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories"),
   ],
-  // ["../src/qorvmobilekit/modules/sellpoint/sellpoint.stories", () => require("../src/qorvmobilekit/modules/sellpoint/sellpoint.stories")],
-  // ["../src/qorvmobilekit/modules/splashscreen/splashscreen.stories", () => require("../src/qorvmobilekit/modules/splashscreen/splashscreen.stories")],
+  [
+    "../src/qorvmobilekit/modules/sellpoint/sellpoint.stories",
+    () => require("../src/qorvmobilekit/modules/sellpoint/sellpoint.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/modules/splashscreen/splashscreen.stories",
+    () => require("../src/qorvmobilekit/modules/splashscreen/splashscreen.stories"),
+  ],
   [
     "../src/qorvmobilekit/modules/subnav/subnav.stories",
     () => require("../src/qorvmobilekit/modules/subnav/subnav.stories"),

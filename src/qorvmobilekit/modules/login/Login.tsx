@@ -17,6 +17,8 @@ export interface LoginProps {
   finalLogin?: () => void;
   /** Shows the waiting veil from outside. */
   loading?: boolean;
+  /** Taken from owners that offer one; the panel itself offers no password recovery. */
+  onRecoverPassword?: () => void;
 }
 
 export const MISSING_LOGIN = "Merci d'indiquer votre identifiant !";
