@@ -179,6 +179,11 @@ test("a scanned vehicle shows with its days, header and line, and moves on to it
 
     await page.getByRole("button", { name: `Déclarer "${labels[1]}"`, exact: true }).click();
     await page.getByText("Êtes-vous sûr de vouloir").waitFor();
+    // The box stands in the middle of the window, whatever the head above the content.
+    const dialog = await page.getByRole("dialog").boundingBox();
+    expect(dialog).not.toBeNull();
+    expect(dialog!.x + dialog!.width / 2).toBeCloseTo(390 / 2, -1);
+    expect(dialog!.y + dialog!.height / 2).toBeCloseTo(844 / 2, -1);
     await shot(page, "confirmation");
     const confirms = page.getByRole("button", { name: `Déclarer "${labels[1]}"`, exact: true });
     await confirms.last().click();
@@ -279,6 +284,10 @@ test("an unknown vehicle keeps the scanner open with the change-failure message"
       .getByText(CHANGE_FAILED.toLocaleUpperCase("fr-FR"), { exact: true })
       .waitFor({ timeout: 20000 });
     await page.getByText("Appuyer pour scanner un véhicule", { exact: true }).waitFor();
+    // The round button stands clear of the tab bar, so that it can be pressed.
+    const next = await page.getByRole("button", { name: "Scanner un véhicule" }).boundingBox();
+    const tabBar = await tab(page, "Standing Time").boundingBox();
+    expect(next!.y + next!.height).toBeLessThanOrEqual(tabBar!.y);
     await shot(page, "unknown");
     await page.getByRole("button", { name: "Fermer", exact: true }).click();
     await page.getByText("Scanner le véhicule", { exact: true }).waitFor();
