@@ -1,0 +1,187 @@
+// Growth: the point-of-sale picker's list (SelectList) with 50 and 5,000 entries and the
+// InventoryList with 20 and 2,000 inventories, in Chromium on a bench-only web page that mounts
+// the widget with generated rows: time from opening to the first rows painted, and the heap the
+// widget adds (CDP, after a forced collection).
+import type { Browser } from "playwright-core";
+
+import { startBackoffice } from "../backoffice/testing";
+import { buildGrowthWeb } from "./lib/apps";
+import { guardOrigins, launch, phoneContext } from "./lib/chromium";
+import { textProbe } from "./lib/probe";
+import { machine, saveResult, table, type Figure } from "./lib/report";
+import { median, ms, range, ratio } from "./lib/stats";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const GOAL_RATIO = 2;
+
+const CITIES = ["Lyon", "Nantes", "Rennes", "Brest", "Villeurbanne", "Saint-Herblain", "Lille"];
+const WIDGETS = {
+  selectlist: {
+    name: "SelectList (point-of-sale picker)",
+    sizes: [50, 5000],
+    row: (i: number) => `Point de vente ${i} — ${CITIES[(i - 1) % CITIES.length]}`,
+  },
+  inventorylist: {
+    name: "InventoryList",
+    sizes: [20, 2000],
+    row: (i: number) => `Inventaire ${i}`,
+  },
+} as const;
+type Widget = keyof typeof WIDGETS;
+
+interface Opening {
+  firstRow: number;
+  firstRows: number;
+  heapBefore: number;
+  heapAfter: number;
+  nodes: number;
+}
+
+async function open(browser: Browser, origin: string, widget: Widget, n: number): Promise<Opening> {
+  const context = await phoneContext(browser);
+  const foreign = guardOrigins(context, [origin]);
+  try {
+    const page = await context.newPage();
+    const first = WIDGETS[widget].row(1);
+    const fifth = WIDGETS[widget].row(Math.min(5, n));
+    await page.addInitScript(textProbe([first, fifth]));
+    await page.goto(`${origin}/?widget=${widget}&n=${n}`);
+    await page.waitForFunction(() => window.__benchReady === true && !!window.__benchOpen);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const heapBefore = await heap();
+    await page.evaluate(() => window.__benchOpen!());
+    await page.waitForFunction((t) => window.__benchTexts?.[t]?.visible != null, fifth, {
+      timeout: 30000,
+    });
+    const times = await page.evaluate(
+      ([a, b]) => ({
+        openedAt: window.__benchOpenedAt!,
+        first: window.__benchTexts![a].visible!,
+        fifth: window.__benchTexts![b].visible!,
+      }),
+      [first, fifth],
+    );
+    // A virtualised list goes on drawing rows in batches after the first ones: measure once it
+    // has settled (no new element for a second), or after 15 s.
+    const count = () => page.evaluate(() => document.getElementsByTagName("*").length);
+    let nodes = await count();
+    let still = 0;
+    const until = Date.now() + 15000;
+    while (still < 4 && Date.now() < until) {
+      await page.waitForTimeout(250);
+      const now = await count();
+      still = now === nodes ? still + 1 : 0;
+      nodes = now;
+    }
+    const heapAfter = await heap();
+    if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
+    return {
+      firstRow: times.first - times.openedAt,
+      firstRows: times.fifth - times.openedAt,
+      heapBefore,
+      heapAfter,
+      nodes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  console.log("Building the bench page of the list widgets ...");
+  const growth = buildGrowthWeb();
+  const server = await startBackoffice({ port: 0, webRoot: growth.dir });
+  const browser = await launch();
+  try {
+    await open(browser, server.origin, "selectlist", 50); // warm-up, not counted
+    const rows: string[][] = [];
+    const figures: Figure[] = [];
+    const details: Record<string, unknown> = {};
+    for (const widget of Object.keys(WIDGETS) as Widget[]) {
+      const [small, large] = WIDGETS[widget].sizes;
+      const runs: Record<number, Opening[]> = { [small]: [], [large]: [] };
+      // Interleaved, so that a slow moment of the machine weighs on both alike.
+      for (let run = 0; run < RUNS; run++) {
+        runs[small].push(await open(browser, server.origin, widget, small));
+        runs[large].push(await open(browser, server.origin, widget, large));
+      }
+      const summary = (n: number) => {
+        const list = runs[n];
+        const paint = list.map((o) => o.firstRows);
+        const added = list.map((o) => o.heapAfter - o.heapBefore);
+        return {
+          paint,
+          median: median(paint),
+          added: median(added),
+          before: median(list.map((o) => o.heapBefore)),
+          after: median(list.map((o) => o.heapAfter)),
+          nodes: median(list.map((o) => o.nodes)),
+          firstRow: median(list.map((o) => o.firstRow)),
+        };
+      };
+      const a = summary(small);
+      const b = summary(large);
+      const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+      for (const [n, s] of [
+        [small, a],
+        [large, b],
+      ] as const) {
+        rows.push([
+          `${WIDGETS[widget].name} × ${n}`,
+          ms(s.firstRow),
+          ms(s.median),
+          range(s.paint),
+          mb(s.before),
+          mb(s.after),
+          mb(s.added),
+          String(s.nodes),
+        ]);
+      }
+      const timeRatio = b.median / a.median;
+      const heapRatio = b.after / a.after;
+      const addedRatio = b.added / a.added;
+      figures.push({
+        figure: `${WIDGETS[widget].name}: ${large} vs ${small}, open to rows painted`,
+        value: `${ms(b.median)} vs ${ms(a.median)} (${ratio(timeRatio)})`,
+        goal: "≤ ×2",
+        met: timeRatio <= GOAL_RATIO,
+      });
+      figures.push({
+        figure: `${WIDGETS[widget].name}: ${large} vs ${small}, page heap after opening`,
+        value: `${mb(b.after)} vs ${mb(a.after)} (${ratio(heapRatio)}; added by the open widget ${mb(b.added)} vs ${mb(a.added)}, ${ratio(addedRatio)})`,
+        goal: "≤ ×2",
+        met: heapRatio <= GOAL_RATIO,
+      });
+      details[widget] = { [small]: runs[small], [large]: runs[large] };
+    }
+    console.log(`\nMedian of ${RUNS} cold loads a case (new context each):`);
+    console.log(
+      table([
+        [
+          "case",
+          "first row",
+          "first 5 rows",
+          "range",
+          "heap before open",
+          "heap after open",
+          "added",
+          "DOM elements",
+        ],
+        ...rows,
+      ]),
+    );
+    saveResult({ bench: "growth", machine: machine(browser.version()), figures, details });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});

@@ -1,0 +1,529 @@
+// Scan latency: from the first camera frame that shows a vehicle code to "RÉFÉRENCE TROUVÉE" on
+// the real inventory scanner, signed in on the local back office, with a canvas camera stand-in.
+// Beside it, in the same run: the decoder alone on the same image (the floor), the round trip of
+// addCarToInventory, and jsQR (the peer) reading the same stream in a frame loop.
+import type { Page } from "playwright-core";
+
+import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice/fixtures";
+import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
+import { buildAppWeb } from "./lib/apps";
+import { guardOrigins, launch, phoneContext } from "./lib/chromium";
+import { detectHookScript, type DetectCall } from "./lib/detectHook";
+import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
+import { BENCH_PORT } from "./lib/paths";
+import { textProbe } from "./lib/probe";
+import { machine, saveResult, table, type Figure } from "./lib/report";
+import { servePages } from "./lib/server";
+import { median, ms, percentile, range } from "./lib/stats";
+
+const SCANS = Number(process.env.BENCH_SCANS ?? 20);
+const FOUND = "RÉFÉRENCE TROUVÉE";
+const AIM = "Viser le QR Code du véhicule";
+const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
+const FRAME_INTERVAL = 1000 / CAMERA_FPS;
+// expo-camera's web reader waits this long after each detection before the next one.
+const EXPO_SCAN_INTERVAL = 300;
+// The formats the app asks the decoder for (every type expo-camera knows, in the web's names).
+const APP_FORMATS = [
+  "aztec",
+  "codabar",
+  "code_39",
+  "code_93",
+  "code_128",
+  "data_matrix",
+  "ean_8",
+  "ean_13",
+  "itf",
+  "pdf417",
+  "qr_code",
+  "upc_a",
+  "upc_e",
+];
+
+interface Scan {
+  vehicle: number;
+  shownAt: number;
+  visibleAt: number;
+  latency: number;
+  /** End of the first detect() after the code came into view that read it. */
+  decodedAt: number | null;
+  decodeStart: number | null;
+  requestStart: number | null;
+  requestEnd: number | null;
+  /** Ticks of the reader between the code coming into view and its reading (detect calls). */
+  detectsBefore: number;
+}
+
+const wait = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/** Phases of the code's arrival spread evenly over the reader's interval, the same every run. */
+const offset = (i: number, n: number) =>
+  400 + Math.round(((i % n) / n) * (EXPO_SCAN_INTERVAL + 50));
+
+function freeVehicles(backoffice: RunningBackoffice, inventory: number, count: number): number[] {
+  const rows = backoffice.db
+    .prepare(
+      `SELECT id FROM vehicle WHERE pve_id = ? AND id NOT IN
+         (SELECT vehicle_id FROM inventory_vehicle WHERE inventory_id = ?) ORDER BY id LIMIT ?`,
+    )
+    .all(PVES.lyonGerland, inventory, count) as { id: number }[];
+  if (rows.length < count)
+    throw new Error(`only ${rows.length} vehicles free in inventory ${inventory}`);
+  return rows.map((r) => r.id);
+}
+
+async function appScans(backoffice: RunningBackoffice, page: Page, vehicles: number[]) {
+  const recorded = () =>
+    (
+      backoffice.db
+        .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
+        .get(INVENTORIES.openVo) as { n: number }
+    ).n;
+  const scans: Scan[] = [];
+  let staleReads = 0;
+  const next = page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });
+  for (let i = 0; i < vehicles.length; i++) {
+    const vehicle = vehicles[i];
+    const before = recorded();
+    await wait(page, offset(i, vehicles.length));
+    const matrix = qrMatrix(vehicleCode(CLIENTS.lemaire, vehicle));
+    await page.evaluate(
+      ([text, code]) => {
+        window.__benchRearm!(text);
+        window.__benchCamera!.shownAt = null;
+        window.__benchCamera!.show(code);
+      },
+      [FOUND, matrix] as [string, QrMatrix],
+    );
+    await page.waitForFunction((t) => window.__benchTexts?.[t]?.visible != null, FOUND, {
+      timeout: 20000,
+    });
+    const seen = await page.evaluate(
+      ([text, path]) => {
+        const shownAt = window.__benchCamera!.shownAt!;
+        const request = performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith(path) && e.startTime > shownAt)
+          .map((e) => e as PerformanceResourceTiming)[0];
+        return {
+          shownAt,
+          visibleAt: window.__benchTexts![text].visible!,
+          detects: window.__benchDetects!.filter((d) => d.end > shownAt),
+          requestStart: request ? request.startTime : null,
+          requestEnd: request ? request.responseEnd : null,
+        };
+      },
+      [FOUND, ADD_PATH] as [string, string],
+    );
+    if (recorded() !== before + 1) throw new Error(`vehicle ${vehicle} was not recorded`);
+    const code = vehicleCode(CLIENTS.lemaire, vehicle);
+    const reading = (seen.detects as DetectCall[]).findIndex((d) => d.values.includes(code));
+    scans.push({
+      vehicle,
+      shownAt: seen.shownAt,
+      visibleAt: seen.visibleAt,
+      latency: seen.visibleAt - seen.shownAt,
+      decodedAt: reading >= 0 ? seen.detects[reading].end : null,
+      decodeStart: reading >= 0 ? seen.detects[reading].start : null,
+      requestStart: seen.requestStart,
+      requestEnd: seen.requestEnd,
+      detectsBefore: reading,
+    });
+
+    // Code out of view, then the circle button for the next vehicle.
+    await page.evaluate(() => window.__benchCamera!.show(null));
+    await wait(page, 200);
+    await next.click();
+    await page.getByText(FOUND, { exact: true }).waitFor({ state: "detached" });
+    // A resumed picture may still hold the last frame for a moment: a read of it is refused by
+    // the back office (already recorded); clear it and count it.
+    await wait(page, 2 * EXPO_SCAN_INTERVAL);
+    if ((await next.getAttribute("aria-disabled")) !== "true") {
+      staleReads++;
+      await next.click();
+      await wait(page, 2 * EXPO_SCAN_INTERVAL);
+    }
+    await page.getByText(AIM, { exact: true }).waitFor();
+  }
+  return { scans, staleReads };
+}
+
+/** The decoder alone on the stand-in's image of each code: createImageBitmap + detect. */
+async function floor(page: Page, codes: QrMatrix[], formats: string[], repeat = 5) {
+  return page.evaluate(
+    async ([codes, formats, repeat]) => {
+      const Detector = (
+        globalThis as unknown as {
+          BarcodeDetector: new (o: object) => {
+            detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+          };
+        }
+      ).BarcodeDetector;
+      const detector = new Detector({ formats });
+      const canvas = document.createElement("canvas");
+      const times: number[] = [];
+      let misses = 0;
+      for (const code of codes) {
+        window.__benchCamera!.drawScene(canvas, code);
+        for (let r = 0; r < repeat; r++) {
+          const start = performance.now();
+          const bitmap = await createImageBitmap(canvas);
+          const found = await detector.detect(bitmap);
+          times.push(performance.now() - start);
+          bitmap.close();
+          if (found.length === 0) misses++;
+        }
+      }
+      return { times, misses };
+    },
+    [codes, formats, repeat] as [QrMatrix[], string[], number],
+  );
+}
+
+/** addCarToInventory's round trip from the page, with the app's own request for other vehicles. */
+async function roundTrips(page: Page, body: Record<string, unknown>, vehicles: number[]) {
+  return page.evaluate(
+    async ([path, body, vehicles, inventory]) => {
+      const times: number[] = [];
+      const replies: string[] = [];
+      for (const vehicle of vehicles) {
+        const start = performance.now();
+        const response = await fetch(path, {
+          method: "POST",
+          headers: { Accept: "application/json", "Content-Type": "application/json" },
+          body: JSON.stringify({
+            ...body,
+            i_inv_id: String(inventory),
+            i_veh_id: String(vehicle).padStart(6, "0"),
+          }),
+        });
+        const text = await response.text();
+        times.push(performance.now() - start);
+        replies.push(text);
+      }
+      return { times, replies };
+    },
+    [ADD_PATH, body, vehicles, INVENTORIES.openVnVd] as [
+      string,
+      Record<string, unknown>,
+      number[],
+      number,
+    ],
+  );
+}
+
+// A bare page reading the same kind of stream in a frame loop: jsQR (the peer), and our decoder
+// in the same loop for comparison.
+const PEER_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<script src="/vendor/jsQR.js"></script><script src="/vendor/barcode-detector.js"></script></head>
+<body><video id="v" autoplay muted playsinline width="640" height="480"></video><script>
+BarcodeDetectionAPI.setZXingModuleOverrides({ locateFile: (p, prefix) => p.endsWith(".wasm") ? "/vendor/zxing_reader.wasm" : prefix + p });
+const video = document.getElementById("v");
+const work = document.createElement("canvas");
+work.width = 640; work.height = 480;
+const ctx = work.getContext("2d", { willReadFrequently: true });
+const zxing = new BarcodeDetectionAPI.BarcodeDetector({ formats: ${JSON.stringify(APP_FORMATS)} });
+window.ready = (async () => {
+  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });
+  await video.play();
+  await zxing.detect(work);
+})();
+const readers = {
+  jsqr: async () => {
+    ctx.drawImage(video, 0, 0, 640, 480);
+    const image = ctx.getImageData(0, 0, 640, 480);
+    const found = jsQR(image.data, image.width, image.height, { inversionAttempts: "dontInvert" });
+    return found ? found.data : null;
+  },
+  zxing: async () => {
+    const bitmap = await createImageBitmap(video);
+    try { const found = await zxing.detect(bitmap); return found.length ? found[0].rawValue : null; }
+    finally { bitmap.close(); }
+  },
+};
+// Reads on every animation frame until it reads "expected"; gives the time it did.
+window.readLoop = (kind, expected) => new Promise((resolve) => {
+  const step = async () => {
+    const text = await readers[kind]();
+    if (text === expected) resolve(performance.now()); else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+});
+// One reader alone on the stand-in's image of a code (its floor).
+window.decodeImage = async (kind, code, repeat) => {
+  const canvas = document.createElement("canvas");
+  window.__benchCamera.drawScene(canvas, code);
+  const c = canvas.getContext("2d", { willReadFrequently: true });
+  const times = [];
+  for (let r = 0; r < repeat; r++) {
+    const start = performance.now();
+    if (kind === "jsqr") {
+      const image = c.getImageData(0, 0, canvas.width, canvas.height);
+      jsQR(image.data, image.width, image.height, { inversionAttempts: "dontInvert" });
+    } else {
+      const bitmap = await createImageBitmap(canvas);
+      await zxing.detect(bitmap);
+      bitmap.close();
+    }
+    times.push(performance.now() - start);
+  }
+  return times;
+};
+</script></body></html>`;
+
+async function peerLoops(page: Page, texts: string[]) {
+  await page.evaluate(() => (window as unknown as { ready: Promise<void> }).ready);
+  const result: Record<string, number[]> = { jsqr: [], zxing: [] };
+  const floors: Record<string, number[]> = { jsqr: [], zxing: [] };
+  for (const kind of ["jsqr", "zxing"]) {
+    for (let i = 0; i < texts.length; i++) {
+      await wait(page, offset(i, texts.length));
+      const found = await page.evaluate(
+        async ([kind, text, code]) => {
+          window.__benchCamera!.shownAt = null;
+          const reading = (
+            window as unknown as { readLoop: (k: string, t: string) => Promise<number> }
+          ).readLoop(kind, text);
+          window.__benchCamera!.show(code);
+          const at = await reading;
+          return at - window.__benchCamera!.shownAt!;
+        },
+        [kind, texts[i], qrMatrix(texts[i])] as [string, string, QrMatrix],
+      );
+      result[kind].push(found);
+      await page.evaluate(() => window.__benchCamera!.show(null));
+      await wait(page, 200);
+    }
+    for (const text of texts.slice(0, 5)) {
+      floors[kind].push(
+        ...(await page.evaluate(
+          ([kind, code]) =>
+            (
+              window as unknown as {
+                decodeImage: (k: string, c: QrMatrix, r: number) => Promise<number[]>;
+              }
+            ).decodeImage(kind, code, 5),
+          [kind, qrMatrix(text)] as [string, QrMatrix],
+        )),
+      );
+    }
+  }
+  return { result, floors };
+}
+
+async function main() {
+  console.log("Building the app for the web ...");
+  const app = buildAppWeb();
+  const backoffice = await startBackoffice({ port: BENCH_PORT, webRoot: app.dir });
+  const pages = await servePages({ "/peer.html": PEER_PAGE });
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, ["camera"]);
+    const foreign = guardOrigins(context, [backoffice.origin, pages.origin]);
+    const page = await context.newPage();
+    await page.addInitScript(fakeCameraScript());
+    await page.addInitScript(detectHookScript());
+    await page.addInitScript(textProbe([FOUND]));
+    let appBody: Record<string, unknown> | null = null;
+    page.on("request", (request) => {
+      if (request.url().endsWith(ADD_PATH) && !appBody) appBody = request.postDataJSON();
+    });
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+
+    await page.goto(backoffice.origin + "/");
+    await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
+    await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
+    await page.getByRole("button", { name: "Connexion", exact: true }).click();
+    await page.getByRole("tab", { name: "En cours" }).waitFor({ timeout: 20000 });
+    const open = backoffice.db
+      .prepare("SELECT label FROM inventory WHERE id = ?")
+      .get(INVENTORIES.openVo) as { label: string };
+    await page.getByRole("button", { name: open.label, exact: true }).click();
+    await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
+    await page.getByText(AIM, { exact: true }).waitFor();
+    // The reader runs once the decoder has loaded and the first detections come back.
+    await page.waitForFunction(() => (window.__benchDetects?.length ?? 0) >= 3, null, {
+      timeout: 30000,
+    });
+
+    // One scan first, not counted: the first reading warms the decoder's code paths.
+    const vehicles = freeVehicles(backoffice, INVENTORIES.openVo, SCANS + 1);
+    const { scans: all, staleReads } = await appScans(backoffice, page, vehicles);
+    const scans = all.slice(1);
+    const codes = vehicles.slice(1).map((v) => qrMatrix(vehicleCode(CLIENTS.lemaire, v)));
+
+    // Off the scanner, so its reader no longer competes for the page's time.
+    await page
+      .getByRole("button", { name: "Fermer", exact: true })
+      .and(page.locator(":visible"))
+      .last()
+      .click();
+    await wait(page, 500);
+    const appFloor = await floor(page, codes, APP_FORMATS);
+    const qrFloor = await floor(page, codes, ["qr_code"]);
+    if (!appBody) throw new Error("the app sent no addCarToInventory request");
+    const trips = await roundTrips(
+      page,
+      appBody,
+      freeVehicles(backoffice, INVENTORIES.openVnVd, SCANS),
+    );
+    if (trips.replies.some((r) => r.includes('"error"')))
+      throw new Error(
+        `a round trip was refused: ${trips.replies.find((r) => r.includes('"error"'))}`,
+      );
+    await context.close();
+
+    // The peer, on a stream of the same stand-in, in a bare page.
+    const peerContext = await phoneContext(browser, ["camera"]);
+    const peerForeign = guardOrigins(peerContext, [pages.origin]);
+    const peerPage = await peerContext.newPage();
+    await peerPage.addInitScript(fakeCameraScript());
+    await peerPage.goto(pages.origin + "/peer.html");
+    const peer = await peerLoops(
+      peerPage,
+      vehicles.slice(1).map((v) => vehicleCode(CLIENTS.lemaire, v)),
+    );
+    await peerContext.close();
+    if (foreign.length || peerForeign.length)
+      throw new Error(`requests to other hosts: ${[...foreign, ...peerForeign].join(", ")}`);
+    if (errors.length) throw errors[0];
+
+    // Where the time goes, scan by scan.
+    const latency = scans.map((s) => s.latency);
+    const waitTick = scans.map((s) => (s.decodeStart ?? Number.NaN) - s.shownAt);
+    const decode = scans.map((s) => (s.decodedAt ?? Number.NaN) - (s.decodeStart ?? Number.NaN));
+    const toRequest = scans.map(
+      (s) => (s.requestStart ?? Number.NaN) - (s.decodedAt ?? Number.NaN),
+    );
+    const request = scans.map((s) => (s.requestEnd ?? Number.NaN) - (s.requestStart ?? Number.NaN));
+    const toShown = scans.map((s) => s.visibleAt - (s.requestEnd ?? Number.NaN));
+    const readAt = scans.map((s) => (s.decodedAt ?? Number.NaN) - s.shownAt);
+
+    const floorMs = median(appFloor.times);
+    const tripMs = median(trips.times);
+    const budget = floorMs + FRAME_INTERVAL + tripMs;
+    const appMs = median(latency);
+    const appRead = median(readAt);
+    const jsqrRead = median(peer.result.jsqr);
+
+    console.log(
+      `\n${scans.length} scans on the inventory scanner (camera stand-in at ${CAMERA_FPS} fps):`,
+    );
+    console.log(
+      table([
+        ["step", "median", "p90", "range"],
+        [
+          "code in view → RÉFÉRENCE TROUVÉE shown",
+          ms(appMs),
+          ms(percentile(latency, 90)),
+          range(latency),
+        ],
+        [
+          "  waiting for the reader's next tick (bitmap made)",
+          ms(median(waitTick)),
+          ms(percentile(waitTick, 90)),
+          range(waitTick),
+        ],
+        ["  detect() that read it", ms(median(decode)), ms(percentile(decode, 90)), range(decode)],
+        [
+          "  read → request sent (parse, veil, effect)",
+          ms(median(toRequest)),
+          ms(percentile(toRequest, 90)),
+          range(toRequest),
+        ],
+        [
+          "  addCarToInventory request",
+          ms(median(request)),
+          ms(percentile(request, 90)),
+          range(request),
+        ],
+        [
+          "  reply → message shown",
+          ms(median(toShown)),
+          ms(percentile(toShown, 90)),
+          range(toShown),
+        ],
+        [
+          "code in view → read by the app's reader",
+          ms(appRead),
+          ms(percentile(readAt, 90)),
+          range(readAt),
+        ],
+      ]),
+    );
+    console.log(
+      `reader ticks that missed the new code before reading it: ${scans.map((s) => s.detectsBefore).join(" ")}`,
+    );
+    console.log(`stale re-reads after the circle button: ${staleReads}`);
+    console.log("\nBeside it:");
+    console.log(
+      table([
+        ["measure", "median", "range"],
+        ["floor: createImageBitmap + detect, app's 13 formats", ms(floorMs), range(appFloor.times)],
+        ["  same, QR code only", ms(median(qrFloor.times)), range(qrFloor.times)],
+        ["addCarToInventory round trip (fetch from the page)", ms(tripMs), range(trips.times)],
+        ["camera frame interval", ms(FRAME_INTERVAL), ""],
+        ["budget: floor + frame + round trip", ms(budget), ""],
+        ["peer jsQR, frame loop: code in view → read", ms(jsqrRead), range(peer.result.jsqr)],
+        ["  jsQR alone on the image", ms(median(peer.floors.jsqr)), range(peer.floors.jsqr)],
+        [
+          "ours (zxing-wasm) in the same frame loop: in view → read",
+          ms(median(peer.result.zxing)),
+          range(peer.result.zxing),
+        ],
+        [
+          "  zxing-wasm alone on the image (bare page)",
+          ms(median(peer.floors.zxing)),
+          range(peer.floors.zxing),
+        ],
+      ]),
+    );
+    if (appFloor.misses || qrFloor.misses)
+      console.log(`floor misses: ${appFloor.misses + qrFloor.misses}`);
+
+    const figures: Figure[] = [
+      {
+        figure: "scan latency (code in view → RÉFÉRENCE TROUVÉE)",
+        value: `${ms(appMs)} (budget ${ms(budget)} = floor ${ms(floorMs)} + frame ${ms(FRAME_INTERVAL)} + round trip ${ms(tripMs)})`,
+        goal: "≤ floor + 1 frame + round trip",
+        met: appMs <= budget,
+      },
+      {
+        figure: "scan: code in view → read, ours vs jsQR",
+        value: `ours ${ms(appRead)} in the app, jsQR ${ms(jsqrRead)} (frame loop)`,
+        goal: "ahead of the peer",
+        met: appRead < jsqrRead,
+      },
+    ];
+    saveResult({
+      bench: "scan-latency",
+      machine: machine(browser.version()),
+      figures,
+      details: {
+        scans,
+        staleReads,
+        floor: { appFormats: appFloor.times, qrOnly: qrFloor.times },
+        roundTrips: trips.times,
+        peer,
+        frameInterval: FRAME_INTERVAL,
+        breakdown: {
+          waitTick: median(waitTick),
+          decode: median(decode),
+          toRequest: median(toRequest),
+          request: median(request),
+          toShown: median(toShown),
+        },
+      },
+    });
+  } finally {
+    await browser.close();
+    await pages.close();
+    await backoffice.close();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
