@@ -1,5 +1,5 @@
 import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
-import { StateHolder, codeOf, isRecord } from "./stateHolder";
+import { StateHolder, codeOf, isRecord, textField } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
 export type PveId = number | string;
@@ -61,8 +61,8 @@ function mapOpen(entry: unknown): InventoryRecord {
   const r = isRecord(entry) ? entry : {};
   return {
     id: r.i_inv_id as InventoryId,
-    dateCreate: r.dh_inv_creation as string,
-    label: r.s_inv_libelle as string,
+    dateCreate: textField(r.dh_inv_creation),
+    label: textField(r.s_inv_libelle),
     current: r.genI_inv_nombre_vehicules as number,
     maximum: r.genI_inv_nombre_a_scanner as number,
     hasErrors: r.genB_inv_erreur,
@@ -76,8 +76,8 @@ function mapClosed(entry: unknown): InventoryRecord {
   const r = isRecord(entry) ? entry : {};
   return {
     id: r.i_icl_id as InventoryId,
-    dateCreate: r.dh_i_cl_creation as string,
-    label: r.s_icl_libelle as string,
+    dateCreate: textField(r.dh_i_cl_creation),
+    label: textField(r.s_icl_libelle),
     current: r.genI_inv_nombre_vehicules as number,
     maximum: r.genI_inv_nombre_vehicules_a_scanner as number,
     hasErrors: r.b_icl_erreur,

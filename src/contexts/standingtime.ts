@@ -1,6 +1,6 @@
 import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import type { PveId } from "./inventory";
-import { StateHolder, codeOf, isRecord } from "./stateHolder";
+import { StateHolder, codeOf, isRecord, textField } from "./stateHolder";
 
 export type StatusId = number | string;
 
@@ -99,7 +99,7 @@ function mapImage(entry: Record<string, unknown>): VehicleImage {
   return {
     id: entry.id as string,
     name: entry.s_vim_nom as string,
-    url: entry.gen_s_url as string,
+    url: textField(entry.gen_s_url),
     width: entry.gen_i_width as number,
     height: entry.gen_i_height as number,
   };
@@ -115,7 +115,7 @@ export function mapVehicle(r: Record<string, unknown>): StandingtimeCar {
     id: r.i_veh_id as number | string,
     status: r.i_veh_statut,
     fullstatus: null,
-    name: r.s_veh_makname as string,
+    name: textField(r.s_veh_makname),
     model: modelName(r.s_veh_typname, r.s_veh_typname2),
     type: r.i_veh_typeconfiguration,
     destination: r.i_veh_destination,
@@ -127,7 +127,7 @@ export function mapVehicle(r: Record<string, unknown>): StandingtimeCar {
 function mapStatus(entry: Record<string, unknown>): StatusRecord {
   return {
     id: entry.i_sta_id as StatusId,
-    name: entry.s_sta_libelle as string,
+    name: textField(entry.s_sta_libelle),
     previousid: entry.i_sta_id_precedent,
     previous: null,
     nextid: null,

@@ -32,3 +32,11 @@ export function codeOf(failure: unknown): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === "object" && !Array.isArray(value);
 }
+
+/**
+ * A server value for a text field: a text as it is, a number as its digits, anything else empty,
+ * so that a view never prints a missing or misshapen member.
+ */
+export function textField(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
