@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Image, View, useWindowDimensions } from "react-native";
+import { Image, Modal as WindowLayer, View, useWindowDimensions } from "react-native";
 
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
@@ -31,33 +31,36 @@ export function ConfirmationBox({
   // Not drawn at all while hidden, so it can take no touches.
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
+  // A layer of the window's own, so the box is centred on the display whatever its host's place.
   return (
-    <View style={[styles.confirmationBoxOverlay, { width: window.width, height: window.height }]}>
-      <View role="dialog" aria-modal aria-label={name} style={styles.confirmationBox}>
-        <Image source={attention} style={styles.confirmationBoxIcon} resizeMode="contain" />
-        <Sentence align="center" style={styles.confirmationBoxSentence}>
-          {children}
-        </Sentence>
-        <View
-          style={[
-            styles.confirmationBoxFooter,
-            { width: window.width - 4 * GENERAL.BORDER_RADIUS },
-          ]}
-        >
-          <ActionButton
-            label={confirm}
-            primary
-            action={() => onConfirm?.()}
-            style={styles.confirmationBoxFooterButton}
-          />
-          <ActionButton
-            label="Annuler"
-            action={() => onCancel?.()}
-            style={styles.confirmationBoxFooterButton}
-          />
+    <WindowLayer transparent visible animationType="none" onRequestClose={() => onCancel?.()}>
+      <View style={[styles.confirmationBoxOverlay, { width: window.width, height: window.height }]}>
+        <View role="dialog" aria-modal aria-label={name} style={styles.confirmationBox}>
+          <Image source={attention} style={styles.confirmationBoxIcon} resizeMode="contain" />
+          <Sentence align="center" style={styles.confirmationBoxSentence}>
+            {children}
+          </Sentence>
+          <View
+            style={[
+              styles.confirmationBoxFooter,
+              { width: window.width - 4 * GENERAL.BORDER_RADIUS },
+            ]}
+          >
+            <ActionButton
+              label={confirm}
+              primary
+              action={() => onConfirm?.()}
+              style={styles.confirmationBoxFooterButton}
+            />
+            <ActionButton
+              label="Annuler"
+              action={() => onCancel?.()}
+              style={styles.confirmationBoxFooterButton}
+            />
+          </View>
         </View>
       </View>
-    </View>
+    </WindowLayer>
   );
 }
 
