@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
-import { BackgroundMap } from "./BackgroundMap";
+import { BackgroundMap, overshoot } from "./BackgroundMap";
 
 jest.mock("../../../platform/MapView");
 jest.mock("../../../platform/location");
@@ -21,17 +21,32 @@ beforeEach(() => {
 });
 
 describe("BackgroundMap", () => {
-  it("runs, as wide as the window, from H²/(2W) points above its top down to its bottom", () => {
+  it("runs, as wide as the window, from the overshoot above its top down to its bottom", () => {
     render(<BackgroundMap longitude={4.8357} latitude={45.764} />);
-    const overshoot = (H * H) / (2 * W);
+    const lift = overshoot(W, H);
     expect(StyleSheet.flatten(fakeMap.style)).toMatchObject({
       position: "absolute",
       left: 0,
-      top: -overshoot,
+      top: -lift,
       width: W,
-      height: H + overshoot,
+      height: H + lift,
     });
   });
+
+  it.each([
+    // H²/(2W) while it keeps the centre, (H − S)/2 below the top, within the upper quarter or lower.
+    ["a landscape window", 1024, 768, 288, 240],
+    ["a square one", 600, 600, 300, 150],
+    // Beyond, the lift stops at H/2: the centre stays on the display, a quarter of the way down.
+    ["a 16:9 phone", 375, 667, 333.5, 166.75],
+    ["a tall phone", 390, 844, 422, 211],
+  ])(
+    "lifts the map of %s by S and centres the marker (H − S)/2 below the top",
+    (_kind, w, h, lift, centre) => {
+      expect(overshoot(w, h)).toBeCloseTo(lift);
+      expect((h - overshoot(w, h)) / 2).toBeCloseTo(centre);
+    },
+  );
 
   it.each([
     ["numbers", 4.8357, 45.764],

@@ -14,8 +14,16 @@ export interface BackgroundMapProps {
 const window = Dimensions.get("window");
 export const LATITUDE_DELTA = 0.0422;
 export const LONGITUDE_DELTA = (LATITUDE_DELTA * window.width) / window.height;
-/** How far the map runs above the top of the display, which lifts its centre above the middle. */
-export const OVERSHOOT = (window.height * window.height) / (2 * window.width);
+/**
+ * How far the map runs above the top of the display, which lifts its centre (and the marker) above
+ * the middle, clear of the panel. H²/(2W) alone puts the centre (H − S)/2 below the top, which is above
+ * the display on any screen taller than twice its width (390 × 844: 35 points above it), so the lift
+ * stops at half the height: the marker then stands a quarter of the way down.
+ */
+export function overshoot(width: number, height: number): number {
+  return Math.min((height * height) / (2 * width), height / 2);
+}
+export const OVERSHOOT = overshoot(window.width, window.height);
 
 const pin = require("./pin.png");
 
