@@ -8,6 +8,7 @@ import {
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
 import type { ReactNode } from "react";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ScreenIcon } from "./qorvmobilekit/components/screenicon/ScreenIcon";
 import {
@@ -82,14 +83,20 @@ function tab(label: string, icon: string): BottomTabNavigationOptions {
   };
 }
 
-const tabOptions: BottomTabNavigationOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: Colors.primary,
-  tabBarInactiveTintColor: Colors.white3,
-  tabBarLabelStyle: { fontFamily: Typo.font.default, fontSize: Typo.size.xs },
-};
+// The screen icon's row (25 points and 5 above and below) is taller than the bar's own icon slot.
+const ICON_ROW = 35;
+const TAB_BAR_HEIGHT = 60;
 
 function ScreensNavigator() {
+  const insets = useSafeAreaInsets();
+  const tabOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    tabBarActiveTintColor: Colors.primary,
+    tabBarInactiveTintColor: Colors.white3,
+    tabBarLabelStyle: { fontFamily: Typo.font.default, fontSize: Typo.size.xs },
+    tabBarIconStyle: { height: ICON_ROW },
+    tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+  };
   return (
     <Tabs.Navigator initialRouteName="InventoryStack" screenOptions={tabOptions}>
       <Tabs.Screen
