@@ -1,0 +1,65 @@
+// A camera stand-in for browser tests that scan many codes on one page: getUserMedia gives the
+// stream of a canvas on which the test draws a real QR code, changed between two scans. The
+// app's own reader decodes it. Its frames are taken straight from the canvas, so that a code
+// changed while the picture was paused is never read late from an old frame of the video.
+import type { Page } from "playwright-core";
+import QRCode from "qrcode";
+
+// Run in the page as written: a text, so that the test's own compiler does not rewrite it.
+const STAND_IN = `(() => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 640;
+  canvas.height = 480;
+  const context = canvas.getContext("2d");
+  let code = null;
+  function draw() {
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (!code) return;
+    const quiet = 4;
+    const scale = Math.floor((canvas.height - 40) / (code.size + 2 * quiet));
+    const left = Math.floor((canvas.width - scale * (code.size + 2 * quiet)) / 2);
+    const top = Math.floor((canvas.height - scale * (code.size + 2 * quiet)) / 2);
+    context.fillStyle = "#000000";
+    for (let row = 0; row < code.size; row++) {
+      for (let col = 0; col < code.size; col++) {
+        if (code.modules[row * code.size + col]) {
+          context.fillRect(left + (col + quiet) * scale, top + (row + quiet) * scale, scale, scale);
+        }
+      }
+    }
+  }
+  draw();
+  const streams = new Set();
+  window.__standInCamera = { show(next) { code = next; draw(); } };
+  // A captured canvas only sends a frame when it is painted.
+  setInterval(draw, 100);
+  const media = navigator.mediaDevices;
+  media.getUserMedia = async () => {
+    const stream = canvas.captureStream(10);
+    streams.add(stream.getVideoTracks()[0]);
+    return stream;
+  };
+  media.enumerateDevices = async () => [
+    { kind: "videoinput", deviceId: "stand-in", groupId: "stand-in", label: "back camera (stand-in)" },
+  ];
+  const grab = window.createImageBitmap.bind(window);
+  window.createImageBitmap = (source, ...rest) => {
+    const track = source instanceof HTMLVideoElement && source.srcObject instanceof MediaStream
+      ? source.srcObject.getVideoTracks()[0]
+      : null;
+    return grab(track && streams.has(track) ? canvas : source, ...rest);
+  };
+})();`;
+
+/** Installs the stand-in in every page of the context opened after this call. */
+export async function standInCamera(page: Page): Promise<void> {
+  await page.addInitScript(STAND_IN);
+}
+
+/** Draws the QR code of `text` in the camera's picture; null draws an empty white picture. */
+export async function showCode(page: Page, text: string | null): Promise<void> {
+  const code = text === null ? null : QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+  const drawn = code && { size: code.size, modules: Array.from(code.data) };
+  await page.evaluate(`window.__standInCamera.show(${JSON.stringify(drawn)})`);
+}
