@@ -8,6 +8,7 @@ import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice
 import { startBackoffice, type Fault, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
+import { secretsIn } from "./secrets";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
@@ -265,6 +266,7 @@ test("100 scans through failing, late and dropped answers lose nothing and count
     }
     expect(watch.errors).toEqual([]);
     expect(watch.foreign()).toEqual([]);
+    expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
   } finally {
     await watch.close();
   }

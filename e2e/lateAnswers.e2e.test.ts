@@ -14,6 +14,7 @@ import {
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
+import { secretsIn } from "./secrets";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 // Long enough for the user to switch again before it ends; no test waits for it on purpose.
@@ -144,6 +145,7 @@ test("the inventories of a point of sale left while its lists were late never sh
     expect(forNantes.map((r) => r.fault)).toEqual(["delay"]);
     expect(watch.errors).toEqual([]);
     expect(watch.foreign()).toEqual([]);
+    expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
   } finally {
     await watch.close();
   }
@@ -180,6 +182,7 @@ test("the reload asked by closing a panel, late, does not fill the next point of
     expect(await page.getByRole("button", { name: "Poursuivre mon inventaire" }).count()).toBe(0);
     expect(watch.errors).toEqual([]);
     expect(watch.foreign()).toEqual([]);
+    expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
   } finally {
     await watch.close();
   }
@@ -223,6 +226,8 @@ test.each([
       expect(await page.getByTestId("standingtime-line").count()).toBe(0);
       expect(watch.errors).toEqual([]);
       expect(watch.foreign()).toEqual([]);
+      expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
+      expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
     } finally {
       await watch.close();
     }
