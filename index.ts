@@ -1,3 +1,7 @@
+// Expo's runtime before anything else: among others, the loader of the chunks that the web build
+// fetches later (the animation player, the map, the decoder, the screens behind the sign-in).
+import "expo";
+
 import { manifest } from "./src/manifest";
 import { registerRoot } from "./src/platform/registerRoot";
 import { refuseServerUrl } from "./src/qorvmobilekit/api/serverUrl";
