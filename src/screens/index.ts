@@ -1,8 +1,10 @@
-// The seven screens of the navigation map.
+// The seven screens of the navigation map: the sign-in path's two, and the five behind it.
 export { Splash } from "./Splash";
 export { Sign } from "./Sign";
-export { SellpointDashboard } from "./SellpointDashboard";
-export { InventoryDashboard } from "./InventoryDashboard";
-export { InventoryScanner } from "./InventoryScanner";
-export { StandingtimeDashboard } from "./StandingtimeDashboard";
-export { StandingtimeScanner } from "./StandingtimeScanner";
+export {
+  SellpointDashboard,
+  InventoryDashboard,
+  InventoryScanner,
+  StandingtimeDashboard,
+  StandingtimeScanner,
+} from "./signedIn";
