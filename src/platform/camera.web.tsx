@@ -1,9 +1,11 @@
 import { Asset } from "expo-asset";
-import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
+import { Camera, CameraView } from "expo-camera";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { ALL_CODE_TYPES } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
+import { startFrameReader } from "./frameReader";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
 export type {
@@ -17,21 +19,47 @@ export { ALL_CODE_TYPES };
 
 export const DECODER_FAILED = "Le lecteur de codes n'a pas pu démarrer.";
 
-let decoder: Promise<void> | null = null;
+// The camera's code types under the browser detector's names.
+const WEB_FORMATS: Record<(typeof ALL_CODE_TYPES)[number], string> = {
+  aztec: "aztec",
+  codabar: "codabar",
+  code39: "code_39",
+  code93: "code_93",
+  code128: "code_128",
+  datamatrix: "data_matrix",
+  ean8: "ean_8",
+  ean13: "ean_13",
+  itf14: "itf",
+  pdf417: "pdf417",
+  qr: "qr_code",
+  upc_a: "upc_a",
+  upc_e: "upc_e",
+};
+
+interface Detector {
+  detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+}
+type DetectorClass = new (options: { formats: string[] }) => Detector;
+
+let decoder: Promise<Detector> | null = null;
 
 /**
  * Browsers without a native code detector decode through zxing's WebAssembly reader, which by
  * default downloads its .wasm from a public CDN. Point it at the copy exported with the app
  * (a Metro asset) before the first detection. Runs when a scanner is first shown, not at start.
+ * Gives the detector of every code type: the browser's own where it has one, as expo-camera does.
  */
-export function prepareDecoder(): Promise<void> {
+export function prepareDecoder(): Promise<Detector> {
   decoder ??= (async () => {
-    const { setZXingModuleOverrides } = await import("barcode-detector");
+    const zxing = await import("barcode-detector");
     const wasm = Asset.fromModule(require("zxing-wasm/reader/zxing_reader.wasm"));
-    setZXingModuleOverrides({
+    zxing.setZXingModuleOverrides({
       locateFile: (path: string, prefix: string) =>
         path.endsWith(".wasm") ? wasm.uri : prefix + path,
     });
+    const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+    const Chosen: DetectorClass = Native ?? (zxing.BarcodeDetector as unknown as DetectorClass);
+    return new Chosen({ formats: ALL_CODE_TYPES.map((type) => WEB_FORMATS[type]) });
   })().catch((failure: unknown) => {
     decoder = null;
     throw failure;
@@ -49,23 +77,45 @@ export function CameraSurface({
   onCodeRead,
 }: CameraSurfaceProps) {
   const view = useRef<CameraView>(null);
-  const [decoderReady, setDecoderReady] = useState(false);
+  const host = useRef<View>(null);
+  const [detector, setDetector] = useState<Detector | null>(null);
   const mountError = useRef(onMountError);
+  const codeRead = useRef(onCodeRead);
   useLayoutEffect(() => {
     mountError.current = onMountError;
+    codeRead.current = onCodeRead;
   });
 
   useEffect(() => {
     if (!readCodes) return;
     let live = true;
     prepareDecoder().then(
-      () => live && setDecoderReady(true),
+      (ready) => live && setDetector(ready),
       (failure: unknown) => live && mountError.current({ message: DECODER_FAILED, code: failure }),
     );
     return () => {
       live = false;
     };
   }, [readCodes]);
+
+  // Our own loop over the camera's picture rather than expo-camera's, which looks only every
+  // 300 ms: each new frame is read as soon as the last reading is done.
+  useEffect(() => {
+    if (!readCodes || !detector) return;
+    return startFrameReader<HTMLVideoElement>({
+      // react-native-web gives the DOM element itself as the view's instance.
+      source: () => (host.current as unknown as HTMLElement | null)?.querySelector("video") ?? null,
+      detect: async (video) => {
+        const frame = await createImageBitmap(video);
+        try {
+          return (await detector.detect(frame)).map((code) => code.rawValue);
+        } finally {
+          frame.close();
+        }
+      },
+      onCode: (text) => codeRead.current(text),
+    });
+  }, [readCodes, detector]);
 
   useImperativeHandle(
     ref,
@@ -76,21 +126,19 @@ export function CameraSurface({
     [],
   );
 
-  if (readCodes && !decoderReady) return null;
+  if (readCodes && !detector) return null;
   return (
-    <CameraView
-      ref={view}
-      style={style}
-      facing="back"
-      mode="picture"
-      flash={flash}
-      barcodeScannerSettings={readCodes ? { barcodeTypes: ALL_CODE_TYPES } : undefined}
-      onBarcodeScanned={
-        readCodes ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined
-      }
-      onCameraReady={onReady}
-      onMountError={(event) => onMountError(describeMountError(event))}
-    />
+    <View ref={host} style={style}>
+      <CameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        mode="picture"
+        flash={flash}
+        onCameraReady={onReady}
+        onMountError={(event) => onMountError(describeMountError(event))}
+      />
+    </View>
   );
 }
 

@@ -1,0 +1,138 @@
+import { startFrameReader, type FrameSource } from "./frameReader";
+
+// A video whose frames the test delivers one at a time.
+function fakeVideo() {
+  let pending: (() => void)[] = [];
+  const video = {
+    paused: false,
+    readyState: 4,
+    requestVideoFrameCallback: jest.fn((callback: () => void) => {
+      pending.push(callback);
+      return pending.length;
+    }),
+    cancelVideoFrameCallback: jest.fn(),
+    /** Shows the next frame: runs the callbacks waiting for it. */
+    frame() {
+      const waiting = pending;
+      pending = [];
+      waiting.forEach((callback) => callback());
+    },
+    waiting: () => pending.length,
+  };
+  return video;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+test("each new frame is read, and every text found is handed on", async () => {
+  const video = fakeVideo();
+  const detect = jest.fn(async () => ["12-345", "7-8"]);
+  const onCode = jest.fn();
+  const stop = startFrameReader({ source: () => video, detect, onCode });
+  expect(detect).not.toHaveBeenCalled();
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledWith(video);
+  expect(onCode.mock.calls).toEqual([["12-345"], ["7-8"]]);
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledTimes(2);
+  stop();
+});
+
+test("never two detections at once: frames shown meanwhile are let go", async () => {
+  const video = fakeVideo();
+  const slow = deferred<string[]>();
+  const detect = jest.fn(() => slow.promise);
+  const stop = startFrameReader({ source: () => video, detect, onCode: jest.fn() });
+  video.frame();
+  expect(video.waiting()).toBe(0);
+  video.frame();
+  video.frame();
+  expect(detect).toHaveBeenCalledTimes(1);
+  slow.resolve([]);
+  await settle();
+  expect(video.waiting()).toBe(1);
+  stop();
+});
+
+test("a paused or not yet playing picture is not read; a failed frame is skipped", async () => {
+  const video = fakeVideo();
+  const detect = jest.fn(async (): Promise<string[]> => {
+    throw new Error("unreadable");
+  });
+  const onCode = jest.fn();
+  const stop = startFrameReader({ source: () => video, detect, onCode });
+  video.paused = true;
+  video.frame();
+  await settle();
+  video.paused = false;
+  video.readyState = 1;
+  video.frame();
+  await settle();
+  expect(detect).not.toHaveBeenCalled();
+  video.readyState = 4;
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledTimes(1);
+  expect(onCode).not.toHaveBeenCalled();
+  // Still reading after the failure.
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledTimes(2);
+  stop();
+});
+
+test("waits on display frames until the picture is there, or where it has no frame callback", async () => {
+  let video: FrameSource | null = null;
+  let frames: (() => void)[] = [];
+  const nextFrame = (callback: () => void) => {
+    frames.push(callback);
+    return () => (frames = frames.filter((f) => f !== callback));
+  };
+  const run = () => {
+    const waiting = frames;
+    frames = [];
+    waiting.forEach((f) => f());
+  };
+  const detect = jest.fn(async () => ["1-2"]);
+  const onCode = jest.fn();
+  const stop = startFrameReader({ source: () => video, detect, onCode, nextFrame });
+  run();
+  expect(detect).not.toHaveBeenCalled();
+  video = { paused: false, readyState: 4 };
+  run();
+  await settle();
+  expect(detect).toHaveBeenCalledWith(video);
+  expect(onCode).toHaveBeenCalledWith("1-2");
+  stop();
+  expect(frames).toEqual([]);
+});
+
+test("stopping cancels the waiting frame and drops a detection still under way", async () => {
+  const video = fakeVideo();
+  const slow = deferred<string[]>();
+  const onCode = jest.fn();
+  const stop = startFrameReader({ source: () => video, detect: () => slow.promise, onCode });
+  video.frame();
+  stop();
+  slow.resolve(["12-345"]);
+  await settle();
+  expect(onCode).not.toHaveBeenCalled();
+  expect(video.waiting()).toBe(0);
+
+  const other = fakeVideo();
+  const stopOther = startFrameReader({ source: () => other, detect: jest.fn(), onCode });
+  stopOther();
+  expect(other.cancelVideoFrameCallback).toHaveBeenCalledWith(1);
+});

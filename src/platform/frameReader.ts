@@ -1,0 +1,77 @@
+// The web code reader's loop: one detection per new camera frame, never two at once, none while
+// the picture is paused. expo-camera's own web loop waits 300 ms after every detection, which on
+// its own kept a code waiting 150 ms on average before anything looked at it.
+
+/** What the loop needs of a video element. */
+export interface FrameSource {
+  readonly paused: boolean;
+  readonly readyState: number;
+  requestVideoFrameCallback?(callback: () => void): number;
+  cancelVideoFrameCallback?(handle: number): void;
+}
+
+export interface FrameReaderOptions<S extends FrameSource> {
+  /** The picture, or null while the camera is not showing one yet. */
+  source: () => S | null;
+  /** The texts of the codes in the source's current frame. */
+  detect: (source: S) => Promise<string[]>;
+  onCode: (text: string) => void;
+  /** Where the source has no frame callback (or is not there yet): the next display frame. */
+  nextFrame?: (callback: () => void) => () => void;
+}
+
+// HTMLMediaElement.HAVE_CURRENT_DATA: a frame can be drawn.
+const HAVE_CURRENT_DATA = 2;
+
+function animationFrame(callback: () => void): () => void {
+  const handle = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(handle);
+}
+
+/** Starts reading; gives back the function that stops it. */
+export function startFrameReader<S extends FrameSource>({
+  source,
+  detect,
+  onCode,
+  nextFrame = animationFrame,
+}: FrameReaderOptions<S>): () => void {
+  let stopped = false;
+  let cancel: (() => void) | null = null;
+
+  const schedule = () => {
+    if (stopped) return;
+    const video = source();
+    if (video?.requestVideoFrameCallback) {
+      const handle = video.requestVideoFrameCallback(tick);
+      cancel = () => video.cancelVideoFrameCallback?.(handle);
+    } else {
+      cancel = nextFrame(tick);
+    }
+  };
+
+  const tick = () => {
+    cancel = null;
+    if (stopped) return;
+    const video = source();
+    if (!video || video.paused || video.readyState < HAVE_CURRENT_DATA) {
+      schedule();
+      return;
+    }
+    detect(video)
+      .then(
+        (texts) => {
+          if (!stopped) for (const text of texts) onCode(text);
+        },
+        // A frame that cannot be read is skipped, as the camera's own loop does.
+        () => undefined,
+      )
+      .finally(schedule);
+  };
+
+  schedule();
+  return () => {
+    stopped = true;
+    cancel?.();
+    cancel = null;
+  };
+}
