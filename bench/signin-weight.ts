@@ -130,14 +130,14 @@ async function main() {
     await page.addInitScript(textProbe([SIGN_IN]));
     const found = bodies(page);
     const requests: { url: string; stage: string }[] = [];
-    let stage = "sign-in screen";
+    let stage = "splash + sign-in screen";
     page.on("request", (request) => requests.push({ url: request.url(), stage }));
 
     await page.goto(backoffice.origin + "/");
     const signIn = await visibleAt(page, SIGN_IN);
     const appScripts = await scriptsBefore(page, found, signIn.visible!);
     await page.waitForLoadState("networkidle");
-    const staged = ["sign-in screen"];
+    const staged = ["splash + sign-in screen"];
 
     // Then each screen in turn, to see which one first brings each heavy resource.
     stage = "inventory dashboard";
@@ -231,12 +231,12 @@ async function main() {
       };
     });
     // Where each is needed: the decoder by the scanner, the map by its tab, the player by the
-    // first screen that plays an animation (the inventory dashboard's entrance).
+    // first screen that plays an animation: the splash screen's spinner, before the sign-in.
     const neededAt: Record<string, string> = {
       "code decoder (zxing_reader .wasm)": "inventory scanner",
       "code decoder (barcode-detector .js chunk)": "inventory scanner",
       "map (leaflet .js/.css)": "point-of-sale map",
-      "animation player (lottie-web .js)": "inventory dashboard",
+      "animation player (lottie-web .js)": "splash + sign-in screen",
     };
     console.log("\nFirst fetched on (screens visited in this order: " + staged.join(" → ") + "):");
     console.log(
@@ -248,7 +248,7 @@ async function main() {
     const early = heavy.filter(
       (h) => h.first !== "never" && staged.indexOf(h.first) < staged.indexOf(neededAt[h.what]),
     );
-    const onSignIn = heavy.filter((h) => h.first === "sign-in screen");
+    const onSignIn = heavy.filter((h) => h.first === "splash + sign-in screen");
 
     const figures: Figure[] = [
       {
