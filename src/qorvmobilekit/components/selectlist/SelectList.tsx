@@ -14,6 +14,10 @@ export interface SelectListProps<T extends SelectListData = SelectListData> {
   onChange?: (id: ItemId) => void;
 }
 
+// The list keeps rows drawn over this many screen heights around the visible ones (its own default
+// is 21): thousands of points of sale would otherwise hold some 200 rows at once.
+const WINDOW_SIZE = 5;
+
 // Ids come as numbers or as texts of digits: both are read as base-10 whole numbers.
 function sameId(a: ItemId, b: ItemId): boolean {
   const left = parseInt(String(a), 10);
@@ -60,6 +64,7 @@ export function SelectList<T extends SelectListData>(props: SelectListProps<T>) 
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={held}
+      windowSize={WINDOW_SIZE}
       keyboardShouldPersistTaps="handled"
     />
   );

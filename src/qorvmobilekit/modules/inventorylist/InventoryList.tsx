@@ -26,6 +26,9 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
 const BAR: ViewStyle = { width: "85%" };
 const BUTTON: ViewStyle = { width: "10%", alignItems: "flex-end" };
 const ROW_GAP = 5;
+// The list keeps rows drawn over this many screen heights around the visible ones (its own default
+// is 21): a long history would otherwise hold some 150 rows of bars and buttons at once.
+const WINDOW_SIZE = 5;
 
 const keyOf = (record: InventoryListRecord) => String(record.id);
 const Gap = () => <Space size={ROW_GAP} />;
@@ -89,6 +92,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
       style={styles.inventoryListWrapper}
       data={datas}
       keyExtractor={keyOf}
+      windowSize={WINDOW_SIZE}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) =>
         archive ? <ClosedRow record={item} /> : <OpenRow record={item} action={action} />
