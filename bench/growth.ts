@@ -152,9 +152,16 @@ async function main() {
       });
       figures.push({
         figure: `${WIDGETS[widget].name}: ${large} vs ${small}, page heap after opening`,
-        value: `${mb(b.after)} vs ${mb(a.after)} (${ratio(heapRatio)}; added by the open widget ${mb(b.added)} vs ${mb(a.added)}, ${ratio(addedRatio)})`,
+        value: `${mb(b.after)} vs ${mb(a.after)} (${ratio(heapRatio)})`,
         goal: "≤ ×2",
         met: heapRatio <= GOAL_RATIO,
+      });
+      // Stricter: only what opening the widget added, the page's own runtime and rows left out.
+      figures.push({
+        figure: `${WIDGETS[widget].name}: ${large} vs ${small}, heap added by opening`,
+        value: `${mb(b.added)} vs ${mb(a.added)} (${ratio(addedRatio)})`,
+        goal: "≤ ×2",
+        met: addedRatio <= GOAL_RATIO,
       });
       details[widget] = { [small]: runs[small], [large]: runs[large] };
     }
