@@ -11,6 +11,11 @@ const config = getDefaultConfig(__dirname);
 // it from the app's own origin (src/platform/camera.web.tsx).
 config.resolver.assetExts.push("wasm");
 
+// Stylesheets ship as files of the build too (leaflet's, linked by the web map when it first loads):
+// imported as modules, the web export would link every one of them from the page at start.
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== "css");
+config.resolver.assetExts.push("css");
+
 const setting = process.env.EXPO_PUBLIC_QORVSCAN_STORY;
 const storyMode = setting ? setting === "true" : manifest.story === true;
 const catalogueDir = path.join(__dirname, "storybook") + path.sep;

@@ -5,8 +5,14 @@ import type { MapViewProps } from "./MapView.types";
 
 export type { MapRegion, MapViewProps } from "./MapView.types";
 
-// Leaflet is fetched only when a map is first drawn, so the sign-in path's script stays without it.
-const LeafletMap = lazy(() => import("./leafletMap"));
+// Leaflet is fetched only when a map is first drawn, so the sign-in path's script stays without it;
+// the map shows once its stylesheet applies.
+const LeafletMap = lazy(() =>
+  import("./leafletMap").then(async (module) => {
+    await module.stylesheetReady;
+    return module;
+  }),
+);
 
 export function MapView({ style, label, ...map }: MapViewProps) {
   return (

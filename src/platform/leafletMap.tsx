@@ -1,12 +1,23 @@
 // The web map, loaded lazily by MapView.web.tsx; only the web build reaches this file.
-import "leaflet/dist/leaflet.css";
-
 import { Asset } from "expo-asset";
 import L from "leaflet";
 import { useEffect, useMemo } from "react";
 import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 
 import type { MapRegion, MapViewProps } from "./MapView.types";
+
+/**
+ * Leaflet's stylesheet, a file of the build (see metro.config.js), linked into the page when the
+ * map is first loaded; settles once it applies, or has failed to load.
+ */
+export const stylesheetReady: Promise<void> = new Promise((resolve) => {
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.href = Asset.fromModule(require("leaflet/dist/leaflet.css")).uri;
+  link.onload = () => resolve();
+  link.onerror = () => resolve();
+  document.head.appendChild(link);
+});
 
 // A build-time setting: with none, no tile is ever fetched and the map is a plain background.
 const TILES = process.env.EXPO_PUBLIC_QORVSCAN_TILES;
