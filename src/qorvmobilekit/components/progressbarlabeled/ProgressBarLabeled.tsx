@@ -18,6 +18,8 @@ export interface ProgressBarLabeledProps {
   children?: (counts: { current: number | string; maximum: number | string }) => ReactNode;
 }
 
+export const PROGRESS_NAME = "Progression";
+
 // The track's grey is a shade of its own, lighter than any of the palette's.
 const TRACK = "#F7F7F7";
 
@@ -48,6 +50,8 @@ export function ProgressBarLabeled({
       <View
         accessible
         accessibilityRole="progressbar"
+        // A bar without a caption still needs a name for a screen reader.
+        accessibilityLabel={label || PROGRESS_NAME}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         style={styles.track}
       >
