@@ -56,7 +56,7 @@ const Tab = memo(function Tab({
       disabled={!enabled}
       onPress={press}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      // Named by what it shows, the label and its pill's count, so the count is said too.
       accessibilityState={{ selected, disabled: !enabled }}
       // The web build reads the selection from the ARIA name only.
       aria-selected={selected}
