@@ -8,6 +8,7 @@ import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice
 import { startBackoffice, type Fault, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
+import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
@@ -72,7 +73,7 @@ function planFor(inventoryIndex: number, vehicles: number[]): Step[] {
   return steps;
 }
 
-const inventoryRow = (id: number) =>
+const inventoryRecord = (id: number) =>
   backoffice.db
     .prepare("SELECT id, label, created_at, to_scan FROM inventory WHERE id = ?")
     .get(id) as Inventory;
@@ -111,8 +112,7 @@ async function signIn(page: Page) {
   await page.getByRole("tab", { name: "En cours" }).waitFor({ timeout: 20000 });
 }
 
-const row = (page: Page, inventory: Inventory) =>
-  page.getByRole("button", { name: inventory.label, exact: true });
+const row = (page: Page, inventory: Inventory) => inventoryRow(page, inventory.label);
 /** The count pill of an open row, as the server last gave it. */
 const pill = (page: Page, inventory: Inventory, current: number) =>
   row(page, inventory).getByText(`${current}/${inventory.to_scan}`, { exact: true });
@@ -162,10 +162,10 @@ const sentence = (current: number, maximum: number) =>
 test("100 scans through failing, late and dropped answers lose nothing and count nothing twice", async () => {
   backoffice.reset();
   const inventories = [
-    inventoryRow(INVENTORIES.openVo),
-    inventoryRow(INVENTORIES.openVnVd),
-    inventoryRow(openInventoryAt("Contrôle des pannes A")),
-    inventoryRow(openInventoryAt("Contrôle des pannes B")),
+    inventoryRecord(INVENTORIES.openVo),
+    inventoryRecord(INVENTORIES.openVnVd),
+    inventoryRecord(openInventoryAt("Contrôle des pannes A")),
+    inventoryRecord(openInventoryAt("Contrôle des pannes B")),
   ];
   const before = new Map(inventories.map((inventory) => [inventory.id, recorded(inventory.id)]));
   const shown = new Map(inventories.map((inventory) => [inventory.id, 0]));

@@ -25,6 +25,7 @@ import {
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
+import { inventoryRow } from "./inventoryRows";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 // Set to a folder to keep a picture of each step.
@@ -146,7 +147,7 @@ const panel = (page: Page, inventory: InventoryRow) =>
   page.getByLabel(`Inventaire du ${frenchDay(inventory.created_at)}`, { exact: true });
 
 async function openInventory(page: Page, inventory: InventoryRow) {
-  await page.getByRole("button", { name: inventory.label, exact: true }).click();
+  await inventoryRow(page, inventory.label).click();
   await panel(page, inventory).getByText(inventory.label, { exact: true }).waitFor();
 }
 
@@ -181,7 +182,7 @@ test("an inventory is created, scanned twice, reloaded and closed into the histo
   const { page } = watch;
   const label = "Parc VO e2e";
   try {
-    await page.getByRole("button", { name: "Inventaire VO de printemps", exact: true }).waitFor();
+    await inventoryRow(page, "Inventaire VO de printemps").waitFor();
     await shot(page, "dashboard");
 
     // Creation: a name, then the categories; no category, no Valider.
@@ -198,7 +199,7 @@ test("an inventory is created, scanned twice, reloaded and closed into the histo
     await expect(valider.isEnabled()).resolves.toBe(true);
     await shot(page, "dialog");
     await valider.click();
-    await page.getByRole("button", { name: label, exact: true }).waitFor();
+    await inventoryRow(page, label).waitFor();
     const created = inventoryByLabel(label)!;
     expect(created).toMatchObject({ vo: 1, vn: 0, vd: 0, closed_at: null });
 
@@ -239,7 +240,7 @@ test("an inventory is created, scanned twice, reloaded and closed into the histo
     await page.getByText(QUESTION, { exact: true }).waitFor();
     await shot(page, "question");
     await page.getByRole("button", { name: "Cloturer mon inventaire", exact: true }).click();
-    await page.getByRole("button", { name: label, exact: true }).waitFor({ state: "detached" });
+    await inventoryRow(page, label).waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "Historique" }).click();
     await page.getByText(label, { exact: true }).waitFor();
     await page.getByText(`2/${created.to_scan}`, { exact: true }).waitFor();
@@ -418,7 +419,7 @@ test("a creation the server refuses shows its message, and the large plus opens 
     await create.click();
     await dialog.getByPlaceholder("mon inventaire...").fill("Parc Saint-Herblain");
     await dialog.getByRole("button", { name: "Valider", exact: true }).click();
-    await page.getByRole("button", { name: "Parc Saint-Herblain", exact: true }).waitFor();
+    await inventoryRow(page, "Parc Saint-Herblain").waitFor();
     expect(await refusal.count()).toBe(0);
     const created = inventoryByLabel("Parc Saint-Herblain")!;
     expect(created).toMatchObject({ pve_id: emptyPve.id, vo: 1, vn: 1, vd: 1 });

@@ -14,6 +14,7 @@ import {
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
+import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
@@ -114,7 +115,7 @@ test("the inventories of a point of sale left while its lists were late never sh
   const left = [...labelsAt(PVES.nantes, false), ...labelsAt(PVES.nantes, true)];
   expect(left.length).toBeGreaterThan(1);
   try {
-    await page.getByRole("button", { name: home[0], exact: true }).waitFor();
+    await inventoryRow(page, home[0]).waitFor();
     backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });
     const late = finished(page, "/s-34/get-liste-inventaires", (b) => b.i_pve_id === PVES.nantes);
     // To Nantes, whose first list is held back, then home again before it comes.
@@ -123,14 +124,13 @@ test("the inventories of a point of sale left while its lists were late never sh
     await watchTexts(page, left);
     await switchTo(page, PVES.lyonGerland);
     await tab(page, "Inventaire").click();
-    for (const label of home)
-      await page.getByRole("button", { name: label, exact: true }).waitFor();
+    for (const label of home) await inventoryRow(page, label).waitFor();
     await late;
     await settleInPage(page);
 
     expect(await textsSeen(page)).toEqual([]);
     for (const label of home) {
-      expect(await page.getByRole("button", { name: label, exact: true }).count()).toBe(1);
+      expect(await inventoryRow(page, label).count()).toBe(1);
     }
     await page.getByRole("tab", { name: "Historique" }).click();
     for (const label of labelsAt(PVES.lyonGerland, true)) {
@@ -159,7 +159,7 @@ test("the reload asked by closing a panel, late, does not fill the next point of
     .prepare("SELECT label FROM inventory WHERE id = ?")
     .get(INVENTORIES.openVo) as { label: string };
   try {
-    await page.getByRole("button", { name: open.label, exact: true }).click();
+    await inventoryRow(page, open.label).click();
     const panel = page.getByLabel(/^Inventaire du /);
     await panel.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).waitFor();
     backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { ACCOUNTS, CLIENTS, PVES } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type LaunchOptions, type PageWatch } from "./browser";
+import { inventoryRow } from "./inventoryRows";
 import { expectClean, settled, signIn, tab } from "./signin";
 
 const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
@@ -188,7 +189,7 @@ test("changing tabs and coming back finds each tab as it was left", () =>
     await choose(page, "Dufour Nantes Sud/Garages Dufour");
 
     await tab(page, "Inventaire").click();
-    await page.getByRole("button", { name: "Inventaire VO de printemps", exact: true }).click();
+    await inventoryRow(page, "Inventaire VO de printemps").click();
     const carryOn = page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true });
     await carryOn.waitFor();
 

@@ -1,21 +1,37 @@
 // What the kit's widgets tell assistive technologies, as the web build passes it on: names where
 // a widget shows no text of its own, and chosen states in the attributes that a role allows.
-import { render, screen, within } from "@testing-library/react-native";
+import { render, screen } from "@testing-library/react-native";
 
 import { ProgressBarLabeled } from "./components/progressbarlabeled/ProgressBarLabeled";
 import { SegmentedControl } from "./components/segmentedcontrol/SegmentedControl";
+import { InventoryList } from "./modules/inventorylist/InventoryList";
+
+type Drawn = ReturnType<typeof screen.getByRole>;
+
+const flat = (node: Drawn): string =>
+  node.children
+    .map((child: Drawn | string) => (typeof child === "string" ? child : flat(child)))
+    .join("");
+
+function inText(node: Drawn, within: Drawn): boolean {
+  for (let at = node.parent; at && at !== within; at = at.parent)
+    if (at.type === "Text") return true;
+  return false;
+}
 
 /**
- * The texts a control is named by on the web: its own label when it has one, else the texts it
- * shows, which the browser reads for a name.
+ * What a control is named by on the web: its own label when it has one, else the texts it
+ * shows, one after the other, which the browser reads for a name.
  */
-function spokenName(control: ReturnType<typeof screen.getByRole>): string {
+function spokenName(control: Drawn): string {
   const own = control.props["aria-label"] ?? control.props.accessibilityLabel;
   if (typeof own === "string") return own;
-  return within(control)
-    .queryAllByText(/.+/)
-    .map((text) => text.props.children)
-    .join(" ");
+  return control
+    .findAll((node: Drawn) => node.type === "Text" && !inText(node, control))
+    .map(flat)
+    .join(" ")
+    .replace(/\s+/g, " ")
+    .trim();
 }
 
 describe("progress bar", () => {
@@ -34,5 +50,24 @@ describe("segmented tabs", () => {
     render(<SegmentedControl values={["En cours", "Historique"]} badges={[2, 0]} />);
     expect(spokenName(screen.getByRole("tab", { name: "En cours" }))).toBe("En cours 2");
     expect(spokenName(screen.getByRole("tab", { name: "Historique" }))).toBe("Historique");
+  });
+});
+
+describe("open inventory rows", () => {
+  it("are named by their name and counts, as shown, and their button by the name alone", () => {
+    const rows = [
+      { id: 1, label: "Parc VO", current: 3, maximum: 20 },
+      { id: 2, label: "Showroom", current: 1, maximum: 4 },
+    ];
+    render(<InventoryList datas={rows} action={() => {}} />);
+    expect(spokenName(screen.getByRole("button", { name: "Parc VO" }))).toBe(
+      "Parc VO 3/20 3 véhicules sur 20 ont été scannés",
+    );
+    expect(spokenName(screen.getByRole("button", { name: "Showroom" }))).toBe(
+      "Showroom 1/4 1 véhicule sur 4 a été scanné",
+    );
+    expect(spokenName(screen.getByRole("button", { name: "Ouvrir Showroom" }))).toBe(
+      "Ouvrir Showroom",
+    );
   });
 });

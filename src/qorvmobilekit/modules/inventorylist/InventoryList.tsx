@@ -44,8 +44,9 @@ function OpenRow<R extends InventoryListRecord>({
   return (
     <View style={styles.inventoryListItem}>
       <TouchableOpacity
+        // Named by what it shows, name and counts, so the counts are said and voice control
+        // finds the row by any of its words.
         accessibilityRole="button"
-        accessibilityLabel={record.label}
         accessibilityState={{ disabled: false }}
         onPress={open}
         style={BAR}
