@@ -10,6 +10,7 @@ import { buildAppWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
+import { inventoryRow } from "./lib/app";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
@@ -148,10 +149,19 @@ async function appScans(backoffice: RunningBackoffice, page: Page, vehicles: num
   return { scans, staleReads };
 }
 
-/** The decoder alone on the stand-in's image of each code: createImageBitmap + detect. */
-async function floor(page: Page, codes: QrMatrix[], formats: string[], repeat = 5) {
+/**
+ * The decoder alone on the stand-in's image of each code: detect() on the canvas, as the app hands
+ * it the video element; or on a bitmap made of it first, as expo-camera's own reader does.
+ */
+async function floor(
+  page: Page,
+  codes: QrMatrix[],
+  formats: string[],
+  bitmap: boolean,
+  repeat = 5,
+) {
   return page.evaluate(
-    async ([codes, formats, repeat]) => {
+    async ([codes, formats, bitmap, repeat]) => {
       const Detector = (
         globalThis as unknown as {
           BarcodeDetector: new (o: object) => {
@@ -167,16 +177,16 @@ async function floor(page: Page, codes: QrMatrix[], formats: string[], repeat = 
         window.__benchCamera!.drawScene(canvas, code);
         for (let r = 0; r < repeat; r++) {
           const start = performance.now();
-          const bitmap = await createImageBitmap(canvas);
-          const found = await detector.detect(bitmap);
+          const image = bitmap ? await createImageBitmap(canvas) : canvas;
+          const found = await detector.detect(image);
           times.push(performance.now() - start);
-          bitmap.close();
+          if (image instanceof ImageBitmap) image.close();
           if (found.length === 0) misses++;
         }
       }
       return { times, misses };
     },
-    [codes, formats, repeat] as [QrMatrix[], string[], number],
+    [codes, formats, bitmap, repeat] as [QrMatrix[], string[], boolean, number],
   );
 }
 
@@ -240,6 +250,10 @@ const readers = {
     try { const found = await zxing.detect(bitmap); return found.length ? found[0].rawValue : null; }
     finally { bitmap.close(); }
   },
+  zxingVideo: async () => {
+    const found = await zxing.detect(video);
+    return found.length ? found[0].rawValue : null;
+  },
 };
 // Reads on every animation frame until it reads "expected"; gives the time it did.
 window.readLoop = (kind, expected) => new Promise((resolve) => {
@@ -273,9 +287,9 @@ window.decodeImage = async (kind, code, repeat) => {
 
 async function peerLoops(page: Page, texts: string[]) {
   await page.evaluate(() => (window as unknown as { ready: Promise<void> }).ready);
-  const result: Record<string, number[]> = { jsqr: [], zxing: [] };
-  const floors: Record<string, number[]> = { jsqr: [], zxing: [] };
-  for (const kind of ["jsqr", "zxing"]) {
+  const result: Record<string, number[]> = { jsqr: [], zxing: [], zxingVideo: [] };
+  const floors: Record<string, number[]> = { jsqr: [], zxing: [], zxingVideo: [] };
+  for (const kind of ["jsqr", "zxing", "zxingVideo"]) {
     for (let i = 0; i < texts.length; i++) {
       await wait(page, offset(i, texts.length));
       const found = await page.evaluate(
@@ -339,7 +353,7 @@ async function main() {
     const open = backoffice.db
       .prepare("SELECT label FROM inventory WHERE id = ?")
       .get(INVENTORIES.openVo) as { label: string };
-    await page.getByRole("button", { name: open.label, exact: true }).click();
+    await inventoryRow(page, open.label).click();
     await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
     await page.getByText(AIM, { exact: true }).waitFor();
     // The reader runs once the decoder has loaded and the first detections come back.
@@ -360,8 +374,9 @@ async function main() {
       .last()
       .click();
     await wait(page, 500);
-    const appFloor = await floor(page, codes, APP_FORMATS);
-    const qrFloor = await floor(page, codes, ["qr_code"]);
+    const appFloor = await floor(page, codes, APP_FORMATS, false);
+    const qrFloor = await floor(page, codes, ["qr_code"], false);
+    const bitmapFloor = await floor(page, codes, APP_FORMATS, true);
     if (!appBody) throw new Error("the app sent no addCarToInventory request");
     const trips = await roundTrips(
       page,
@@ -460,8 +475,13 @@ async function main() {
     console.log(
       table([
         ["measure", "median", "range"],
-        ["floor: createImageBitmap + detect, app's 13 formats", ms(floorMs), range(appFloor.times)],
+        ["floor: detect() on the image, app's 13 formats", ms(floorMs), range(appFloor.times)],
         ["  same, QR code only", ms(median(qrFloor.times)), range(qrFloor.times)],
+        [
+          "  same, on a bitmap made first (expo-camera's way)",
+          ms(median(bitmapFloor.times)),
+          range(bitmapFloor.times),
+        ],
         ["addCarToInventory round trip (fetch from the page)", ms(tripMs), range(trips.times)],
         ["camera frame interval", ms(FRAME_INTERVAL), ""],
         ["budget: floor + frame + round trip", ms(budget), ""],
@@ -477,10 +497,15 @@ async function main() {
           ms(median(peer.floors.zxing)),
           range(peer.floors.zxing),
         ],
+        [
+          "ours in the frame loop, given the video element itself",
+          ms(median(peer.result.zxingVideo)),
+          range(peer.result.zxingVideo),
+        ],
       ]),
     );
-    if (appFloor.misses || qrFloor.misses)
-      console.log(`floor misses: ${appFloor.misses + qrFloor.misses}`);
+    const misses = appFloor.misses + qrFloor.misses + bitmapFloor.misses;
+    if (misses) console.log(`floor misses: ${misses}`);
 
     const figures: Figure[] = [
       {
@@ -503,7 +528,7 @@ async function main() {
       details: {
         scans,
         staleReads,
-        floor: { appFormats: appFloor.times, qrOnly: qrFloor.times },
+        floor: { appFormats: appFloor.times, qrOnly: qrFloor.times, bitmap: bitmapFloor.times },
         roundTrips: trips.times,
         peer,
         frameInterval: FRAME_INTERVAL,

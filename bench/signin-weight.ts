@@ -11,6 +11,7 @@ import { ACCOUNTS, INVENTORIES } from "../backoffice/fixtures";
 import { startBackoffice } from "../backoffice/testing";
 import { buildAppWeb, buildBlankWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
+import { inventoryRow } from "./lib/app";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe, type TextTimes } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
@@ -163,7 +164,7 @@ async function main() {
     const open = backoffice.db
       .prepare("SELECT label FROM inventory WHERE id = ?")
       .get(INVENTORIES.openVo) as { label: string };
-    await page.getByRole("button", { name: open.label, exact: true }).click();
+    await inventoryRow(page, open.label).click();
     await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
     await page.getByText("Viser le QR Code du véhicule", { exact: true }).waitFor();
     await page.waitForFunction(() => document.querySelector("video")?.readyState === 4, null, {
