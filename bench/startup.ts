@@ -29,6 +29,8 @@ interface Load {
   fcp: number | null;
   text: TextTimes;
   domContentLoaded: number;
+  /** responseEnd of the page's resources by kind: the first script, the font, the player. */
+  loaded: Record<string, number | null>;
 }
 
 async function coldLoad(browser: Browser, origin: string, text: string): Promise<Load> {
@@ -44,10 +46,24 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
     const load = await page.evaluate((t) => {
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
       const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      // No function declared in here: the bench's compiler would name it with a helper the page lacks.
+      const loaded: Record<string, number | null> = { script: null, font: null, player: null };
+      for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+        const path = new URL(e.name).pathname;
+        const kind = path.includes("lottie")
+          ? "player"
+          : path.endsWith(".js")
+            ? "script"
+            : path.endsWith(".ttf")
+              ? "font"
+              : null;
+        if (kind && loaded[kind] === null) loaded[kind] = e.responseEnd;
+      }
       return {
         fcp: paint ? paint.startTime : null,
         text: window.__benchTexts![t],
         domContentLoaded: nav.domContentLoadedEventEnd,
+        loaded,
       };
     }, text);
     if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
@@ -97,7 +113,21 @@ async function main() {
           range(signInMounted),
         ],
         ["app: first contentful paint (splash)", ms(median(appFcp)), range(appFcp)],
+        ...(["script", "font", "player"] as const).map((kind) => {
+          const at = apps.map((l) => l.loaded[kind] ?? Number.NaN);
+          return [`app: ${kind} loaded (from navigation start)`, ms(median(at)), range(at)];
+        }),
+        [
+          "app: DOMContentLoaded (script run)",
+          ms(median(apps.map((l) => l.domContentLoaded))),
+          range(apps.map((l) => l.domContentLoaded)),
+        ],
         ["blank: text visible", ms(median(blankText)), range(blankText)],
+        [
+          "blank: DOMContentLoaded",
+          ms(median(blanks.map((l) => l.domContentLoaded))),
+          range(blanks.map((l) => l.domContentLoaded)),
+        ],
         ["blank: first contentful paint", ms(median(blankFcp)), range(blankFcp)],
       ]),
     );
