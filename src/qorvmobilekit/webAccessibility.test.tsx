@@ -1,9 +1,11 @@
 // What the kit's widgets tell assistive technologies, as the web build passes it on: names where
 // a widget shows no text of its own, and chosen states in the attributes that a role allows.
 import { render, screen } from "@testing-library/react-native";
+import { Modal, Platform } from "react-native";
 
 import { ProgressBarLabeled } from "./components/progressbarlabeled/ProgressBarLabeled";
 import { SegmentedControl } from "./components/segmentedcontrol/SegmentedControl";
+import { ConfirmationBox } from "./modules/confirmationbox/ConfirmationBox";
 import { InventoryList } from "./modules/inventorylist/InventoryList";
 
 type Drawn = ReturnType<typeof screen.getByRole>;
@@ -69,5 +71,36 @@ describe("open inventory rows", () => {
     expect(spokenName(screen.getByRole("button", { name: "Ouvrir Showroom" }))).toBe(
       "Ouvrir Showroom",
     );
+  });
+});
+
+describe("confirmation box", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const QUESTION = "Êtes-vous sûr de vouloir\n  changer le statut de ce véhicule ?";
+  // Views with a role, as the web build turns them into elements.
+  const dialogs = () =>
+    screen
+      .UNSAFE_queryAllByProps({ role: "dialog" })
+      .filter((node) => typeof node.type === "string");
+  const box = () =>
+    render(
+      <ConfirmationBox show confirm='Déclarer "Vendu"'>
+        {QUESTION}
+      </ConfirmationBox>,
+    );
+
+  it("is one dialog on the web, its window layer, named by the question", () => {
+    // react-native-web makes the window layer a dialog of its own.
+    jest.replaceProperty(Platform, "OS", "web");
+    box();
+    expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBe(QUESTION);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it("is the box on phones, where the window layer says nothing", () => {
+    box();
+    expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBeUndefined();
+    expect(dialogs().map((dialog) => dialog.props["aria-label"])).toEqual([QUESTION]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Image, Modal as WindowLayer, View, useWindowDimensions } from "react-native";
+import { Image, Modal as WindowLayer, Platform, View, useWindowDimensions } from "react-native";
 
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
@@ -31,11 +31,21 @@ export function ConfirmationBox({
   // Not drawn at all while hidden, so it can take no touches.
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
+  // On the web the window layer is a dialog of its own: it carries the name, and the box inside
+  // is not a second dialog. On phones the layer says nothing, so the box is the dialog.
+  const web = Platform.OS === "web";
+  const dialog = { role: "dialog", "aria-modal": true, "aria-label": name } as const;
   // A layer of the window's own, so the box is centred on the display whatever its host's place.
   return (
-    <WindowLayer transparent visible animationType="none" onRequestClose={() => onCancel?.()}>
+    <WindowLayer
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => onCancel?.()}
+      aria-label={web ? name : undefined}
+    >
       <View style={[styles.confirmationBoxOverlay, { width: window.width, height: window.height }]}>
-        <View role="dialog" aria-modal aria-label={name} style={styles.confirmationBox}>
+        <View {...(web ? {} : dialog)} style={styles.confirmationBox}>
           <Image source={attention} style={styles.confirmationBoxIcon} resizeMode="contain" />
           <Sentence align="center" style={styles.confirmationBoxSentence}>
             {children}
