@@ -199,7 +199,7 @@ test("changing tabs and coming back finds each tab as it was left", () =>
     expect(
       await dialog(page)
         .getByRole("button", { name: "Dufour Nantes Sud/Garages Dufour", exact: true })
-        .getAttribute("aria-selected"),
+        .getAttribute("aria-pressed"),
     ).toBe("true");
     expect(
       await dialog(page).getByRole("button", { name: "Valider", exact: true }).isEnabled(),

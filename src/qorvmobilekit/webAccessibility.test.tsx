@@ -1,9 +1,10 @@
 // What the kit's widgets tell assistive technologies, as the web build passes it on: names where
 // a widget shows no text of its own, and chosen states in the attributes that a role allows.
 import { render, screen } from "@testing-library/react-native";
-import { Modal, Platform } from "react-native";
+import { Modal, Platform, TouchableOpacity } from "react-native";
 
 import { ProgressBarLabeled } from "./components/progressbarlabeled/ProgressBarLabeled";
+import { SelectList } from "./components/selectlist/SelectList";
 import { SegmentedControl } from "./components/segmentedcontrol/SegmentedControl";
 import { ConfirmationBox } from "./modules/confirmationbox/ConfirmationBox";
 import { InventoryList } from "./modules/inventorylist/InventoryList";
@@ -102,5 +103,22 @@ describe("confirmation box", () => {
     box();
     expect(screen.UNSAFE_getByType(Modal).props["aria-label"]).toBeUndefined();
     expect(dialogs().map((dialog) => dialog.props["aria-label"])).toEqual([QUESTION]);
+  });
+});
+
+describe("select list rows", () => {
+  it("tell the chosen row as a pressed button, never with aria-selected, which buttons may not carry", () => {
+    const datas = [
+      { index: 31, label: "Lyon Gerland/Lemaire" },
+      { index: 121, label: "Nantes Sud/Dufour" },
+    ];
+    render(<SelectList datas={datas} value={121} />);
+    // What the rows hand to the platform's touchable, which react-native-web writes out.
+    const rows = screen.UNSAFE_getAllByType(TouchableOpacity);
+    expect(rows.map((row) => [row.props.accessibilityLabel, row.props["aria-pressed"]])).toEqual([
+      ["Lyon Gerland/Lemaire", false],
+      ["Nantes Sud/Dufour", true],
+    ]);
+    for (const row of rows) expect(row.props).not.toHaveProperty("aria-selected");
   });
 });

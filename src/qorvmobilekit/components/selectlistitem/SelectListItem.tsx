@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { pressedOnTheWeb } from "../pressedState";
 
 export type ItemId = number | string;
 
@@ -20,8 +21,9 @@ function SelectListItemView({ id, label, selected = false, onPressItem }: Select
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The web build reads the selection from the ARIA name only.
-      aria-selected={selected}
+      // The web build ignores the state's selection, and a button may not carry aria-selected:
+      // the chosen row is a pressed button there.
+      {...pressedOnTheWeb(selected)}
     >
       <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
       {selected && <Image source={require("./check.png")} style={styles.check} />}
