@@ -3,6 +3,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Modal, Platform, TouchableOpacity } from "react-native";
 
+import { IconList } from "./components/iconlist/IconList";
 import { ProgressBarLabeled } from "./components/progressbarlabeled/ProgressBarLabeled";
 import { SelectList } from "./components/selectlist/SelectList";
 import { SegmentedControl } from "./components/segmentedcontrol/SegmentedControl";
@@ -120,5 +121,29 @@ describe("select list rows", () => {
       ["Nantes Sud/Dufour", true],
     ]);
     for (const row of rows) expect(row.props).not.toHaveProperty("aria-selected");
+  });
+});
+
+describe("icon toggles", () => {
+  const icons = ["vo", "vd", "vn"].map((value) => ({
+    value,
+    label: value.toUpperCase(),
+    sourceOn: 1,
+    sourceOff: 2,
+  }));
+
+  it.each([
+    ["chosen and not", false],
+    ["shown only, as in the panel", true],
+  ])("tell which are on when %s", (_case, disabled) => {
+    render(<IconList icons={icons} values={["vo", "vn"]} disabled={disabled} />);
+    const toggles = screen.UNSAFE_getAllByType(TouchableOpacity);
+    expect(toggles.map((t) => [t.props.accessibilityLabel, t.props["aria-pressed"]])).toEqual([
+      ["VO", true],
+      ["VD", false],
+      ["VN", true],
+    ]);
+    expect(screen.getByRole("button", { name: "VD" })).not.toBeSelected();
+    expect(screen.getByRole("button", { name: "VO" })).toBeSelected();
   });
 });

@@ -8,6 +8,7 @@ import {
 
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
+import { pressedOnTheWeb } from "../pressedState";
 
 const icons = {
   iconClose: require("./icon_close.png") as ImageSourcePropType,
@@ -34,6 +35,8 @@ export interface IconButtonProps {
   size?: number;
   /** The button's name; the pictures of `IconButton.icons` have one already. */
   accessibilityLabel?: string;
+  /** A toggle's state, on or off, for assistive technologies; absent for a plain button. */
+  pressed?: boolean;
   /** Style of the disc. */
   style?: StyleProp<ViewStyle>;
 }
@@ -46,6 +49,7 @@ export function IconButton({
   normal = false,
   size = GENERAL.MIN_TOUCH_HEIGHT,
   accessibilityLabel,
+  pressed,
   style,
 }: IconButtonProps) {
   const side = normal ? GENERAL.MIN_TOUCH_HEIGHT : size;
@@ -54,7 +58,8 @@ export function IconButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? names.get(icon)}
-      accessibilityState={{ disabled }}
+      accessibilityState={pressed === undefined ? { disabled } : { disabled, selected: pressed }}
+      {...pressedOnTheWeb(pressed)}
       disabled={disabled}
       onPress={guarded(action, disabled)}
       style={[styles.disc, style]}

@@ -64,6 +64,7 @@ export function IconList({ icons, values = NONE, onChange, disabled = false }: I
             icon={icon.selected ? icon.sourceOn : icon.sourceOff}
             normal
             disabled={disabled}
+            pressed={icon.selected}
             accessibilityLabel={icon.label ?? String(icon.value)}
             action={() => tap(position)}
           />
