@@ -16,7 +16,8 @@ const LeafletMap = lazy(() =>
 
 export function MapView({ style, label, ...map }: MapViewProps) {
   return (
-    <View style={[styles.plain, style]} accessibilityLabel={label} role="img">
+    // A region, not a picture: the map can be moved and zoomed, with controls of its own.
+    <View style={[styles.plain, style]} accessibilityLabel={label} role="region">
       <Suspense fallback={null}>
         <LeafletMap {...map} />
       </Suspense>
