@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 
 import { ALL_CODE_TYPES } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
-import { startFrameReader } from "./frameReader";
+import { startFrameReader, type FrameReader } from "./frameReader";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
 export type {
@@ -78,6 +78,7 @@ export function CameraSurface({
 }: CameraSurfaceProps) {
   const view = useRef<CameraView>(null);
   const host = useRef<View>(null);
+  const reader = useRef<FrameReader | null>(null);
   const [detector, setDetector] = useState<Detector | null>(null);
   const mountError = useRef(onMountError);
   const codeRead = useRef(onCodeRead);
@@ -99,29 +100,33 @@ export function CameraSurface({
   }, [readCodes]);
 
   // Our own loop over the camera's picture rather than expo-camera's, which looks only every
-  // 300 ms: each new frame is read as soon as the last reading is done.
+  // 300 ms: each new frame is read as soon as the last reading is done. The reader's owner holds
+  // every read until it resumes the picture (CamScreen), so the loop rests until then too.
   useEffect(() => {
     if (!readCodes || !detector) return;
-    return startFrameReader<HTMLVideoElement>({
+    const started = startFrameReader<HTMLVideoElement>({
       // react-native-web gives the DOM element itself as the view's instance.
       source: () => (host.current as unknown as HTMLElement | null)?.querySelector("video") ?? null,
-      detect: async (video) => {
-        const frame = await createImageBitmap(video);
-        try {
-          return (await detector.detect(frame)).map((code) => code.rawValue);
-        } finally {
-          frame.close();
-        }
-      },
+      // The element itself: the detector draws its current frame at once, where a bitmap of it
+      // first would cost a wait of its own.
+      detect: async (video) => (await detector.detect(video)).map((code) => code.rawValue),
       onCode: (text) => codeRead.current(text),
     });
+    reader.current = started;
+    return () => {
+      started.stop();
+      reader.current = null;
+    };
   }, [readCodes, detector]);
 
   useImperativeHandle(
     ref,
     () => ({
       pausePreview: () => void view.current?.pausePreview()?.catch(() => undefined),
-      resumePreview: () => void view.current?.resumePreview()?.catch(() => undefined),
+      resumePreview: () => {
+        void view.current?.resumePreview()?.catch(() => undefined);
+        reader.current?.release();
+      },
     }),
     [],
   );

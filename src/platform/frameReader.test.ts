@@ -34,27 +34,55 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-test("each new frame is read, and every text found is handed on", async () => {
+test("each new frame is read until one shows codes, whose texts are all handed on", async () => {
   const video = fakeVideo();
-  const detect = jest.fn(async () => ["12-345", "7-8"]);
+  const detect = jest.fn(async (): Promise<string[]> => []);
   const onCode = jest.fn();
-  const stop = startFrameReader({ source: () => video, detect, onCode });
+  const { stop } = startFrameReader({ source: () => video, detect, onCode });
   expect(detect).not.toHaveBeenCalled();
   video.frame();
   await settle();
   expect(detect).toHaveBeenCalledWith(video);
-  expect(onCode.mock.calls).toEqual([["12-345"], ["7-8"]]);
   video.frame();
   await settle();
   expect(detect).toHaveBeenCalledTimes(2);
+  expect(onCode).not.toHaveBeenCalled();
+  detect.mockResolvedValue(["12-345", "7-8"]);
+  video.frame();
+  await settle();
+  expect(onCode.mock.calls).toEqual([["12-345"], ["7-8"]]);
   stop();
+});
+
+test("after a read it holds, whatever the frames, until released; releasing twice reads once", async () => {
+  const video = fakeVideo();
+  const detect = jest.fn(async () => ["12-345"]);
+  const onCode = jest.fn();
+  const reader = startFrameReader({ source: () => video, detect, onCode });
+  video.frame();
+  await settle();
+  expect(onCode).toHaveBeenCalledTimes(1);
+  expect(video.waiting()).toBe(0);
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledTimes(1);
+  reader.release();
+  reader.release();
+  expect(video.waiting()).toBe(1);
+  video.frame();
+  await settle();
+  expect(detect).toHaveBeenCalledTimes(2);
+  expect(onCode).toHaveBeenCalledTimes(2);
+  reader.stop();
+  reader.release();
+  expect(video.waiting()).toBe(0);
 });
 
 test("never two detections at once: frames shown meanwhile are let go", async () => {
   const video = fakeVideo();
   const slow = deferred<string[]>();
   const detect = jest.fn(() => slow.promise);
-  const stop = startFrameReader({ source: () => video, detect, onCode: jest.fn() });
+  const { stop } = startFrameReader({ source: () => video, detect, onCode: jest.fn() });
   video.frame();
   expect(video.waiting()).toBe(0);
   video.frame();
@@ -72,7 +100,7 @@ test("a paused or not yet playing picture is not read; a failed frame is skipped
     throw new Error("unreadable");
   });
   const onCode = jest.fn();
-  const stop = startFrameReader({ source: () => video, detect, onCode });
+  const { stop } = startFrameReader({ source: () => video, detect, onCode });
   video.paused = true;
   video.frame();
   await settle();
@@ -107,7 +135,7 @@ test("waits on display frames until the picture is there, or where it has no fra
   };
   const detect = jest.fn(async () => ["1-2"]);
   const onCode = jest.fn();
-  const stop = startFrameReader({ source: () => video, detect, onCode, nextFrame });
+  const { stop } = startFrameReader({ source: () => video, detect, onCode, nextFrame });
   run();
   expect(detect).not.toHaveBeenCalled();
   video = { paused: false, readyState: 4 };
@@ -123,7 +151,7 @@ test("stopping cancels the waiting frame and drops a detection still under way",
   const video = fakeVideo();
   const slow = deferred<string[]>();
   const onCode = jest.fn();
-  const stop = startFrameReader({ source: () => video, detect: () => slow.promise, onCode });
+  const { stop } = startFrameReader({ source: () => video, detect: () => slow.promise, onCode });
   video.frame();
   stop();
   slow.resolve(["12-345"]);
@@ -132,7 +160,7 @@ test("stopping cancels the waiting frame and drops a detection still under way",
   expect(video.waiting()).toBe(0);
 
   const other = fakeVideo();
-  const stopOther = startFrameReader({ source: () => other, detect: jest.fn(), onCode });
+  const { stop: stopOther } = startFrameReader({ source: () => other, detect: jest.fn(), onCode });
   stopOther();
   expect(other.cancelVideoFrameCallback).toHaveBeenCalledWith(1);
 });

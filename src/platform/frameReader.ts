@@ -1,6 +1,8 @@
 // The web code reader's loop: one detection per new camera frame, never two at once, none while
-// the picture is paused. expo-camera's own web loop waits 300 ms after every detection, which on
-// its own kept a code waiting 150 ms on average before anything looked at it.
+// the picture is paused, and none from a read handed on until the reader is released. expo-camera's
+// own web loop waits 300 ms after every detection, which on its own kept a code waiting 150 ms on
+// average before anything looked at it; reading on while the read is handled would take the main
+// thread from drawing its outcome.
 
 /** What the loop needs of a video element. */
 export interface FrameSource {
@@ -28,18 +30,25 @@ function animationFrame(callback: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-/** Starts reading; gives back the function that stops it. */
+export interface FrameReader {
+  /** Reads again after a read was handed on. */
+  release(): void;
+  stop(): void;
+}
+
+/** Starts reading. */
 export function startFrameReader<S extends FrameSource>({
   source,
   detect,
   onCode,
   nextFrame = animationFrame,
-}: FrameReaderOptions<S>): () => void {
+}: FrameReaderOptions<S>): FrameReader {
   let stopped = false;
+  let held = false;
   let cancel: (() => void) | null = null;
 
   const schedule = () => {
-    if (stopped) return;
+    if (stopped || held) return;
     const video = source();
     if (video?.requestVideoFrameCallback) {
       const handle = video.requestVideoFrameCallback(tick);
@@ -60,7 +69,9 @@ export function startFrameReader<S extends FrameSource>({
     detect(video)
       .then(
         (texts) => {
-          if (!stopped) for (const text of texts) onCode(text);
+          if (stopped || texts.length === 0) return;
+          held = true;
+          for (const text of texts) onCode(text);
         },
         // A frame that cannot be read is skipped, as the camera's own loop does.
         () => undefined,
@@ -69,9 +80,16 @@ export function startFrameReader<S extends FrameSource>({
   };
 
   schedule();
-  return () => {
-    stopped = true;
-    cancel?.();
-    cancel = null;
+  return {
+    release() {
+      if (!held) return;
+      held = false;
+      schedule();
+    },
+    stop() {
+      stopped = true;
+      cancel?.();
+      cancel = null;
+    },
   };
 }
