@@ -82,6 +82,12 @@ test("opens every group and every story in order without a page error or a forei
       await page.getByText(`${GROUPS[g]} · ${stories[s]}`).waitFor();
       await page.waitForTimeout(300);
       opened.push(`${GROUPS[g]} / ${stories[s]}`);
+      // The confirmation covers the whole window: answer it before going back.
+      const confirmation = page.getByRole("dialog", { name: /Vous allez clôturer/ });
+      if (await confirmation.isVisible()) {
+        await confirmation.getByRole("button", { name: "Annuler" }).click();
+        await confirmation.waitFor({ state: "hidden" });
+      }
       await back();
     }
     await back();
