@@ -140,7 +140,11 @@ export function CameraSurface({
         facing="back"
         mode="picture"
         flash={flash}
-        onCameraReady={onReady}
+        // A camera that (re)starts is read afresh, whatever was held: the owner's guard decides.
+        onCameraReady={() => {
+          reader.current?.release();
+          onReady();
+        }}
         onMountError={(event) => onMountError(describeMountError(event))}
       />
     </View>
