@@ -48,10 +48,10 @@ const FAULTS: (Fault | null)[] = [
   { kind: "http500" },
   null,
   { kind: "malformed" },
-  { kind: "delay", ms: 700 },
+  { kind: "delay", ms: 400 },
   { kind: "drop" },
   null,
-  { kind: "delay", ms: 300 },
+  { kind: "delay", ms: 150 },
 ];
 
 function planFor(inventoryIndex: number, vehicles: number[]): Step[] {
