@@ -1,7 +1,7 @@
 // A camera stand-in for browser tests that scan many codes on one page: getUserMedia gives the
-// stream of a canvas on which the test draws a real QR code, changed between two scans. The
-// app's own reader decodes it. Its frames are taken straight from the canvas, so that a code
-// changed while the picture was paused is never read late from an old frame of the video.
+// stream of a canvas on which the test draws a real QR code, changed between two scans, and the
+// app's own reader decodes it from the video. The canvas is painted ten times a second, so a
+// resumed picture soon has a frame of the code drawn while it was paused.
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 
@@ -30,26 +30,16 @@ const STAND_IN = `(() => {
     }
   }
   draw();
-  const streams = new Set();
   window.__standInCamera = { show(next) { code = next; draw(); } };
   // A captured canvas only sends a frame when it is painted.
   setInterval(draw, 100);
   const media = navigator.mediaDevices;
   media.getUserMedia = async () => {
-    const stream = canvas.captureStream(10);
-    streams.add(stream.getVideoTracks()[0]);
-    return stream;
+    return canvas.captureStream(10);
   };
   media.enumerateDevices = async () => [
     { kind: "videoinput", deviceId: "stand-in", groupId: "stand-in", label: "back camera (stand-in)" },
   ];
-  const grab = window.createImageBitmap.bind(window);
-  window.createImageBitmap = (source, ...rest) => {
-    const track = source instanceof HTMLVideoElement && source.srcObject instanceof MediaStream
-      ? source.srcObject.getVideoTracks()[0]
-      : null;
-    return grab(track && streams.has(track) ? canvas : source, ...rest);
-  };
 })();`;
 
 /** Installs the stand-in in every page of the context opened after this call. */
