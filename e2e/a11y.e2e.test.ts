@@ -9,8 +9,8 @@ import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const AXE = require.resolve("axe-core/axe.min.js");
 
 jest.setTimeout(180000);

@@ -1,7 +1,6 @@
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage } from "./browser";
-
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
+import { PORT } from "./port";
 
 let backoffice: RunningBackoffice;
 

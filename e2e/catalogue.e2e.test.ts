@@ -3,8 +3,7 @@ import path from "node:path";
 
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
-
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
+import { PORT } from "./port";
 
 // The groups of the catalogue, in load order; two share the name "ScreenIcon".
 const GROUPS = [

@@ -10,8 +10,8 @@ import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 const FOUND = "RÉFÉRENCE TROUVÉE";
 const REFUSED =

@@ -16,8 +16,8 @@ import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 // Long enough for the user to switch again before it ends; no test waits for it on purpose.
 const LATE = 4000;
 

@@ -5,7 +5,8 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 
-export const E2E_PORT = 18787;
+// A fixed port, since the exported builds are baked for it; E2E_PORT moves it off a busy one.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH)

@@ -9,8 +9,8 @@ import type { Dialog } from "playwright-core";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const PARSER_MESSAGE =
   "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
 

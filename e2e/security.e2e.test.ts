@@ -6,8 +6,8 @@ import { ACCOUNTS } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage } from "./browser";
 import { placesHoldingSecret, secretForms, secretsIn, storagePlaces } from "./secrets";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const { login, password } = ACCOUNTS.demo;
 const WRONG = "mauvais-Mot2passe!";
 

@@ -10,8 +10,8 @@ import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type LaunchOptions, type PageWatch } from "./browser";
 import { inventoryRow } from "./inventoryRows";
 import { expectClean, settled, signIn, tab } from "./signin";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 // Set to a folder to keep a picture of each step.
 const SHOTS = process.env.E2E_SCREENSHOTS;
 const LOOKUP = "/application/s-0/get-point-de-vente";

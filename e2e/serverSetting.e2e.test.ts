@@ -7,8 +7,8 @@ import path from "node:path";
 
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage } from "./browser";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 const OUTPUT = "dist-e2e-refused";
 const SETTINGS = {
   EXPO_PUBLIC_QORVSCAN_SERVER: "http://example.org",

@@ -18,8 +18,8 @@ import {
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
 import { closeBrowser, openPage, type PageWatch } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
+import { PORT } from "./port";
 
-const PORT = Number(new URL(process.env.E2E_ORIGIN ?? "http://127.0.0.1:18787").port);
 // Set to a folder to keep a picture of each step.
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
