@@ -5,10 +5,14 @@ import { BENCH_ORIGIN, REPO, WORK } from "./paths";
 
 export const OUT = path.join(WORK, "out");
 
-/** The app's web build for the benchmarks' back office, normal mode. */
+/**
+ * The app's web build for the benchmarks' back office, normal mode. BENCH_APP_PROJECT names
+ * another checkout to build instead (an older commit, to measure a change against).
+ */
 export function buildAppWeb(): { dir: string; seconds: number } {
   const dir = path.join(OUT, "app-web");
   const seconds = expoExport({
+    project: process.env.BENCH_APP_PROJECT || REPO,
     outputDir: dir,
     platforms: ["web"],
     env: { EXPO_PUBLIC_QORVSCAN_SERVER: BENCH_ORIGIN, EXPO_PUBLIC_QORVSCAN_STORY: "false" },
