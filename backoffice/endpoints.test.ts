@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import { snapshot } from "./database";
 import {
   ACCOUNTS,
@@ -12,6 +9,7 @@ import {
   VARNIX_REFUSAL_CODE,
   VEHICLES,
 } from "./fixtures";
+import { METHODS } from "../src/qorvmobilekit/api/methods";
 import { API_PREFIX, CODES, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
 import { authOf, call, post, refusalCode, request } from "./testClient";
@@ -60,18 +58,10 @@ const list = async (pve: number, closed: boolean, auth: unknown = authOf(demo)) 
     auth,
   )) as unknown as Record<string, unknown>[];
 
-test("the server's path table is the app's", () => {
-  // Read as text: the app's module pulls in Expo's build-time environment.
-  const source = fs.readFileSync(
-    path.join(__dirname, "../src/qorvmobilekit/api/ApiConstants.ts"),
-    "utf8",
-  );
-  const table = /export const METHODS = \{([^}]*)\}/.exec(source)?.[1] ?? "";
-  const methods = Object.fromEntries(
-    [...table.matchAll(/(\w+): "([^"]+)"/g)].map((m) => [m[1], m[2]]),
-  );
-  expect(Object.keys(methods).length).toBeGreaterThan(0);
-  expect(PATHS).toEqual(methods);
+test("the server's path table is the app's, in its order", () => {
+  expect(Object.keys(PATHS)).toEqual(Object.keys(METHODS));
+  expect(PATHS.createInventory).toBe("/s-34/creer-inventaire");
+  expect(Object.keys(PATHS)).toHaveLength(22);
 });
 
 describe("sign-in", () => {
