@@ -107,6 +107,8 @@ test("the AppScreen lottie story counts a play under the inventory dashboard's n
     count = await page.evaluate(() => localStorage.getItem("@qorvscan:inventaire"));
   }
   expect(count).toBe("1");
+  expect(watch.errors).toEqual([]);
+  expect(watch.foreign()).toEqual([]);
   await back();
   await back();
 });
