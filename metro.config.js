@@ -20,6 +20,11 @@ const setting = process.env.EXPO_PUBLIC_QORVSCAN_STORY;
 const storyMode = setting ? setting === "true" : manifest.story === true;
 const catalogueDir = path.join(__dirname, "storybook") + path.sep;
 
+// The benchmarks' builds, caches and throw-away projects are no part of the app.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const benchWork = new RegExp("^" + escapeRegExp(path.join(__dirname, "bench", ".work") + path.sep));
+config.resolver.blockList = [config.resolver.blockList, benchWork].flat().filter(Boolean);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
