@@ -1,0 +1,75 @@
+import type { ImageSourcePropType, StyleProp, ViewStyle } from "react-native";
+import { Image, Text, View } from "react-native";
+
+import { Colors, GENERAL, Typo } from "../../../utility";
+import { shout } from "./shout";
+
+const BIG = (6 * Typo.size.xs) / 5;
+
+/** The style table of a one-line message box in the given colours; each box extends it under its own name. */
+export function messageBoxTable(background: string, foreground: string) {
+  return {
+    box: {
+      flexDirection: "row" as const,
+      justifyContent: "flex-start" as const,
+      alignItems: "center" as const,
+      borderRadius: GENERAL.BORDER_RADIUS,
+      paddingLeft: 8,
+      paddingRight: 16,
+      paddingVertical: 8,
+      backgroundColor: background,
+    },
+    boxBig: {
+      backgroundColor: Colors.white0,
+    },
+    icon: {
+      width: BIG,
+      height: BIG,
+      marginRight: 8,
+    },
+    text: {
+      flexShrink: 1,
+      fontFamily: Typo.font.default,
+      fontSize: Typo.size.xs,
+      lineHeight: Typo.size.xs,
+      fontWeight: Typo.weight.default,
+      color: foreground,
+    },
+    textBig: {
+      fontWeight: Typo.weight.bold,
+      fontSize: BIG,
+      lineHeight: BIG,
+    },
+  };
+}
+
+export type MessageBoxStyles = ReturnType<typeof messageBoxTable>;
+
+export interface MessageBoxProps {
+  msg: string;
+  big: boolean;
+  icon: ImageSourcePropType;
+  styles: MessageBoxStyles;
+  boxStyle?: StyleProp<ViewStyle>;
+  accessibilityRole?: "alert";
+}
+
+/** A picture and a coloured text; the big form on white, bold and in capitals. */
+export function MessageBox({
+  msg,
+  big,
+  icon,
+  styles,
+  boxStyle,
+  accessibilityRole,
+}: MessageBoxProps) {
+  return (
+    <View
+      accessibilityRole={accessibilityRole}
+      style={[styles.box, big && styles.boxBig, boxStyle]}
+    >
+      <Image source={icon} resizeMode="contain" style={styles.icon} />
+      <Text style={[styles.text, big && styles.textBig]}>{big ? shout(msg) : msg}</Text>
+    </View>
+  );
+}
