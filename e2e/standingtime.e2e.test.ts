@@ -104,8 +104,9 @@ async function standingTimeTab(code: string): Promise<PageWatch> {
 
 /** From the empty view, through the scanner and back onto the dashboard. */
 async function scanFromDashboard(page: Page) {
+  // The code is in front of the camera from the start: the reader reads its first frame, and the
+  // scanner may be gone before its aiming sentence could be seen, so only the outcome is awaited.
   await page.getByRole("button", { name: "Scanner le véhicule", exact: true }).click();
-  await page.getByText("Viser le QR Code du véhicule", { exact: true }).waitFor();
 }
 
 // Other tabs stay drawn, hidden, under the one shown.
