@@ -154,7 +154,8 @@ async function openInventory(page: Page, inventory: InventoryRow) {
 /** From the open panel into the scanner, the camera running. */
 async function toScanner(page: Page) {
   await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
-  await page.getByText("Viser le QR Code du véhicule", { exact: true }).waitFor();
+  // A code already in view may be read on the first frame, before the aiming sentence is seen.
+  await page.getByText("Scanner\npour l'inventaire").waitFor();
 }
 
 const nextScan = (page: Page) =>
