@@ -216,7 +216,9 @@ test("an inventory is created, scanned twice, reloaded and closed into the histo
     // The next vehicle, after the circle button.
     await cam.show(page, code(VEHICLES.requiredFields));
     await nextScan(page).click();
-    await page.getByText("Viser le QR Code du véhicule", { exact: true }).waitFor();
+    // The new code is in view at once, so the aiming sentence may not last long enough to be
+    // seen: the second request at the server tells that the next read happened.
+    for (let i = 0; i < 400 && addRequests().length < 2; i++) await page.waitForTimeout(50);
     await page.getByText(FOUND, { exact: true }).waitFor({ timeout: 20000 });
     expect(addRequests().map((r) => r.body)).toMatchObject([
       { i_inv_id: String(created.id), i_veh_id: "000042" },
