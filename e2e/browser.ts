@@ -1,3 +1,6 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 export interface PageWatch {
@@ -80,5 +83,19 @@ export async function openPage(origin: string, options: LaunchOptions = {}): Pro
           !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== own,
       ),
     close: () => context.close(),
+  };
+}
+
+/**
+ * Pictures of each step for people, when E2E_SCREENSHOTS names a folder; `settle` lets the
+ * entrances and exits finish first.
+ */
+export function screenshots(prefix: string, settle = 0) {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir) mkdirSync(dir, { recursive: true });
+  return async (page: Page, name: string) => {
+    if (!dir) return;
+    if (settle) await page.waitForTimeout(settle);
+    await page.screenshot({ path: path.join(dir, `${prefix}-${name}.png`) });
   };
 }

@@ -1,14 +1,6 @@
 // The Inventory tab end to end: signed in on the demo back office, vehicles' printed codes shown to
 // Chromium's fake camera and read by the real web decoder.
-import {
-  closeSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeSync,
-} from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -23,13 +15,13 @@ import {
   vehicleCode,
 } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
 import { inventoryRow } from "./inventoryRows";
 import { PORT } from "./port";
 
 // Set to a folder to keep a picture of each step.
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const shot = screenshots("inventory");
 
 const FOUND = "RÉFÉRENCE TROUVÉE";
 const REFUSED = "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire";
@@ -47,7 +39,6 @@ let scratch: string;
 
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-inventory-"));
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
 });
 afterAll(async () => {
@@ -80,10 +71,6 @@ function camera(first: string) {
       await page.waitForTimeout(1000);
     },
   };
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `inventory-${name}.png`) });
 }
 
 /** Signed in with the demo account, on the Inventory tab that the app opens on. */

@@ -1,19 +1,16 @@
 // The Point de vente tab end to end: the description, the picker and the map, against the demo
 // back office, at a phone's size.
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-
 import type { Page } from "playwright-core";
 
 import { ACCOUNTS, CLIENTS, PVES } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type LaunchOptions, type PageWatch } from "./browser";
+import { closeBrowser, openPage, type LaunchOptions, type PageWatch, screenshots } from "./browser";
 import { inventoryRow } from "./inventoryRows";
 import { expectClean, settled, signIn, tab } from "./signin";
 import { PORT } from "./port";
 
 // Set to a folder to keep a picture of each step.
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const shot = screenshots("sellpoint", 800);
 const LOOKUP = "/application/s-0/get-point-de-vente";
 const { login, password } = ACCOUNTS.demo;
 
@@ -24,7 +21,6 @@ const PICKER = "Choisissez votre nouveau point de vente";
 let backoffice: RunningBackoffice;
 
 beforeAll(async () => {
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
 });
 afterAll(async () => {
@@ -32,13 +28,6 @@ afterAll(async () => {
   await backoffice.close();
 });
 beforeEach(() => backoffice.reset());
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Pictures for people: let the entrances and exits finish first.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: path.join(SHOTS, `sellpoint-${name}.png`) });
-}
 
 // Leaflet announces itself as window.L when the map's code arrives; every map made from then on is
 // kept, so the test can ask the last one where it stands. Test-side only: the app exposes nothing.

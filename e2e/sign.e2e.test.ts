@@ -1,24 +1,18 @@
 // Signing in and out end to end, against the demo back office, at a phone's size.
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-
-import type { Page } from "playwright-core";
-
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
 import { connexion, expectClean, loginField, passwordField, settled, signIn, tab } from "./signin";
 import { PORT } from "./port";
 
 // Set to a folder to keep a picture of each step.
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const shot = screenshots("sign", 800);
 const AUTH_PATH = "/application/s-0/valide-authentification";
 const { login, password } = ACCOUNTS.demo;
 
 let backoffice: RunningBackoffice;
 
 beforeAll(async () => {
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
 });
 afterAll(async () => {
@@ -26,13 +20,6 @@ afterAll(async () => {
   await backoffice.close();
 });
 beforeEach(() => backoffice.reset());
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Pictures for people: let the entrances and exits finish first.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: path.join(SHOTS, `sign-${name}.png`) });
-}
 
 async function session(run: (watch: PageWatch) => Promise<void>) {
   const watch = await openPage(backoffice.origin);

@@ -1,6 +1,6 @@
 // The Standing time tab end to end: signed in on the demo back office, a vehicle's printed code
 // shown to Chromium's fake camera, read by the real web decoder.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -16,12 +16,12 @@ import {
   vehicleCode,
 } from "../backoffice/fixtures";
 import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
 import { PORT } from "./port";
 
 // Set to a folder to keep a picture of each step.
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const shot = screenshots("standingtime");
 
 const CHANGE_FAILED =
   "Un problème est survenu lors du changement de véhicule. Nous vous invitons à ré-essayer le scan ou à vérifier ce véhicule dans varnix.";
@@ -33,7 +33,6 @@ let scratch: string;
 
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-standingtime-"));
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
 });
 afterAll(async () => {
@@ -73,10 +72,6 @@ function chainOf(v: VehicleRow): { labels: string[]; at: number } {
 
 const statusChanges = () =>
   backoffice.requests().filter((r) => r.path === "/application/s-34/set-vehicule");
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `standingtime-${name}.png`) });
-}
 
 const tab = (page: Page, name: string) =>
   page.getByRole("tab", { name }).or(page.getByRole("button", { name })).first();
