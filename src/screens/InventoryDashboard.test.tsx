@@ -40,7 +40,7 @@ async function wait(ms: number) {
 
 async function dashboard(backOffice = fakeInventoryBackOffice()) {
   const { Stores, store } = inventoryStores();
-  const { Navigated, navigate } = fakeNavigation();
+  const { Navigated, navigate, setFocused } = fakeNavigation();
   render(
     <Navigated>
       <Stores>
@@ -49,7 +49,7 @@ async function dashboard(backOffice = fakeInventoryBackOffice()) {
     </Navigated>,
   );
   await settle();
-  return { backOffice, store, navigate };
+  return { backOffice, store, navigate, setFocused };
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -310,6 +310,19 @@ describe("working on an inventory", () => {
     await wait(400);
     expect(screen.queryByText(panelTitle)).toBeNull();
     expect(screen.getByText("3/20")).toBeOnTheScreen();
+  });
+
+  it("shows on coming back what the store reached while the scanner was in front", async () => {
+    const { store, setFocused } = await openParc(fakeInventoryBackOffice([parc]));
+    setFocused(false);
+    await act(async () => {
+      await store().addCarToInventory({ entity: "1", id: "345" });
+      await store().addOneInventory("Atelier", ["vo"]);
+    });
+    setFocused(true);
+    await settle();
+    expect(screen.getByText("Atelier")).toBeOnTheScreen();
+    expect(within(screen.getByRole("tab", { name: "En cours" })).getByText("2")).toBeOnTheScreen();
   });
 
   it("asks before closing, and Annuler only hides the question", async () => {

@@ -1,8 +1,13 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useContext, useState } from "react";
+import { memo, useContext, useState } from "react";
 import { View } from "react-native";
 
-import { InventoryContext, type Category, type InventoryId } from "../contexts";
+import {
+  InventoryContext,
+  type Category,
+  type InventoryId,
+  type InventoryStore,
+} from "../contexts";
 import inventaire from "../medias/inventaire.json";
 import type { BodymovinAnimation } from "../platform/LottiePlayer";
 import { Anime } from "../qorvmobilekit/components/anime/Anime";
@@ -24,6 +29,7 @@ import { Subnav } from "../qorvmobilekit/modules/subnav/Subnav";
 import type { InventoryRoutes } from "../routes";
 import { Stylist } from "../utility";
 import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
+import { useHeldWhileHidden } from "./useHeldWhileHidden";
 
 export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
 export const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";
@@ -45,6 +51,12 @@ const noop = () => undefined;
 
 /** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
 export function InventoryDashboard() {
+  // Each scan raises the selected inventory's count; redrawing this screen under the scanner
+  // would only delay the scanner's own outcome.
+  return <DashboardView store={useHeldWhileHidden(useContext(InventoryContext))} />;
+}
+
+const DashboardView = memo(function DashboardView({ store }: { store: InventoryStore }) {
   const {
     currents,
     archived,
@@ -57,7 +69,7 @@ export function InventoryDashboard() {
     closeInventory,
     reloadList,
     dateFormater,
-  } = useContext(InventoryContext);
+  } = store;
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
 
   const [show, setShow] = useState(false);
@@ -240,7 +252,7 @@ export function InventoryDashboard() {
       </ConfirmationBox>
     </WaitingAnimation>
   );
-}
+});
 
 const styles = Stylist.extend("InventoryDashboard", {
   fill: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useContext } from "react";
+import { useContext, useMemo } from "react";
 import { View, type ViewStyle } from "react-native";
 
 import { InventoryContext } from "../contexts";
@@ -50,17 +50,21 @@ export function InventoryScanner() {
   const { addCarToInventory } = useContext(InventoryContext);
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
 
-  return (
-    <AppScreen fullscreen>
-      <QRCodeScanner
-        doSomethingOnRead={addCarToInventory}
-        commander={(commands) => <Commands {...commands} />}
-        onScanSuccessful={() => Sounds.Positive.play()}
-        onScanError={() => Sounds.Negative.play()}
-        // Back to the dashboard under this screen, which still holds its panel.
-        onScanClose={() => navigation.navigate("InventoryDashboard", undefined, { pop: true })}
-      />
-    </AppScreen>
+  // The store changes with every recorded scan; the reader is drawn again only for its own state.
+  return useMemo(
+    () => (
+      <AppScreen fullscreen>
+        <QRCodeScanner
+          doSomethingOnRead={addCarToInventory}
+          commander={(commands) => <Commands {...commands} />}
+          onScanSuccessful={() => Sounds.Positive.play()}
+          onScanError={() => Sounds.Negative.play()}
+          // Back to the dashboard under this screen, which still holds its panel.
+          onScanClose={() => navigation.navigate("InventoryDashboard", undefined, { pop: true })}
+        />
+      </AppScreen>
+    ),
+    [addCarToInventory, navigation],
   );
 }
 

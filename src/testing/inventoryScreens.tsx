@@ -38,15 +38,31 @@ export function inventoryStores() {
 
 type Navigation = ComponentProps<typeof NavigationContext.Provider>["value"];
 
-/** A focused stack screen's navigation, recording where the screen asks to go. */
+/**
+ * A stack screen's navigation, focused at first, recording where the screen asks to go;
+ * `setFocused` moves the screen behind another one and back, telling its listeners.
+ */
 export function fakeNavigation() {
   const navigate = jest.fn();
+  const listeners = new Set<{ type: string; callback: () => void }>();
+  let focused = true;
   const navigation = {
     navigate,
-    isFocused: () => true,
-    addListener: () => () => undefined,
+    isFocused: () => focused,
+    addListener: (type: string, callback: () => void) => {
+      const entry = { type, callback };
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
     getParent: () => undefined,
   };
+  const setFocused = (next: boolean) =>
+    act(() => {
+      focused = next;
+      for (const { type, callback } of [...listeners]) {
+        if (type === (next ? "focus" : "blur")) callback();
+      }
+    });
   function Navigated({ children }: { children?: ReactNode }) {
     return (
       <NavigationContext.Provider value={navigation as unknown as Navigation}>
@@ -54,7 +70,7 @@ export function fakeNavigation() {
       </NavigationContext.Provider>
     );
   }
-  return { Navigated, navigate };
+  return { Navigated, navigate, setFocused };
 }
 
 /** Lets promise chains (the fake back office, the store) and the effects they cause settle. */

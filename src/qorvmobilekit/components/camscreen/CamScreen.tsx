@@ -204,8 +204,9 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     [fail, update],
   );
 
-  // The check starts once the waiting layer of the accepted read has been drawn.
-  useEffect(() => {
+  // The check starts once the waiting layer of the accepted read is in the view, without waiting
+  // for the screen to be painted.
+  useLayoutEffect(() => {
     if (pendingRead) void handleRead(pendingRead.text);
   }, [pendingRead, handleRead]);
 
