@@ -8,28 +8,14 @@ import { vehicleCode } from "../backoffice/fixtures";
 import { startBackoffice } from "../backoffice/testing";
 import { guardOrigins, launch } from "./lib/chromium";
 import { qrMatrix } from "./lib/fakeCamera";
+import { appDetectorScript } from "./lib/formats";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { servePages } from "./lib/server";
 
 const TEXTS = Number(process.env.BENCH_LABELS ?? 20);
 const GOAL_RATE = 0.95;
 
-// The app's formats, in the web's names and in @zxing/library's.
-const APP_FORMATS = [
-  "aztec",
-  "codabar",
-  "code_39",
-  "code_93",
-  "code_128",
-  "data_matrix",
-  "ean_8",
-  "ean_13",
-  "itf",
-  "pdf417",
-  "qr_code",
-  "upc_a",
-  "upc_e",
-];
+// The app's formats in @zxing/library's names.
 const ZXING_JS_FORMATS = [
   "AZTEC",
   "CODABAR",
@@ -125,7 +111,7 @@ const READING_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/jsQR.js"></script><script src="/vendor/zxing-library.js"></script>
 <script src="/vendor/barcode-detector.js"></script></head><body><script>
 BarcodeDetectionAPI.setZXingModuleOverrides({ locateFile: (p, prefix) => p.endsWith(".wasm") ? "/vendor/zxing_reader.wasm" : prefix + p });
-const ours = new BarcodeDetectionAPI.BarcodeDetector({ formats: ${JSON.stringify(APP_FORMATS)} });
+${appDetectorScript("ours")}
 const zxingJs = new ZXing.MultiFormatReader();
 zxingJs.setHints(new Map([
   [ZXing.DecodeHintType.POSSIBLE_FORMATS, ${JSON.stringify(ZXING_JS_FORMATS)}.map((f) => ZXing.BarcodeFormat[f])],

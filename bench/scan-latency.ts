@@ -11,6 +11,7 @@ import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
 import { inventoryRow } from "./lib/app";
+import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
@@ -24,23 +25,6 @@ const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 const FRAME_INTERVAL = 1000 / CAMERA_FPS;
 // expo-camera's web reader waits this long after each detection before the next one.
 const EXPO_SCAN_INTERVAL = 300;
-// The formats the app asks the decoder for (every type expo-camera knows, in the web's names).
-const APP_FORMATS = [
-  "aztec",
-  "codabar",
-  "code_39",
-  "code_93",
-  "code_128",
-  "data_matrix",
-  "ean_8",
-  "ean_13",
-  "itf",
-  "pdf417",
-  "qr_code",
-  "upc_a",
-  "upc_e",
-];
-
 interface Scan {
   vehicle: number;
   shownAt: number;
@@ -151,17 +135,18 @@ async function appScans(backoffice: RunningBackoffice, page: Page, vehicles: num
 
 /**
  * The decoder alone on the stand-in's image of each code: detect() on the canvas, as the app hands
- * it the video element; or on a bitmap made of it first, as expo-camera's own reader does.
+ * it the video element; or on a bitmap made of it first, as expo-camera's own reader does. Each
+ * pass is a detector of some formats, tried in turn until one finds a code, as the app does.
  */
 async function floor(
   page: Page,
   codes: QrMatrix[],
-  formats: string[],
+  passes: string[][],
   bitmap: boolean,
   repeat = 5,
 ) {
   return page.evaluate(
-    async ([codes, formats, bitmap, repeat]) => {
+    async ([codes, passes, bitmap, repeat]) => {
       const Detector = (
         globalThis as unknown as {
           BarcodeDetector: new (o: object) => {
@@ -169,7 +154,7 @@ async function floor(
           };
         }
       ).BarcodeDetector;
-      const detector = new Detector({ formats });
+      const detectors = passes.map((formats) => new Detector({ formats }));
       const canvas = document.createElement("canvas");
       const times: number[] = [];
       let misses = 0;
@@ -178,7 +163,11 @@ async function floor(
         for (let r = 0; r < repeat; r++) {
           const start = performance.now();
           const image = bitmap ? await createImageBitmap(canvas) : canvas;
-          const found = await detector.detect(image);
+          let found: { rawValue: string }[] = [];
+          for (const detector of detectors) {
+            found = await detector.detect(image);
+            if (found.length > 0) break;
+          }
           times.push(performance.now() - start);
           if (image instanceof ImageBitmap) image.close();
           if (found.length === 0) misses++;
@@ -186,7 +175,7 @@ async function floor(
       }
       return { times, misses };
     },
-    [codes, formats, bitmap, repeat] as [QrMatrix[], string[], boolean, number],
+    [codes, passes, bitmap, repeat] as [QrMatrix[], string[][], boolean, number],
   );
 }
 
@@ -232,7 +221,7 @@ const video = document.getElementById("v");
 const work = document.createElement("canvas");
 work.width = 640; work.height = 480;
 const ctx = work.getContext("2d", { willReadFrequently: true });
-const zxing = new BarcodeDetectionAPI.BarcodeDetector({ formats: ${JSON.stringify(APP_FORMATS)} });
+${appDetectorScript("zxing")}
 window.ready = (async () => {
   video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });
   await video.play();
@@ -374,9 +363,9 @@ async function main() {
       .last()
       .click();
     await wait(page, 500);
-    const appFloor = await floor(page, codes, APP_FORMATS, false);
-    const qrFloor = await floor(page, codes, ["qr_code"], false);
-    const bitmapFloor = await floor(page, codes, APP_FORMATS, true);
+    const appFloor = await floor(page, codes, APP_PASSES, false);
+    const allFloor = await floor(page, codes, [APP_FORMATS], false);
+    const bitmapFloor = await floor(page, codes, APP_PASSES, true);
     if (!appBody) throw new Error("the app sent no addCarToInventory request");
     const trips = await roundTrips(
       page,
@@ -475,8 +464,8 @@ async function main() {
     console.log(
       table([
         ["measure", "median", "range"],
-        ["floor: detect() on the image, app's 13 formats", ms(floorMs), range(appFloor.times)],
-        ["  same, QR code only", ms(median(qrFloor.times)), range(qrFloor.times)],
+        ["floor: detect() on the image, the app's passes", ms(floorMs), range(appFloor.times)],
+        ["  same, all 13 formats in one pass", ms(median(allFloor.times)), range(allFloor.times)],
         [
           "  same, on a bitmap made first (expo-camera's way)",
           ms(median(bitmapFloor.times)),
@@ -504,7 +493,7 @@ async function main() {
         ],
       ]),
     );
-    const misses = appFloor.misses + qrFloor.misses + bitmapFloor.misses;
+    const misses = appFloor.misses + allFloor.misses + bitmapFloor.misses;
     if (misses) console.log(`floor misses: ${misses}`);
 
     const figures: Figure[] = [
@@ -528,7 +517,7 @@ async function main() {
       details: {
         scans,
         staleReads,
-        floor: { appFormats: appFloor.times, qrOnly: qrFloor.times, bitmap: bitmapFloor.times },
+        floor: { appPasses: appFloor.times, allAtOnce: allFloor.times, bitmap: bitmapFloor.times },
         roundTrips: trips.times,
         peer,
         frameInterval: FRAME_INTERVAL,

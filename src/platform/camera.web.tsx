@@ -3,9 +3,9 @@ import { Camera, CameraView } from "expo-camera";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { ALL_CODE_TYPES } from "./cameraCodes";
+import { ALL_CODE_TYPES, CODE_PASSES, WEB_FORMATS } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
-import { startFrameReader, type FrameReader } from "./frameReader";
+import { inPasses, startFrameReader, type CodeDetector, type FrameReader } from "./frameReader";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
 export type {
@@ -19,26 +19,7 @@ export { ALL_CODE_TYPES };
 
 export const DECODER_FAILED = "Le lecteur de codes n'a pas pu démarrer.";
 
-// The camera's code types under the browser detector's names.
-const WEB_FORMATS: Record<(typeof ALL_CODE_TYPES)[number], string> = {
-  aztec: "aztec",
-  codabar: "codabar",
-  code39: "code_39",
-  code93: "code_93",
-  code128: "code_128",
-  datamatrix: "data_matrix",
-  ean8: "ean_8",
-  ean13: "ean_13",
-  itf14: "itf",
-  pdf417: "pdf417",
-  qr: "qr_code",
-  upc_a: "upc_a",
-  upc_e: "upc_e",
-};
-
-interface Detector {
-  detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-}
+type Detector = CodeDetector<ImageBitmapSource>;
 type DetectorClass = new (options: { formats: string[] }) => Detector;
 
 let decoder: Promise<Detector> | null = null;
@@ -59,7 +40,9 @@ export function prepareDecoder(): Promise<Detector> {
     });
     const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
     const Chosen: DetectorClass = Native ?? (zxing.BarcodeDetector as unknown as DetectorClass);
-    return new Chosen({ formats: ALL_CODE_TYPES.map((type) => WEB_FORMATS[type]) });
+    return inPasses(
+      CODE_PASSES.map((types) => new Chosen({ formats: types.map((type) => WEB_FORMATS[type]) })),
+    );
   })().catch((failure: unknown) => {
     decoder = null;
     throw failure;

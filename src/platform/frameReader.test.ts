@@ -1,4 +1,5 @@
-import { startFrameReader, type FrameSource } from "./frameReader";
+import { inPasses, startFrameReader, type FrameSource } from "./frameReader";
+import { ALL_CODE_TYPES, CODE_PASSES } from "./cameraCodes";
 
 // A video whose frames the test delivers one at a time.
 function fakeVideo() {
@@ -163,4 +164,33 @@ test("stopping cancels the waiting frame and drops a detection still under way",
   const { stop: stopOther } = startFrameReader({ source: () => other, detect: jest.fn(), onCode });
   stopOther();
   expect(other.cancelVideoFrameCallback).toHaveBeenCalledWith(1);
+});
+
+describe("reading a frame in passes", () => {
+  const codes = (...texts: string[]) => texts.map((rawValue) => ({ rawValue }));
+  test.each([
+    { first: ["12-345"], second: ["ABC"], read: ["12-345"], secondAsked: false },
+    { first: [], second: ["4006381333931"], read: ["4006381333931"], secondAsked: true },
+    { first: [], second: [], read: [], secondAsked: true },
+  ])("first $first, then $second: $read", async ({ first, second, read, secondAsked }) => {
+    const passes = [first, second].map((found) => ({
+      detect: jest.fn(async (_frame: string) => codes(...found)),
+    }));
+    const found = await inPasses(passes).detect("frame");
+    expect(found.map((code) => code.rawValue)).toEqual(read);
+    expect(passes[0].detect).toHaveBeenCalledWith("frame");
+    expect(passes[1].detect).toHaveBeenCalledTimes(secondAsked ? 1 : 0);
+  });
+
+  test("a pass that fails fails the frame, which the loop then skips", async () => {
+    const failing = { detect: jest.fn(async () => Promise.reject(new Error("wasm"))) };
+    const after = { detect: jest.fn(async () => codes("12-345")) };
+    await expect(inPasses([failing, after]).detect("frame")).rejects.toThrow("wasm");
+    expect(after.detect).not.toHaveBeenCalled();
+  });
+
+  test("QR codes first, and every code type in one pass or the other, once", () => {
+    expect(CODE_PASSES[0]).toEqual(["qr"]);
+    expect(CODE_PASSES.flat().sort()).toEqual([...ALL_CODE_TYPES].sort());
+  });
 });

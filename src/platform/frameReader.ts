@@ -4,6 +4,24 @@
 // average before anything looked at it; reading on while the read is handled would take the main
 // thread from drawing its outcome.
 
+/** A code detector as browsers offer it. */
+export interface CodeDetector<S> {
+  detect(source: S): Promise<{ rawValue: string }[]>;
+}
+
+/** One detector over several, tried in turn: the codes of the first that finds any. */
+export function inPasses<S>(passes: CodeDetector<S>[]): CodeDetector<S> {
+  return {
+    async detect(source) {
+      for (const pass of passes) {
+        const found = await pass.detect(source);
+        if (found.length > 0) return found;
+      }
+      return [];
+    },
+  };
+}
+
 /** What the loop needs of a video element. */
 export interface FrameSource {
   readonly paused: boolean;
