@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Dimensions, View } from "react-native";
 
 import {
@@ -316,22 +324,28 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
   }, []);
 
   const cameraShown = permitted && inForeground;
+  // The picture does not change with the reader's state: each read's outcome redraws the layers only.
+  const surface = useMemo(
+    () =>
+      cameraShown ? (
+        <CameraSurface
+          ref={camera}
+          style={styles.preview}
+          flash={settings.flash}
+          readCodes={settings.readCodes}
+          onReady={onReady}
+          onMountError={onMountError}
+          onCodeRead={onCodeRead}
+        />
+      ) : null,
+    [cameraShown, settings.flash, settings.readCodes, onReady, onMountError, onCodeRead],
+  );
 
   return (
     <WaitingAnimation loading={view.loading}>
       <View style={[styles.innerWindow, { width, height }]}>
         <View style={[styles.rncWrapper, { width, height: areaHeight }]}>
-          {cameraShown ? (
-            <CameraSurface
-              ref={camera}
-              style={styles.preview}
-              flash={settings.flash}
-              readCodes={settings.readCodes}
-              onReady={onReady}
-              onMountError={onMountError}
-              onCodeRead={onCodeRead}
-            />
-          ) : null}
+          {surface}
           {view.showReticule ? (
             <View style={styles.reticule}>{reticule({ maxHeight: areaHeight })}</View>
           ) : null}
