@@ -14,6 +14,7 @@ import { inventoryRow } from "./lib/app";
 import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe } from "./lib/probe";
+import { breakdown } from "./lib/trace";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { servePages } from "./lib/server";
 import { median, ms, percentile, range } from "./lib/stats";
@@ -314,6 +315,35 @@ async function peerLoops(page: Page, texts: string[]) {
   return { result, floors };
 }
 
+/** The main thread's self time, a scan's average, in the app's own steps of each scan. */
+function printTraceBreakdown(file: string, anchorAt: number, scans: Scan[]) {
+  const steps: [string, (s: Scan) => [number | null, number | null]][] = [
+    ["read → request sent", (s) => [s.decodedAt, s.requestStart]],
+    ["reply → message shown", (s) => [s.requestEnd, s.visibleAt]],
+  ];
+  for (const [step, ends] of steps) {
+    const windows = scans
+      .map(ends)
+      .filter((w): w is [number, number] => w[0] !== null && w[1] !== null)
+      .map(([from, to]) => ({ from, to }));
+    const found = breakdown(file, anchorAt, windows);
+    const each = (total: number) => ms(total / Math.max(1, windows.length));
+    console.log(`\nMain thread in "${step}", sampled ${each(found.sampled)} a scan:`);
+    console.log(
+      table([
+        ["script", "a scan"],
+        ...found.byScript.slice(0, 8).map(([name, total]) => [name, each(total)]),
+      ]),
+    );
+    console.log(
+      table([
+        ["function (self time)", "a scan"],
+        ...found.byFunction.slice(0, 15).map(([name, total]) => [name, each(total)]),
+      ]),
+    );
+  }
+}
+
 async function main() {
   console.log("Building the app for the web ...");
   const app = buildAppWeb();
@@ -352,7 +382,29 @@ async function main() {
 
     // One scan first, not counted: the first reading warms the decoder's code paths.
     const vehicles = freeVehicles(backoffice, INVENTORIES.openVo, SCANS + 1);
+    // BENCH_TRACE=FILE: a Chrome trace of the scans (CPU samples, timeline), to find where the time
+    // goes; the mark "bench-anchor" ties the trace's clock to the page's performance.now().
+    const trace = process.env.BENCH_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        path: trace,
+        categories: [
+          "devtools.timeline",
+          "blink.user_timing",
+          "disabled-by-default-v8.cpu_profiler",
+          "disabled-by-default-devtools.timeline",
+        ],
+      });
+      await page.evaluate(() => performance.mark("bench-anchor"));
+    }
     const { scans: all, staleReads } = await appScans(backoffice, page, vehicles);
+    let anchorAt = 0;
+    if (trace) {
+      anchorAt = await page.evaluate(
+        () => performance.getEntriesByName("bench-anchor")[0]?.startTime ?? 0,
+      );
+      await browser.stopTracing();
+    }
     const scans = all.slice(1);
     const codes = vehicles.slice(1).map((v) => qrMatrix(vehicleCode(CLIENTS.lemaire, v)));
 
@@ -493,6 +545,8 @@ async function main() {
         ],
       ]),
     );
+    if (trace) printTraceBreakdown(trace, anchorAt, scans);
+
     const misses = appFloor.misses + allFloor.misses + bitmapFloor.misses;
     if (misses) console.log(`floor misses: ${misses}`);
 
