@@ -41,15 +41,21 @@ async function wait(ms: number) {
 async function dashboard(backOffice = fakeInventoryBackOffice()) {
   const { Stores, store } = inventoryStores();
   const { Navigated, navigate, setFocused } = fakeNavigation();
-  render(
+  const tree = (pveid: number) => (
     <Navigated>
-      <Stores>
+      <Stores pveid={pveid}>
         <InventoryDashboard />
       </Stores>
-    </Navigated>,
+    </Navigated>
   );
+  const view = render(tree(31));
   await settle();
-  return { backOffice, store, navigate, setFocused };
+  /** The user store hands the inventory store another point of sale. */
+  const switchTo = async (pveid: number) => {
+    view.rerender(tree(pveid));
+    await settle();
+  };
+  return { backOffice, store, navigate, setFocused, switchTo };
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -323,6 +329,17 @@ describe("working on an inventory", () => {
     await settle();
     expect(screen.getByText("Atelier")).toBeOnTheScreen();
     expect(within(screen.getByRole("tab", { name: "En cours" })).getByText("2")).toBeOnTheScreen();
+  });
+
+  it("drops the lists of a point of sale left while another screen was in front", async () => {
+    const backOffice = fakeInventoryBackOffice([parc]);
+    const { setFocused, switchTo } = await openParc(backOffice);
+    setFocused(false);
+    const release = backOffice.hold();
+    await switchTo(32);
+    expect(screen.queryByText("Parc VO")).toBeNull();
+    expect(screen.queryByText(panelTitle)).toBeNull();
+    release();
   });
 
   it("asks before closing, and Annuler only hides the question", async () => {

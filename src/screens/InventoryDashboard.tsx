@@ -51,9 +51,10 @@ const noop = () => undefined;
 
 /** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
 export function InventoryDashboard() {
+  const store = useContext(InventoryContext);
   // Each scan raises the selected inventory's count; redrawing this screen under the scanner
   // would only delay the scanner's own outcome.
-  return <DashboardView store={useHeldWhileHidden(useContext(InventoryContext))} />;
+  return <DashboardView store={useHeldWhileHidden(store, store.pveid)} />;
 }
 
 const DashboardView = memo(function DashboardView({ store }: { store: InventoryStore }) {
