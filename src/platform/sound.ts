@@ -1,13 +1,8 @@
 import type { AudioPlayer } from "expo-audio";
 
-import { SOUND_NAMES, type SoundName } from "./sound.types";
+import { SOUND_FILES, SOUND_NAMES, type SoundName } from "./sound.types";
 
 export type { SoundName } from "./sound.types";
-
-const files: Record<SoundName, number> = {
-  positive: require("../../assets/sounds/positive.mp3"),
-  negative: require("../../assets/sounds/negative.mp3"),
-};
 
 type Players = Partial<Record<SoundName, AudioPlayer>>;
 
@@ -37,7 +32,7 @@ async function load(): Promise<Players> {
   const players: Players = {};
   for (const name of SOUND_NAMES) {
     try {
-      players[name] = audio.createAudioPlayer(files[name]);
+      players[name] = audio.createAudioPlayer(SOUND_FILES[name]);
     } catch {
       // Left out: playing it does nothing.
     }

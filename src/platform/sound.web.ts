@@ -1,16 +1,11 @@
 import { Asset } from "expo-asset";
 
-import { SOUND_NAMES, type SoundName } from "./sound.types";
+import { SOUND_FILES, SOUND_NAMES, type SoundName } from "./sound.types";
 
 export type { SoundName } from "./sound.types";
 
 // In the browser there is no audio category to set; a plain audio element plays each sound, so
 // that a play refused by the browser's autoplay rule can be caught instead of left unhandled.
-const files: Record<SoundName, number> = {
-  positive: require("../../assets/sounds/positive.mp3"),
-  negative: require("../../assets/sounds/negative.mp3"),
-};
-
 type Players = Partial<Record<SoundName, HTMLAudioElement>>;
 
 let loading: Promise<Players> | null = null;
@@ -19,7 +14,7 @@ async function load(): Promise<Players> {
   const players: Players = {};
   for (const name of SOUND_NAMES) {
     try {
-      const audio = new Audio(Asset.fromModule(files[name]).uri);
+      const audio = new Audio(Asset.fromModule(SOUND_FILES[name]).uri);
       audio.preload = "auto";
       players[name] = audio;
     } catch {
@@ -34,7 +29,6 @@ function loadedPlayers(): Promise<Players> {
   return loading;
 }
 
-/** Loads both sounds once (after setting the playback category on phones); never rejects. */
 /** Loads both sounds once (on phones after setting the playback category); never rejects. */
 export function loadSounds(): Promise<void> {
   return loadedPlayers().then(() => undefined);
