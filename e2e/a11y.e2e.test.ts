@@ -5,25 +5,16 @@ import type { Locator, Page } from "playwright-core";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
 import { Colors } from "../src/utility/Colors";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 const AXE = require.resolve("axe-core/axe.min.js");
 
 jest.setTimeout(180000);
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true });
 
 interface Finding {
   id: string;
@@ -126,7 +117,7 @@ const tab = (page: Page, name: string) =>
 async function signedIn(watch: PageWatch, into: Audit[]) {
   const { page } = watch;
   await standInCamera(page);
-  await page.goto(backoffice.origin + "/");
+  await page.goto(suite.backoffice.origin + "/");
   await page.getByLabel("Votre identifiant Qorv").waitFor({ timeout: 20000 });
   await audit(page, "sign-in", into);
   await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login);
@@ -136,12 +127,15 @@ async function signedIn(watch: PageWatch, into: Audit[]) {
 }
 
 const label = (id: number) =>
-  (backoffice.db.prepare("SELECT label FROM inventory WHERE id = ?").get(id) as { label: string })
-    .label;
+  (
+    suite.backoffice.db.prepare("SELECT label FROM inventory WHERE id = ?").get(id) as {
+      label: string;
+    }
+  ).label;
 
 test("the Inventory tab: list, creation dialog, panel, closing question and scanner", async () => {
-  backoffice.reset();
-  const watch = await openPage(backoffice.origin);
+  suite.backoffice.reset();
+  const watch = await openPage(suite.backoffice.origin);
   const { page } = watch;
   const found: Audit[] = [];
   try {
@@ -207,8 +201,8 @@ test("the Inventory tab: list, creation dialog, panel, closing question and scan
 });
 
 test("the Standing time and Point of sale tabs: empty, a vehicle, its question, the scanner, the picker", async () => {
-  backoffice.reset();
-  const watch = await openPage(backoffice.origin);
+  suite.backoffice.reset();
+  const watch = await openPage(suite.backoffice.origin);
   const { page } = watch;
   const found: Audit[] = [];
   try {

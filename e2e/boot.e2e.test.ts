@@ -1,25 +1,16 @@
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage } from "./browser";
-import { PORT } from "./port";
+import { openPage } from "./browser";
+import { backofficeSuite } from "./suite";
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e" });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
+const suite = backofficeSuite({ webRoot: "dist-e2e" });
 
 test("the exported app boots from / with its start-up line and talks to nobody else", async () => {
-  const watch = await openPage(backoffice.origin);
+  const watch = await openPage(suite.backoffice.origin);
   try {
     const started = watch.page.waitForEvent(
       "console",
       (m) => m.text() === "** qorvscan version 1.0.3",
     );
-    await watch.page.goto(backoffice.origin + "/");
+    await watch.page.goto(suite.backoffice.origin + "/");
     const line = await started;
     expect(line.type()).toBe("warning");
     await watch.page.waitForLoadState("networkidle");

@@ -5,12 +5,12 @@
 import type { Page } from "playwright-core";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice/fixtures";
-import { startBackoffice, type Fault, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import type { Fault } from "../backoffice/testing";
+import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 const FOUND = "RÉFÉRENCE TROUVÉE";
@@ -22,15 +22,7 @@ const SCANS_PER_INVENTORY = 25;
 
 jest.setTimeout(300000);
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true });
 
 interface Inventory {
   id: number;
@@ -74,28 +66,28 @@ function planFor(inventoryIndex: number, vehicles: number[]): Step[] {
 }
 
 const inventoryRecord = (id: number) =>
-  backoffice.db
+  suite.backoffice.db
     .prepare("SELECT id, label, created_at, to_scan FROM inventory WHERE id = ?")
     .get(id) as Inventory;
 const recorded = (id: number) =>
   (
-    backoffice.db
+    suite.backoffice.db
       .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
       .get(id) as { n: number }
   ).n;
 const freeVehicles = (id: number) =>
   (
-    backoffice.db
+    suite.backoffice.db
       .prepare(
         `SELECT v.id FROM vehicle v WHERE v.pve_id = ? AND v.id NOT IN
            (SELECT vehicle_id FROM inventory_vehicle WHERE inventory_id = ?) ORDER BY v.id`,
       )
       .all(PVES.lyonGerland, id) as { id: number }[]
   ).map((row) => row.id);
-const addRequests = () => backoffice.requests().filter((r) => r.path === ADD_PATH);
+const addRequests = () => suite.backoffice.requests().filter((r) => r.path === ADD_PATH);
 
 function openInventoryAt(label: string): number {
-  const { lastInsertRowid } = backoffice.db
+  const { lastInsertRowid } = suite.backoffice.db
     .prepare(
       `INSERT INTO inventory (pve_id, label, created_at, vo, vn, vd, to_scan)
        VALUES (?, ?, '2025-06-02 08:00:00', 1, 1, 1, 62)`,
@@ -105,7 +97,7 @@ function openInventoryAt(label: string): number {
 }
 
 async function signIn(page: Page) {
-  await page.goto(backoffice.origin + "/");
+  await page.goto(suite.backoffice.origin + "/");
   await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
   await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
   await page.getByRole("button", { name: "Connexion", exact: true }).click();
@@ -160,7 +152,7 @@ const sentence = (current: number, maximum: number) =>
     : `${current} véhicule sur ${maximum} a été scanné`;
 
 test("100 scans through failing, late and dropped answers lose nothing and count nothing twice", async () => {
-  backoffice.reset();
+  suite.backoffice.reset();
   const inventories = [
     inventoryRecord(INVENTORIES.openVo),
     inventoryRecord(INVENTORIES.openVnVd),
@@ -171,7 +163,7 @@ test("100 scans through failing, late and dropped answers lose nothing and count
   const shown = new Map(inventories.map((inventory) => [inventory.id, 0]));
   const failuresShown: string[] = [];
 
-  const watch: PageWatch = await openPage(backoffice.origin);
+  const watch: PageWatch = await openPage(suite.backoffice.origin);
   const { page } = watch;
   try {
     await standInCamera(page);
@@ -187,13 +179,13 @@ test("100 scans through failing, late and dropped answers lose nothing and count
       for (const [k, step] of plan.entries()) {
         const timesOut = lastOfAll && k === plan.length - 1;
         const sent = addRequests().length;
-        backoffice.clearFaults();
+        suite.backoffice.clearFaults();
         if (timesOut) {
           // The app gives up by itself after 30 s: the browser's clock runs them at once.
           await page.clock.install();
-          backoffice.setFault("addCarToInventory", { kind: "hang" });
+          suite.backoffice.setFault("addCarToInventory", { kind: "hang" });
         } else if (step.fault) {
-          backoffice.setFault("addCarToInventory", step.fault);
+          suite.backoffice.setFault("addCarToInventory", step.fault);
         }
         if (k > 0) {
           await showCode(page, vehicleCode(CLIENTS.lemaire, step.vehicle));
@@ -232,7 +224,7 @@ test("100 scans through failing, late and dropped answers lose nothing and count
           failuresShown.push(timesOut ? "time-out" : (step.fault?.kind ?? "already recorded"));
         }
       }
-      backoffice.clearFaults();
+      suite.backoffice.clearFaults();
 
       // Back on the panel: the app's own count; closing it reloads the lists from the server.
       await page

@@ -1,7 +1,6 @@
 // The Inventory tab end to end: signed in on the demo back office, vehicles' printed codes shown to
 // Chromium's fake camera and read by the real web decoder.
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { closeSync, openSync, readFileSync, writeSync } from "node:fs";
 import path from "node:path";
 
 import type { Page } from "playwright-core";
@@ -14,11 +13,10 @@ import {
   VEHICLES,
   vehicleCode,
 } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
+import { openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
 import { inventoryRow } from "./inventoryRows";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("inventory");
@@ -34,19 +32,12 @@ const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 
 jest.setTimeout(120000);
 
-let backoffice: RunningBackoffice;
-let scratch: string;
-
-beforeAll(async () => {
-  scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-inventory-"));
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
+const suite = backofficeSuite({
+  webRoot: "dist-e2e",
+  admin: true,
+  reset: true,
+  scratch: "inventory",
 });
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(() => backoffice.reset());
 
 const code = (vehicleId: number) => vehicleCode(CLIENTS.lemaire, vehicleId);
 
@@ -55,7 +46,7 @@ const code = (vehicleId: number) => vehicleCode(CLIENTS.lemaire, vehicleId);
  * same video file, in place and at the same size, and the camera's next loop of the file shows it.
  */
 function camera(first: string) {
-  const file = path.join(scratch, `camera-${Date.now()}.y4m`);
+  const file = path.join(suite.scratch, `camera-${Date.now()}.y4m`);
   qrVideo(first, file);
   return {
     args: fakeCameraArgs(file),
@@ -75,9 +66,9 @@ function camera(first: string) {
 
 /** Signed in with the demo account, on the Inventory tab that the app opens on. */
 async function signedIn(args: string[]): Promise<PageWatch> {
-  const watch = await openPage(backoffice.origin, { args, permissions: ["camera"] });
+  const watch = await openPage(suite.backoffice.origin, { args, permissions: ["camera"] });
   const { page } = watch;
-  await page.goto(backoffice.origin + "/");
+  await page.goto(suite.backoffice.origin + "/");
   await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
   await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
   await page.getByRole("button", { name: "Connexion", exact: true }).click();
@@ -98,17 +89,17 @@ interface InventoryRow {
 }
 
 const inventoryByLabel = (label: string) =>
-  backoffice.db.prepare("SELECT * FROM inventory WHERE label = ?").get(label) as
+  suite.backoffice.db.prepare("SELECT * FROM inventory WHERE label = ?").get(label) as
     InventoryRow | undefined;
 const inventoryById = (id: number) =>
-  backoffice.db.prepare("SELECT * FROM inventory WHERE id = ?").get(id) as InventoryRow;
+  suite.backoffice.db.prepare("SELECT * FROM inventory WHERE id = ?").get(id) as InventoryRow;
 const recorded = (inventoryId: number) =>
   (
-    backoffice.db
+    suite.backoffice.db
       .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
       .get(inventoryId) as { n: number }
   ).n;
-const addRequests = () => backoffice.requests().filter((r) => r.path === ADD_PATH);
+const addRequests = () => suite.backoffice.requests().filter((r) => r.path === ADD_PATH);
 
 const frenchDay = (text: string) => {
   const [year, month, day] = text.split(" ")[0].split("-").map(Number);
@@ -249,7 +240,7 @@ test("a vehicle already recorded is refused and counts nothing", async () => {
   const before = recorded(open.id);
   expect(before).toBeGreaterThan(0);
   const already = (
-    backoffice.db
+    suite.backoffice.db
       .prepare("SELECT vehicle_id FROM inventory_vehicle WHERE inventory_id = ? LIMIT 1")
       .get(open.id) as { vehicle_id: number }
   ).vehicle_id;
@@ -300,13 +291,13 @@ test("a point of sale refused with 34000018 says so and offers no creation", asy
   const watch = await signedIn([]);
   const { page } = watch;
   const inventories = () =>
-    (backoffice.db.prepare("SELECT count(*) AS n FROM inventory").get() as { n: number }).n;
+    (suite.backoffice.db.prepare("SELECT count(*) AS n FROM inventory").get() as { n: number }).n;
   const before = inventories();
   try {
     await tab(page, "Point de vente").click();
     await page.getByRole("button", { name: "Changer de point de vente", exact: true }).click();
     const pveName = (
-      backoffice.db
+      suite.backoffice.db
         .prepare("SELECT name FROM point_of_sale WHERE id = ?")
         .get(VARNIX_REFUSAL.pve) as { name: string }
     ).name;
@@ -320,7 +311,7 @@ test("a point of sale refused with 34000018 says so and offers no creation", asy
     expect(await page.getByRole("button", { name: "Créer un inventaire" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Ajouter un inventaire" }).count()).toBe(0);
     expect(await page.getByText("Créer un inventaire pour pouvoir").count()).toBe(0);
-    const refusals = backoffice
+    const refusals = suite.backoffice
       .requests()
       .filter((r) => r.path === "/application/s-34/get-liste-inventaires")
       .filter((r) => (r.body as { i_pve_id?: unknown }).i_pve_id === VARNIX_REFUSAL.pve);
@@ -334,7 +325,7 @@ test("a point of sale refused with 34000018 says so and offers no creation", asy
 
 test("codes 1-345 and 9-345 are the same vehicle 345", async () => {
   // A vehicle numbered 345 at Lyon Gerland, like the fully chained one.
-  backoffice.db
+  suite.backoffice.db
     .prepare(
       `INSERT INTO vehicle (id, pve_id, category, make, model, version, registration, colour,
          type_configuration, destination, status_id, days_in_stock)
@@ -363,7 +354,7 @@ test("codes 1-345 and 9-345 are the same vehicle 345", async () => {
     await closeScanner(page, open);
     await panel(page, open).getByText(sentence(1, open.to_scan), { exact: true }).waitFor();
     expect(
-      backoffice.db
+      suite.backoffice.db
         .prepare("SELECT vehicle_id FROM inventory_vehicle WHERE inventory_id = ?")
         .all(open.id),
     ).toEqual([{ vehicle_id: 345 }]);
@@ -376,7 +367,7 @@ test("codes 1-345 and 9-345 are the same vehicle 345", async () => {
 test("a creation the server refuses shows its message, and the large plus opens the dialog again", async () => {
   const watch = await signedIn([]);
   const { page } = watch;
-  const emptyPve = backoffice.db
+  const emptyPve = suite.backoffice.db
     .prepare(
       `SELECT p.id, p.name FROM point_of_sale p
          WHERE p.client_id = ? AND NOT EXISTS (SELECT 1 FROM inventory i WHERE i.pve_id = p.id)`,

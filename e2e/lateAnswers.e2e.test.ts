@@ -11,38 +11,28 @@ import {
   VEHICLES,
   vehicleCode,
 } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 // Long enough for the user to switch again before it ends; no test waits for it on purpose.
 const LATE = 4000;
 
 jest.setTimeout(120000);
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
-beforeEach(() => backoffice.reset());
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true, reset: true });
 
 const nameOf = (pve: number) =>
   (
-    backoffice.db.prepare("SELECT name FROM point_of_sale WHERE id = ?").get(pve) as {
+    suite.backoffice.db.prepare("SELECT name FROM point_of_sale WHERE id = ?").get(pve) as {
       name: string;
     }
   ).name;
 const labelsAt = (pve: number, closed: boolean) =>
   (
-    backoffice.db
+    suite.backoffice.db
       .prepare(
         `SELECT label FROM inventory WHERE pve_id = ? AND closed_at IS ${closed ? "NOT" : ""} NULL`,
       )
@@ -56,10 +46,10 @@ const tab = (page: Page, name: string) =>
     .first();
 
 async function signedIn(): Promise<PageWatch> {
-  const watch = await openPage(backoffice.origin);
+  const watch = await openPage(suite.backoffice.origin);
   const { page } = watch;
   await standInCamera(page);
-  await page.goto(backoffice.origin + "/");
+  await page.goto(suite.backoffice.origin + "/");
   await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
   await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
   await page.getByRole("button", { name: "Connexion", exact: true }).click();
@@ -116,7 +106,7 @@ test("the inventories of a point of sale left while its lists were late never sh
   expect(left.length).toBeGreaterThan(1);
   try {
     await inventoryRow(page, home[0]).waitFor();
-    backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });
+    suite.backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });
     const late = finished(page, "/s-34/get-liste-inventaires", (b) => b.i_pve_id === PVES.nantes);
     // To Nantes, whose first list is held back, then home again before it comes.
     await switchTo(page, PVES.nantes);
@@ -138,7 +128,7 @@ test("the inventories of a point of sale left while its lists were late never sh
     }
     expect(await textsSeen(page)).toEqual([]);
     // The late answer was the only one for Nantes: nothing else of it was asked afterwards.
-    const forNantes = backoffice
+    const forNantes = suite.backoffice
       .requests()
       .filter((r) => r.path.endsWith("/s-34/get-liste-inventaires"))
       .filter((r) => (r.body as { i_pve_id?: unknown }).i_pve_id === PVES.nantes);
@@ -155,14 +145,14 @@ test("the reload asked by closing a panel, late, does not fill the next point of
   const watch = await signedIn();
   const { page } = watch;
   const home = [...labelsAt(PVES.lyonGerland, false), ...labelsAt(PVES.lyonGerland, true)];
-  const open = backoffice.db
+  const open = suite.backoffice.db
     .prepare("SELECT label FROM inventory WHERE id = ?")
     .get(INVENTORIES.openVo) as { label: string };
   try {
     await inventoryRow(page, open.label).click();
     const panel = page.getByLabel(/^Inventaire du /);
     await panel.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).waitFor();
-    backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });
+    suite.backoffice.setFault("getCurrentInventories", { kind: "delay", ms: LATE, times: 1 });
     const late = finished(
       page,
       "/s-34/get-liste-inventaires",
@@ -194,7 +184,7 @@ test.each([
 ])(
   "a vehicle whose lookup was late on %s does not show on the point of sale switched to",
   async (_what, endpoint, path) => {
-    const v = backoffice.db
+    const v = suite.backoffice.db
       .prepare("SELECT make, model, version, days_in_stock FROM vehicle WHERE id = ?")
       .get(VEHICLES.fullChain) as {
       make: string;
@@ -208,12 +198,12 @@ test.each([
       await tab(page, "Standing Time").click();
       await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.fullChain));
       await watchTexts(page, [`${v.model} ${v.version}`, `${v.days_in_stock}J`]);
-      backoffice.setFault(endpoint, { kind: "delay", ms: LATE, times: 1 });
+      suite.backoffice.setFault(endpoint, { kind: "delay", ms: LATE, times: 1 });
       const late = finished(page, path, () => true);
       await page.getByRole("button", { name: "Scanner le véhicule", exact: true }).click();
       // The code is read and its lookup is under way when the user leaves.
       for (let i = 0; i < 200; i++) {
-        if (backoffice.requests().some((r) => r.path.endsWith(path))) break;
+        if (suite.backoffice.requests().some((r) => r.path.endsWith(path))) break;
         await page.waitForTimeout(50);
       }
       await switchTo(page, PVES.nantes);

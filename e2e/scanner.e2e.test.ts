@@ -1,32 +1,17 @@
 // The scanning panel of the catalogue build, read by the real web decoder from Chromium's fake
 // camera, which plays a video of a QR code generated here.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 
 import type { Dialog } from "playwright-core";
 
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
+import { openPage, type PageWatch } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 const PARSER_MESSAGE =
   "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
 
-let backoffice: RunningBackoffice;
-let scratch: string;
-
-beforeAll(async () => {
-  scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-scanner-"));
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e-catalogue" });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const suite = backofficeSuite({ webRoot: "dist-e2e-catalogue", scratch: "scanner" });
 
 /** Opens the catalogue's QRCodeScanner story with a fake camera showing `code` (or no camera grant). */
 async function openScanner(
@@ -34,9 +19,9 @@ async function openScanner(
   where: { group: string; story: string } = { group: "QRCodeScanner", story: "default" },
 ): Promise<{ watch: PageWatch; alerts: string[]; decoderBefore: string }> {
   const args = code
-    ? fakeCameraArgs(qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`)))
+    ? fakeCameraArgs(qrVideo(code, path.join(suite.scratch, `${encodeURIComponent(code)}.y4m`)))
     : ["--use-fake-device-for-media-stream", "--deny-permission-prompts"];
-  const watch = await openPage(backoffice.origin, {
+  const watch = await openPage(suite.backoffice.origin, {
     args,
     permissions: code ? ["camera"] : [],
   });
@@ -45,7 +30,7 @@ async function openScanner(
     alerts.push(dialog.message());
     void dialog.dismiss();
   });
-  await watch.page.goto(backoffice.origin + "/");
+  await watch.page.goto(suite.backoffice.origin + "/");
   const group = watch.page.getByRole("button", { name: where.group, exact: true });
   await group.waitFor();
   // The decoder module installs the detector when it loads: nothing of it before a scanner shows.
@@ -98,7 +83,7 @@ test("a vehicle code is read by the decoder, once while it stays in view, again 
 
     // Decoded by our own copy of the WebAssembly reader, and nothing asked of another host.
     expect(zxingWasm(watch).length).toBeGreaterThan(0);
-    for (const url of zxingWasm(watch)) expect(new URL(url).origin).toBe(backoffice.origin);
+    for (const url of zxingWasm(watch)) expect(new URL(url).origin).toBe(suite.backoffice.origin);
     cleanPage(watch);
   } finally {
     await watch.close();

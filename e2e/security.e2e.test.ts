@@ -3,25 +3,16 @@
 import type { Page } from "playwright-core";
 
 import { ACCOUNTS } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage } from "./browser";
+import { openPage } from "./browser";
 import { placesHoldingSecret, secretForms, secretsIn, storagePlaces } from "./secrets";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 const { login, password } = ACCOUNTS.demo;
 const WRONG = "mauvais-Mot2passe!";
 
 jest.setTimeout(120000);
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true });
 
 const tab = (page: Page, name: string) =>
   page
@@ -48,7 +39,7 @@ it("finds a password hidden in base64 at any place of a longer text", () => {
 });
 
 test("no password is kept or printed through a refused sign-in, a sign-in, the tabs, a sign-out and a reload", async () => {
-  const watch = await openPage(backoffice.origin);
+  const watch = await openPage(suite.backoffice.origin);
   const { page } = watch;
   const nowhere = async (moment: string) => {
     for (const secret of [password, WRONG]) {
@@ -65,7 +56,7 @@ test("no password is kept or printed through a refused sign-in, a sign-in, the t
     expect({ moment, urls: secretsIn(watch.requests, password) }).toEqual({ moment, urls: [] });
   };
   try {
-    await page.goto(backoffice.origin + "/");
+    await page.goto(suite.backoffice.origin + "/");
     await typeCredentials(page, WRONG);
     await page.getByText("Identifiant ou mot de passe incorrect.", { exact: true }).waitFor();
     await nowhere("after a refused sign-in");

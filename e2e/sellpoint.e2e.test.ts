@@ -3,11 +3,10 @@
 import type { Page } from "playwright-core";
 
 import { ACCOUNTS, CLIENTS, PVES } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type LaunchOptions, type PageWatch, screenshots } from "./browser";
+import { openPage, type LaunchOptions, type PageWatch, screenshots } from "./browser";
 import { inventoryRow } from "./inventoryRows";
 import { expectClean, settled, signIn, tab } from "./signin";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("sellpoint", 800);
@@ -18,16 +17,7 @@ const GERLAND = "Lemaire Lyon Gerland214 avenue Jean Jaurès 69007 Lyon";
 const NANTES = "Dufour Nantes Sud12 boulevard des Martyrs Nantais 44200 Nantes";
 const PICKER = "Choisissez votre nouveau point de vente";
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
-beforeEach(() => backoffice.reset());
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true, reset: true });
 
 // Leaflet announces itself as window.L when the map's code arrives; every map made from then on is
 // kept, so the test can ask the last one where it stands. Test-side only: the app exposes nothing.
@@ -72,12 +62,12 @@ async function expectCentre(page: Page, lat: number, lng: number) {
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const dialog = (page: Page) => page.getByRole("dialog", { name: PICKER });
-const lookups = () => backoffice.requests().filter((r) => r.path === LOOKUP);
+const lookups = () => suite.backoffice.requests().filter((r) => r.path === LOOKUP);
 
 async function pointOfSaleTab(options: LaunchOptions = {}): Promise<PageWatch> {
-  const watch = await openPage(backoffice.origin, options);
+  const watch = await openPage(suite.backoffice.origin, options);
   await watch.page.addInitScript(KEEP_MAPS);
-  await watch.page.goto(backoffice.origin + "/");
+  await watch.page.goto(suite.backoffice.origin + "/");
   await signIn(watch.page, login, password);
   await tab(watch.page, "Point de vente").click({ timeout: 20000 });
   return watch;
@@ -113,14 +103,14 @@ test("confirming another point of sale sends one lookup, moves the panel and the
     await visible(page, GERLAND).waitFor({ timeout: 20000 });
     await choose(page, "Dufour Nantes Sud/Garages Dufour");
     await shot(page, "picker");
-    const before = backoffice.requests().length;
+    const before = suite.backoffice.requests().length;
     await dialog(page).getByRole("button", { name: "Valider", exact: true }).click();
 
     await visible(page, NANTES).waitFor({ timeout: 20000 });
     await dialog(page).waitFor({ state: "detached" });
     await expectCentre(page, 47.206013, -1.544287);
     await shot(page, "changed");
-    const since = backoffice.requests().slice(before);
+    const since = suite.backoffice.requests().slice(before);
     expect(since.filter((r) => r.path === LOOKUP).map((r) => r.body)).toEqual([
       expect.objectContaining({ i_pve_id: PVES.nantes }),
     ]);
@@ -128,7 +118,7 @@ test("confirming another point of sale sends one lookup, moves the panel and the
     // The inventories of the new point of sale are asked for at once, under the new selection.
     const later = await settled(
       () =>
-        backoffice
+        suite.backoffice
           .requests()
           .slice(before)
           .filter((r) => r.path !== LOOKUP),
@@ -145,20 +135,20 @@ test("confirming another point of sale sends one lookup, moves the panel and the
 test("Annuler brings the description back and sends nothing", () =>
   session({}, async ({ page }) => {
     await visible(page, GERLAND).waitFor({ timeout: 20000 });
-    const before = backoffice.requests().length;
+    const before = suite.backoffice.requests().length;
     await choose(page, "Dufour Nantes Sud/Garages Dufour");
     await dialog(page).getByRole("button", { name: "Annuler", exact: true }).click();
     await dialog(page).waitFor({ state: "detached" });
     await visible(page, GERLAND).waitFor();
     await expectCentre(page, 45.735184, 4.839621);
-    expect(backoffice.requests().slice(before)).toEqual([]);
+    expect(suite.backoffice.requests().slice(before)).toEqual([]);
     expect(lookups().map((r) => r.body)).toEqual([
       expect.objectContaining({ i_pve_id: PVES.lyonGerland }),
     ]);
   }));
 
 test("a point of sale without a position shows the map on the browser's own", async () => {
-  backoffice.db
+  suite.backoffice.db
     .prepare("UPDATE account SET default_client_id = ?, default_pve_id = ? WHERE login = ?")
     .run(CLIENTS.dufour, PVES.saintHerblain, login);
   const here = { latitude: 47.2306, longitude: -1.6234 };

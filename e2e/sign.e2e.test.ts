@@ -1,30 +1,20 @@
 // Signing in and out end to end, against the demo back office, at a phone's size.
 import { ACCOUNTS } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
+import { openPage, type PageWatch, screenshots } from "./browser";
 import { connexion, expectClean, loginField, passwordField, settled, signIn, tab } from "./signin";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("sign", 800);
 const AUTH_PATH = "/application/s-0/valide-authentification";
 const { login, password } = ACCOUNTS.demo;
 
-let backoffice: RunningBackoffice;
-
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-});
-beforeEach(() => backoffice.reset());
+const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true, reset: true });
 
 async function session(run: (watch: PageWatch) => Promise<void>) {
-  const watch = await openPage(backoffice.origin);
+  const watch = await openPage(suite.backoffice.origin);
   try {
-    await watch.page.goto(backoffice.origin + "/");
+    await watch.page.goto(suite.backoffice.origin + "/");
     await run(watch);
     await expectClean(watch, password);
   } finally {
@@ -36,7 +26,7 @@ test("a wrong password shows the server's own message above the fields, which ke
   session(async ({ page }) => {
     await signIn(page, login, "not-the-password");
     const refusal = await settled(
-      () => backoffice.requests().find((r) => r.path === AUTH_PATH)?.error?.message,
+      () => suite.backoffice.requests().find((r) => r.path === AUTH_PATH)?.error?.message,
       Boolean,
     );
     expect(refusal).toBeTruthy();
@@ -46,7 +36,7 @@ test("a wrong password shows the server's own message above the fields, which ke
     expect(await passwordField(page).inputValue()).toBe("not-the-password");
     expect(await connexion(page).isEnabled()).toBe(true);
     // The back office never sees the password in clear in its own log either.
-    expect(JSON.stringify(backoffice.requests())).not.toContain("not-the-password");
+    expect(JSON.stringify(suite.backoffice.requests())).not.toContain("not-the-password");
   }));
 
 test("a good sign-in lands on Inventaire, the middle one of the three tabs", () =>

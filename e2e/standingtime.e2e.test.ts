@@ -1,7 +1,5 @@
 // The Standing time tab end to end: signed in on the demo back office, a vehicle's printed code
 // shown to Chromium's fake camera, read by the real web decoder.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 
 import type { Page } from "playwright-core";
@@ -15,10 +13,9 @@ import {
   VEHICLES,
   vehicleCode,
 } from "../backoffice/fixtures";
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch, screenshots } from "./browser";
+import { openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
-import { PORT } from "./port";
+import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("standingtime");
@@ -28,19 +25,12 @@ const CHANGE_FAILED =
 const REQUIRED =
   "Impossible de modifier le statut car des champs requis sont manquant. Merci de passer par Varnix...";
 
-let backoffice: RunningBackoffice;
-let scratch: string;
-
-beforeAll(async () => {
-  scratch = mkdtempSync(path.join(tmpdir(), "qorvscan-standingtime-"));
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e", admin: true });
+const suite = backofficeSuite({
+  webRoot: "dist-e2e",
+  admin: true,
+  reset: true,
+  scratch: "standingtime",
 });
-afterAll(async () => {
-  await closeBrowser();
-  await backoffice.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-beforeEach(() => backoffice.reset());
 
 interface VehicleRow {
   make: string;
@@ -53,7 +43,7 @@ interface VehicleRow {
 }
 
 function vehicle(id: number): VehicleRow {
-  return backoffice.db
+  return suite.backoffice.db
     .prepare(
       "SELECT make, model, version, days_in_stock, type_configuration, destination, status_id FROM vehicle WHERE id = ?",
     )
@@ -62,7 +52,7 @@ function vehicle(id: number): VehicleRow {
 
 /** The labels of the vehicle's chain, in order, and the position of its status. */
 function chainOf(v: VehicleRow): { labels: string[]; at: number } {
-  const rows = backoffice.db
+  const rows = suite.backoffice.db
     .prepare(
       "SELECT id, label FROM status WHERE type_configuration = ? AND destination = ? ORDER BY id",
     )
@@ -71,20 +61,20 @@ function chainOf(v: VehicleRow): { labels: string[]; at: number } {
 }
 
 const statusChanges = () =>
-  backoffice.requests().filter((r) => r.path === "/application/s-34/set-vehicule");
+  suite.backoffice.requests().filter((r) => r.path === "/application/s-34/set-vehicule");
 
 const tab = (page: Page, name: string) =>
   page.getByRole("tab", { name }).or(page.getByRole("button", { name })).first();
 
 /** Signed in with the demo account, on the Standing time tab, the camera showing `code`. */
 async function standingTimeTab(code: string): Promise<PageWatch> {
-  const video = qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`));
-  const watch = await openPage(backoffice.origin, {
+  const video = qrVideo(code, path.join(suite.scratch, `${encodeURIComponent(code)}.y4m`));
+  const watch = await openPage(suite.backoffice.origin, {
     args: fakeCameraArgs(video),
     permissions: ["camera"],
   });
   const { page } = watch;
-  await page.goto(backoffice.origin + "/");
+  await page.goto(suite.backoffice.origin + "/");
   await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
   await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
   await page.getByRole("button", { name: "Connexion", exact: true }).click();
@@ -245,10 +235,10 @@ test("a change refused for missing required fields shows the fixed message and n
 
 test("a vehicle whose status is not in its own chain shows a notice instead of the line", async () => {
   // A status of another chain: the vehicle's own list does not hold it.
-  const foreignStatus = backoffice.db
+  const foreignStatus = suite.backoffice.db
     .prepare("SELECT id FROM status WHERE type_configuration <> ? ORDER BY id LIMIT 1")
     .get(vehicle(VEHICLES.fullChain).type_configuration) as { id: number };
-  backoffice.db
+  suite.backoffice.db
     .prepare("UPDATE vehicle SET status_id = ? WHERE id = ?")
     .run(foreignStatus.id, VEHICLES.fullChain);
   const v = vehicle(VEHICLES.fullChain);
@@ -303,7 +293,7 @@ test.each(POINT_OF_SALE_CHANGES)(
   async ({ to, shown }) => {
     const v = vehicle(VEHICLES.fullChain);
     const pveName = (
-      backoffice.db.prepare("SELECT name FROM point_of_sale WHERE id = ?").get(to) as {
+      suite.backoffice.db.prepare("SELECT name FROM point_of_sale WHERE id = ?").get(to) as {
         name: string;
       }
     ).name;
