@@ -10,6 +10,7 @@ import {
   VEHICLES,
 } from "./fixtures";
 import { METHODS } from "../src/qorvmobilekit/api/methods";
+import { CLOSED_INVENTORY_MEMBERS, OPEN_INVENTORY_MEMBERS } from "../src/testing/inventoryMembers";
 import { API_PREFIX, CODES, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
 import { authOf, call, post, refusalCode, request } from "./testClient";
@@ -23,29 +24,6 @@ beforeEach(() => bo.reset());
 
 const demo = ACCOUNTS.demo;
 const chef = ACCOUNTS.chef;
-
-const OPEN_MEMBERS = [
-  "i_inv_id",
-  "dh_inv_creation",
-  "s_inv_libelle",
-  "genI_inv_nombre_vehicules",
-  "genI_inv_nombre_a_scanner",
-  "genB_inv_erreur",
-  "b_inv_vo",
-  "b_inv_vn",
-  "b_inv_vd",
-];
-const CLOSED_MEMBERS = [
-  "i_icl_id",
-  "dh_i_cl_creation",
-  "s_icl_libelle",
-  "genI_inv_nombre_vehicules",
-  "genI_inv_nombre_vehicules_a_scanner",
-  "b_icl_erreur",
-  "b_icl_vo",
-  "b_icl_vn",
-  "b_icl_vd",
-];
 
 const count = (sql: string, ...params: unknown[]) =>
   (bo.db.prepare(sql).get(...params) as { n: number }).n;
@@ -216,9 +194,10 @@ describe("inventories", () => {
     const closed = await list(PVES.lyonGerland, true);
     expect(open.length).toBeGreaterThan(0);
     expect(closed.length).toBeGreaterThan(0);
-    for (const entry of open) expect(Object.keys(entry).sort()).toEqual([...OPEN_MEMBERS].sort());
+    for (const entry of open)
+      expect(Object.keys(entry).sort()).toEqual([...OPEN_INVENTORY_MEMBERS].sort());
     for (const entry of closed)
-      expect(Object.keys(entry).sort()).toEqual([...CLOSED_MEMBERS].sort());
+      expect(Object.keys(entry).sort()).toEqual([...CLOSED_INVENTORY_MEMBERS].sort());
     expect(open.map((e) => e.i_inv_id)).toContain(INVENTORIES.openVo);
     expect(closed.map((e) => e.i_icl_id)).toContain(INVENTORIES.closed);
     for (const entry of open)

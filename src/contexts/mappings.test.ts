@@ -11,29 +11,8 @@ import {
   type StandingtimeCar,
   type StatusRecord,
 } from "./standingtime";
+import { CLOSED_INVENTORY_MEMBERS, OPEN_INVENTORY_MEMBERS } from "../testing/inventoryMembers";
 
-const OPEN = [
-  "i_inv_id",
-  "dh_inv_creation",
-  "s_inv_libelle",
-  "genI_inv_nombre_vehicules",
-  "genI_inv_nombre_a_scanner",
-  "genB_inv_erreur",
-  "b_inv_vo",
-  "b_inv_vn",
-  "b_inv_vd",
-];
-const CLOSED = [
-  "i_icl_id",
-  "dh_i_cl_creation",
-  "s_icl_libelle",
-  "genI_inv_nombre_vehicules",
-  "genI_inv_nombre_vehicules_a_scanner",
-  "b_icl_erreur",
-  "b_icl_vo",
-  "b_icl_vn",
-  "b_icl_vd",
-];
 const VEHICLE = [
   "i_veh_id",
   "i_veh_statut",
@@ -74,8 +53,8 @@ describe("inventory lists", () => {
     fc.oneof(fc.array(hostileRecord(members), { maxLength: 6 }), hostileRecord(members));
 
   it.each([
-    ["open", false, OPEN],
-    ["closed", true, CLOSED],
+    ["open", false, OPEN_INVENTORY_MEMBERS],
+    ["closed", true, CLOSED_INVENTORY_MEMBERS],
   ] as const)(
     "give %s inventory records whose date and label are texts",
     async (_kind, closed, members) => {
