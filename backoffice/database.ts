@@ -8,6 +8,24 @@ import { seedDatabase } from "./seed";
 
 export type Db = Database.Database;
 
+export type Category = "VO" | "VN" | "VD";
+
+/** A row of the vehicle table. */
+export interface VehicleRow {
+  id: number;
+  pve_id: number;
+  category: Category;
+  make: string;
+  model: string;
+  version: string;
+  registration: string;
+  colour: string;
+  type_configuration: number;
+  destination: number;
+  status_id: number;
+  days_in_stock: number;
+}
+
 const SCHEMA = path.join(__dirname, "schema.sql");
 
 // Children before parents, for the foreign keys.

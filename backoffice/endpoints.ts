@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, VehicleRow } from "./database";
 import { REQUIRED_FIELDS_TYPE_CONFIGURATION } from "./fixtures";
 import { PasswordChecker } from "./passwords";
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from "./pictures";
@@ -54,21 +54,6 @@ interface InventoryRow {
   closed_at: string | null;
   recorded: number;
   strays: number;
-}
-
-interface VehicleRow {
-  id: number;
-  pve_id: number;
-  category: "VO" | "VN" | "VD";
-  make: string;
-  model: string;
-  version: string;
-  registration: string;
-  colour: string;
-  type_configuration: number;
-  destination: number;
-  status_id: number;
-  days_in_stock: number;
 }
 
 interface StatusRow {

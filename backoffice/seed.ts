@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 
+import type { Category, VehicleRow } from "./database";
 import {
   ACCOUNTS,
   CLIENTS,
@@ -26,8 +27,6 @@ export function prng(seed: number): () => number {
 }
 
 const SEED = 20250407;
-
-type Category = "VO" | "VN" | "VD";
 
 const CLIENT_ROWS = [
   { id: CLIENTS.lemaire, name: "Groupe Lemaire Automobiles" },
@@ -300,21 +299,6 @@ const INVENTORY_ROWS: {
     recorded: 0.1,
   },
 ];
-
-interface VehicleRow {
-  id: number;
-  pve_id: number;
-  category: Category;
-  make: string;
-  model: string;
-  version: string;
-  registration: string;
-  colour: string;
-  type_configuration: number;
-  destination: number;
-  status_id: number;
-  days_in_stock: number;
-}
 
 /** Vehicles whose attributes the tests rely on. */
 const VEHICLE_OVERRIDES: Record<number, Partial<VehicleRow>> = {
