@@ -29,6 +29,8 @@ export interface RunningBackoffice {
   /** Reseeds the data, clears the faults and the request log. */
   reset(): void;
   requests(): LoggedRequest[];
+  /** How many vehicles the inventory holds in the database. */
+  recorded(inventoryId: number): number;
   db: Db;
 }
 
@@ -52,6 +54,12 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     clearFaults: () => backoffice.faults.clear(),
     reset: () => backoffice.reset(),
     requests: () => backoffice.requests(),
+    recorded: (inventoryId) =>
+      (
+        backoffice.db
+          .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
+          .get(inventoryId) as { n: number }
+      ).n,
     db: backoffice.db,
   };
 }

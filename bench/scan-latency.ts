@@ -59,12 +59,7 @@ function freeVehicles(backoffice: RunningBackoffice, inventory: number, count: n
 }
 
 async function appScans(backoffice: RunningBackoffice, page: Page, vehicles: number[]) {
-  const recorded = () =>
-    (
-      backoffice.db
-        .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
-        .get(INVENTORIES.openVo) as { n: number }
-    ).n;
+  const recorded = () => backoffice.recorded(INVENTORIES.openVo);
   const scans: Scan[] = [];
   let staleReads = 0;
   const next = page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });

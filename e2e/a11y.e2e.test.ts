@@ -8,6 +8,7 @@ import { Colors } from "../src/utility/Colors";
 import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
+import { tab } from "./signin";
 import { backofficeSuite } from "./suite";
 
 const AXE = require.resolve("axe-core/axe.min.js");
@@ -107,12 +108,6 @@ async function opaque(target: Locator) {
   }
   throw new Error("still fading in");
 }
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole("tab", { name, exact: true })
-    .or(page.getByRole("button", { name, exact: true }))
-    .first();
 
 async function signedIn(watch: PageWatch, into: Audit[]) {
   const { page } = watch;

@@ -8,7 +8,7 @@ import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice
 import type { Fault } from "../backoffice/testing";
 import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
-import { inventoryRow } from "./inventoryRows";
+import { inventoryPanel, inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
 import { backofficeSuite } from "./suite";
 
@@ -69,12 +69,7 @@ const inventoryRecord = (id: number) =>
   suite.backoffice.db
     .prepare("SELECT id, label, created_at, to_scan FROM inventory WHERE id = ?")
     .get(id) as Inventory;
-const recorded = (id: number) =>
-  (
-    suite.backoffice.db
-      .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
-      .get(id) as { n: number }
-  ).n;
+const recorded = (inventoryId: number) => suite.backoffice.recorded(inventoryId);
 const freeVehicles = (id: number) =>
   (
     suite.backoffice.db
@@ -108,17 +103,7 @@ const row = (page: Page, inventory: Inventory) => inventoryRow(page, inventory.l
 /** The count pill of an open row, as the server last gave it. */
 const pill = (page: Page, inventory: Inventory, current: number) =>
   row(page, inventory).getByText(`${current}/${inventory.to_scan}`, { exact: true });
-const frenchDay = (text: string) => {
-  const [year, month, day] = text.split(" ")[0].split("-").map(Number);
-  return new Intl.DateTimeFormat("fr-FR", {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-  }).format(new Date(year, month - 1, day));
-};
-const panel = (page: Page, inventory: Inventory) =>
-  page.getByLabel(`Inventaire du ${frenchDay(inventory.created_at)}`, { exact: true });
+const panel = (page: Page, inventory: Inventory) => inventoryPanel(page, inventory.created_at);
 const nextScan = (page: Page) =>
   page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });
 const outcome = (page: Page) =>

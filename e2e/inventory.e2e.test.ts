@@ -15,7 +15,8 @@ import {
 } from "../backoffice/fixtures";
 import { openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
-import { inventoryRow } from "./inventoryRows";
+import { inventoryPanel, inventoryRow } from "./inventoryRows";
+import { tab } from "./signin";
 import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
@@ -93,36 +94,16 @@ const inventoryByLabel = (label: string) =>
     InventoryRow | undefined;
 const inventoryById = (id: number) =>
   suite.backoffice.db.prepare("SELECT * FROM inventory WHERE id = ?").get(id) as InventoryRow;
-const recorded = (inventoryId: number) =>
-  (
-    suite.backoffice.db
-      .prepare("SELECT count(*) AS n FROM inventory_vehicle WHERE inventory_id = ?")
-      .get(inventoryId) as { n: number }
-  ).n;
+const recorded = (inventoryId: number) => suite.backoffice.recorded(inventoryId);
 const addRequests = () => suite.backoffice.requests().filter((r) => r.path === ADD_PATH);
-
-const frenchDay = (text: string) => {
-  const [year, month, day] = text.split(" ")[0].split("-").map(Number);
-  return new Intl.DateTimeFormat("fr-FR", {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-  }).format(new Date(year, month - 1, day));
-};
 
 const sentence = (current: number, maximum: number) =>
   current > 1
     ? `${current} véhicules sur ${maximum} ont été scannés`
     : `${current} véhicule sur ${maximum} a été scanné`;
 
-/** A tab of the tab bar, however the web build names its role. */
-const tab = (page: Page, name: string) =>
-  page.getByRole("tab", { name }).or(page.getByRole("button", { name })).first();
-
 /** The inventory panel, found by its title. */
-const panel = (page: Page, inventory: InventoryRow) =>
-  page.getByLabel(`Inventaire du ${frenchDay(inventory.created_at)}`, { exact: true });
+const panel = (page: Page, inventory: InventoryRow) => inventoryPanel(page, inventory.created_at);
 
 async function openInventory(page: Page, inventory: InventoryRow) {
   await inventoryRow(page, inventory.label).click();

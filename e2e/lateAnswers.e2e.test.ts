@@ -15,6 +15,7 @@ import { openPage, type PageWatch } from "./browser";
 import { showCode, standInCamera } from "./canvasCamera";
 import { inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
+import { tab } from "./signin";
 import { backofficeSuite } from "./suite";
 
 // Long enough for the user to switch again before it ends; no test waits for it on purpose.
@@ -38,12 +39,6 @@ const labelsAt = (pve: number, closed: boolean) =>
       )
       .all(pve) as { label: string }[]
   ).map((row) => row.label);
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole("tab", { name, exact: true })
-    .or(page.getByRole("button", { name, exact: true }))
-    .first();
 
 async function signedIn(): Promise<PageWatch> {
   const watch = await openPage(suite.backoffice.origin);

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { openPage } from "./browser";
 import { placesHoldingSecret, secretForms, secretsIn, storagePlaces } from "./secrets";
+import { tab } from "./signin";
 import { backofficeSuite } from "./suite";
 
 const { login, password } = ACCOUNTS.demo;
@@ -14,11 +15,6 @@ jest.setTimeout(120000);
 
 const suite = backofficeSuite({ webRoot: "dist-e2e", admin: true });
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole("tab", { name, exact: true })
-    .or(page.getByRole("button", { name, exact: true }))
-    .first();
 const connexion = (page: Page) => page.getByRole("button", { name: "Connexion", exact: true });
 
 async function typeCredentials(page: Page, secret: string) {

@@ -15,6 +15,7 @@ import {
 } from "../backoffice/fixtures";
 import { openPage, type PageWatch, screenshots } from "./browser";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
+import { tab } from "./signin";
 import { backofficeSuite } from "./suite";
 
 // Set to a folder to keep a picture of each step.
@@ -62,9 +63,6 @@ function chainOf(v: VehicleRow): { labels: string[]; at: number } {
 
 const statusChanges = () =>
   suite.backoffice.requests().filter((r) => r.path === "/application/s-34/set-vehicule");
-
-const tab = (page: Page, name: string) =>
-  page.getByRole("tab", { name }).or(page.getByRole("button", { name })).first();
 
 /** Signed in with the demo account, on the Standing time tab, the camera showing `code`. */
 async function standingTimeTab(code: string): Promise<PageWatch> {
