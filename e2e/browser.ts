@@ -15,7 +15,8 @@ export interface PageWatch {
   close(): Promise<void>;
 }
 
-const BASE_ARGS = [
+/** Chromium switches of every browser test and benchmark: loopback only, no background services, no GPU. */
+export const CHROMIUM_SWITCHES = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -31,6 +32,15 @@ export interface LaunchOptions {
   geolocation?: { latitude: number; longitude: number };
 }
 
+/** The phone the pages are opened on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "fr-FR",
+} as const;
+
 let shared: { key: string; browser: Browser } | null = null;
 
 async function browserFor(args: string[]): Promise<Browser> {
@@ -40,7 +50,7 @@ async function browserFor(args: string[]): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "chromium",
     headless: true,
-    args: [...BASE_ARGS, ...args],
+    args: [...CHROMIUM_SWITCHES, ...args],
   });
   shared = { key, browser };
   return browser;
@@ -55,11 +65,7 @@ export async function closeBrowser(): Promise<void> {
 export async function openPage(origin: string, options: LaunchOptions = {}): Promise<PageWatch> {
   const browser = await browserFor(options.args ?? []);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
+    ...PHONE,
     permissions: options.permissions,
     geolocation: options.geolocation,
   });

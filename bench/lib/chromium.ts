@@ -3,16 +3,10 @@ import { existsSync } from "node:fs";
 
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from "playwright-core";
 
-// Loopback only, nothing of Google's background services, no GPU: the same switches in every run.
-export const CHROMIUM_ARGS = [
-  "--headless",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+import { CHROMIUM_SWITCHES, PHONE } from "../../e2e/browser";
+
+// The browser tests' switches, headless.
+export const CHROMIUM_ARGS = ["--headless", ...CHROMIUM_SWITCHES];
 
 /** CHROMIUM_PATH, or the first Chromium on the PATH. */
 export function chromiumPath(): string {
@@ -48,14 +42,7 @@ export function phoneContext(
   browser: Browser,
   permissions: string[] = [],
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    permissions,
-  });
+  return browser.newContext({ ...PHONE, permissions });
 }
 
 /** Fails the benchmark on any request leaving the loopback origins it was given. */
