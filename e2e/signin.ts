@@ -2,6 +2,7 @@
 import type { Page } from "playwright-core";
 
 import type { PageWatch } from "./browser";
+import { storagePlaces } from "./secrets";
 
 export const loginField = (page: Page) => page.getByLabel("Votre identifiant Qorv");
 export const passwordField = (page: Page) => page.getByLabel("et votre mot de passe");
@@ -22,45 +23,11 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await connexion(page).click();
 }
 
-// Run in the page as written: a text, so that the test's own compiler does not rewrite it.
-const SEARCH_STORAGE = `async (wanted) => {
-  const places = [];
-  for (const [name, store] of [["localStorage", localStorage], ["sessionStorage", sessionStorage]]) {
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i) ?? "";
-      if ((key + "=" + store.getItem(key)).includes(wanted)) places.push(name + ":" + key);
-    }
-  }
-  if (document.cookie.includes(wanted)) places.push("document.cookie");
-  for (const info of await indexedDB.databases()) {
-    if (!info.name) continue;
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open(info.name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const values = await new Promise((resolve, reject) => {
-        const all = db.transaction(storeName, "readonly").objectStore(storeName).getAll();
-        all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error);
-      });
-      if (JSON.stringify(values).includes(wanted)) places.push("indexedDB:" + info.name + "/" + storeName);
-    }
-    db.close();
-  }
-  return places;
-}`;
-
-/** Every place of the page's storage that holds the text: web storage, IndexedDB, cookies. */
+/** Every place of the page's storage that holds the text as it is. */
 export async function placesHolding(watch: PageWatch, secret: string): Promise<string[]> {
-  const found = (await watch.page.evaluate(
-    `(${SEARCH_STORAGE})(${JSON.stringify(secret)})`,
-  )) as string[];
-  for (const cookie of await watch.context.cookies()) {
-    if (`${cookie.name}=${cookie.value}`.includes(secret)) found.push(`cookie:${cookie.name}`);
-  }
-  return found;
+  return (await storagePlaces(watch))
+    .filter(([, text]) => text.includes(secret))
+    .map(([place]) => place);
 }
 
 /** What every browser test ends with: no page error, no foreign host, no password kept. */
