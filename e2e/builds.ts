@@ -2,7 +2,15 @@
 // copied for every worker with the address of that worker's back office written in.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 
 import { ACCOUNTS } from "../backoffice/fixtures";
@@ -29,7 +37,10 @@ const SETTINGS: Record<BuildKind, Record<string, string>> = {
     EXPO_PUBLIC_QORVSCAN_STORY_PASSWORD: ACCOUNTS.demo.password,
   },
   // A back office the app must refuse: it asks nothing of anyone, so one copy serves every worker.
-  refused: { EXPO_PUBLIC_QORVSCAN_SERVER: "http://example.org", EXPO_PUBLIC_QORVSCAN_STORY: "false" },
+  refused: {
+    EXPO_PUBLIC_QORVSCAN_SERVER: "http://example.org",
+    EXPO_PUBLIC_QORVSCAN_STORY: "false",
+  },
 };
 
 const exported = (kind: BuildKind) => path.join(ROOT, "export", kind);
@@ -56,7 +67,9 @@ function exportWeb(kind: BuildKind): Promise<void> {
     });
     child.on("error", reject);
     child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export of the ${kind} build ended with ${code}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export of the ${kind} build ended with ${code}`)),
     );
   });
 }

@@ -296,8 +296,7 @@ it("a point of sale refused with 34000018 says so and offers no creation", async
         backoffice
           .requests()
           .filter((r) => r.path === "/application/s-34/get-liste-inventaires")
-          .filter((r) => (r.body as { i_pve_id?: unknown }).i_pve_id === VARNIX_REFUSAL.pve)
-          .length,
+          .filter((r) => (r.body as { i_pve_id?: unknown }).i_pve_id === VARNIX_REFUSAL.pve).length,
     )
     .toBeGreaterThan(0);
   await expect.poll(inventories).toBe(before);

@@ -2,14 +2,7 @@
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { screenshots } from "./browser";
 import { expect, test, type PageWatch } from "./fixtures";
-import {
-  connexion,
-  expectNoPasswordKept,
-  loginField,
-  passwordField,
-  signIn,
-  tab,
-} from "./signin";
+import { connexion, expectNoPasswordKept, loginField, passwordField, signIn, tab } from "./signin";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("sign", 800);
