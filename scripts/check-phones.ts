@@ -227,6 +227,10 @@ function checkIos(scratch: string): string[] {
     existsSync(icons) && readdirSync(icons).some((file) => file.endsWith(".png")),
     "iOS has the app's icon",
   );
+  check(
+    existsSync(join(scratch, "ios/qorvscan/Images.xcassets/SplashScreenLogo.imageset")),
+    "iOS's splash shows the logo",
+  );
   return purposes.map((key) => `${key}: ${entries.get(key)}`);
 }
 
