@@ -14,7 +14,7 @@ export interface BuildSettings {
 const BUNDLE_ID = "fr.qorv.qorvscan";
 const WHITE = "#FFFFFF";
 
-export const CAMERA_PURPOSE = "La caméra sert à lire l'étiquette code des véhicules.";
+export const CAMERA_PURPOSE = "La caméra sert à lire le code des étiquettes des véhicules.";
 export const LOCATION_PURPOSE =
   "La position sert à centrer la carte quand le point de vente n'a pas de coordonnées.";
 
