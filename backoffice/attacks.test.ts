@@ -153,7 +153,13 @@ describe("API writes from elsewhere", () => {
       headers: { "Content-Type": "text/plain" },
     });
     expect(reply.status).toBe(200);
-    expect(refusalCode(parsed(reply))).toBe(CODES.notJson);
+    expect(parsed(reply)).toEqual({
+      error: {
+        message:
+          "Le corps de la requête doit être envoyé en JSON (Content-Type: application/json).",
+        code: CODES.notJson,
+      },
+    });
   });
 });
 
