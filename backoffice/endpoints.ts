@@ -124,12 +124,13 @@ export class Service {
       this.throttle.settle(keys, "success");
       return account;
     }
+    const urgent = this.throttle.clean(keys);
     const admission = this.throttle.admit(keys);
     if (admission.refused) throw tooManyAttempts(admission);
     let ok = false;
     try {
       if (admission.delayMs > 0) await sleep(admission.delayMs);
-      ok = await this.passwords.verify(login, password, account?.password_hash ?? null);
+      ok = await this.passwords.verify(login, password, account?.password_hash ?? null, urgent);
     } catch (error) {
       this.throttle.settle(keys, "void");
       if (error instanceof GateFull) {

@@ -38,23 +38,28 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export class GateFull extends Error {}
 
 /**
- * At most `limit` tasks at once, the others waiting in order, at most `queue` of them. scrypt runs
- * on libuv's few threads, which also read the web app's files: a flood of hashes must leave some
- * free, and must not grow a queue that a real sign-in would wait behind for seconds.
+ * At most `limit` tasks at once, the others waiting in order, at most `queue` of them in each
+ * lane. scrypt runs on libuv's few threads, which also read the web app's files: a flood of hashes
+ * must leave some free, and must not grow a queue that a real sign-in would wait behind for
+ * seconds. Urgent tasks (attempts from a login and an address with no failure) go before the rest.
  */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly lanes: { urgent: (() => void)[]; other: (() => void)[] } = {
+    urgent: [],
+    other: [],
+  };
 
   constructor(
     readonly limit: number,
     readonly queue: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(task: () => Promise<T>, urgent = false): Promise<T> {
     if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queue) throw new GateFull();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const lane = urgent ? this.lanes.urgent : this.lanes.other;
+      if (lane.length >= this.queue) throw new GateFull();
+      await new Promise<void>((resolve) => lane.push(resolve));
     } else {
       this.running++;
     }
@@ -62,7 +67,7 @@ export class Gate {
       return await task();
     } finally {
       // The slot passes straight to the next in line, so that a newcomer cannot take it first.
-      const next = this.waiting.shift();
+      const next = this.lanes.urgent.shift() ?? this.lanes.other.shift();
       if (next) next();
       else this.running--;
     }
@@ -98,9 +103,17 @@ export class PasswordChecker {
     return this.verified.has(this.digest(login, password, stored));
   }
 
-  /** Hashes, in turn with the other checks; `stored` null stands for a login without an account. Throws GateFull. */
-  async verify(login: string, password: string, stored: string | null): Promise<boolean> {
-    const ok = await this.gate.run(() => verifyPassword(password, stored ?? this.standIn));
+  /**
+   * Hashes, in turn with the other checks, `urgent` ones first; `stored` null stands for a login
+   * without an account. Throws GateFull when its lane is full.
+   */
+  async verify(
+    login: string,
+    password: string,
+    stored: string | null,
+    urgent: boolean,
+  ): Promise<boolean> {
+    const ok = await this.gate.run(() => verifyPassword(password, stored ?? this.standIn), urgent);
     if (ok && stored !== null) this.verified.add(this.digest(login, password, stored));
     return ok && stored !== null;
   }

@@ -103,6 +103,19 @@ describe("the hashing gate", () => {
     expect(started).toEqual([0, 1, 2, 3]);
   });
 
+  test("an urgent task goes before those waiting, with a queue of its own", async () => {
+    const gate = new Gate(1, 1);
+    const order: string[] = [];
+    const hold = later();
+    const first = gate.run(() => hold.promise.then(() => order.push("first")));
+    const other = gate.run(async () => order.push("other"));
+    await expect(gate.run(async () => 0)).rejects.toBeInstanceOf(GateFull);
+    const urgent = gate.run(async () => order.push("urgent"), true);
+    hold.release();
+    await Promise.all([first, other, urgent]);
+    expect(order).toEqual(["first", "urgent", "other"]);
+  });
+
   test("a failing task gives its slot back", async () => {
     const gate = new Gate(1, 1);
     await expect(gate.run(() => Promise.reject(new Error("x")))).rejects.toThrow("x");

@@ -72,6 +72,11 @@ export class SignInThrottle {
     return null;
   }
 
+  /** No failure and no attempt under way for any key: most likely someone signing in. */
+  clean(keys: Key[]): boolean {
+    return keys.every(({ id }) => this.tally(id) === undefined);
+  }
+
   /** Counts an attempt as pending until it is settled, with the delay it must wait first. */
   admit(keys: Key[]): Admission {
     const refused = this.refusal(keys);
