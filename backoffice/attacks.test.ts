@@ -184,7 +184,10 @@ describe("the labels", () => {
   });
 
   test("an account sees its own sheets only, not the refused point of sale's", async () => {
-    const { cookie } = await labelsSignIn(bo.origin, demo.login, demo.password);
+    // As a browser posts the form: from the server's own origin.
+    const { cookie } = await labelsSignIn(bo.origin, demo.login, demo.password, {
+      Origin: bo.origin,
+    });
     expect(cookie).not.toBeNull();
     const own = await page(`/labels?pve=${PVES.lyonGerland}`, cookie!);
     expect(anyOf(own.text, registrationsAt(PVES.lyonGerland))).toHaveLength(
@@ -213,13 +216,9 @@ describe("the labels", () => {
     expect(reply.text).toContain("Identifiant ou mot de passe incorrect.");
   });
 
-  test("a sign-in posted from another site's page is refused", async () => {
-    const reply = await request(bo.origin, {
-      path: "/labels",
-      body: new URLSearchParams({ login: demo.login, password: demo.password }).toString(),
-      headers: { "Content-Type": "application/x-www-form-urlencoded", Origin: FOREIGN },
-    });
-    expect(reply.headers["set-cookie"]).toBeUndefined();
+  test.each([FOREIGN, "null"])("a sign-in posted from the page of %s is refused", async (from) => {
+    const { cookie } = await labelsSignIn(bo.origin, demo.login, demo.password, { Origin: from });
+    expect(cookie).toBeNull();
   });
 
   test("a forged cookie is no session", async () => {
@@ -503,19 +502,22 @@ describe("what every reply carries", () => {
     ["GET", "/absent.js"],
     ["POST", API_PREFIX + PATHS.getAuth],
     ["GET", "/__admin/requests"],
-  ])("%s %s: a policy against framing, no referrer, no sniffing", async (method, path) => {
-    const reply = await request(bo.origin, {
-      method,
-      path,
-      body: method === "POST" ? "{}" : undefined,
-    });
-    const policy = String(reply.headers["content-security-policy"]);
-    expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("'wasm-unsafe-eval'");
-    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
-    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
-  });
+  ])(
+    "%s %s: a policy against framing, no referrer to other sites, no sniffing",
+    async (method, path) => {
+      const reply = await request(bo.origin, {
+        method,
+        path,
+        body: method === "POST" ? "{}" : undefined,
+      });
+      const policy = String(reply.headers["content-security-policy"]);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("'wasm-unsafe-eval'");
+      expect(reply.headers["referrer-policy"]).toBe("same-origin");
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    },
+  );
 
   test("point-of-sale names are escaped in the labels' index", async () => {
     bo.db

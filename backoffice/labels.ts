@@ -155,7 +155,7 @@ export async function labelsPage(db: Db, pveId: number): Promise<string | null> 
 </head>
 <body>
 <h1>${title}</h1>
-<p class="meta">${escapeHtml(pve.city)} · ${vehicles.length} véhicules · imprimez la page pour coller les étiquettes.</p>
+<p class="meta">${escapeHtml(pve.city)} · ${vehicles.length} véhicules · imprimez la page pour coller les étiquettes. <a href="/labels">Autres points de vente</a></p>
 <div class="sheet">
 ${labels.join("\n")}
 </div>

@@ -72,14 +72,15 @@ const namesOf = (path: string) =>
     .filter(([, p]) => p === path)
     .map(([name]) => name);
 
-type BodyRead = { text: string } | { tooLarge: true };
+/** `gone`: the client went away (or was timed out) before the end of its body. */
+type BodyRead = { text: string } | { tooLarge: true } | { gone: true };
 
 /**
  * Reads at most `limit` bytes. A longer body, announced or arriving, is reported as soon as it
  * passes the limit, and the rest is not read: the reply must then close the connection.
  */
 function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     if (Number(req.headers["content-length"] ?? 0) > limit) {
       resolve({ tooLarge: true });
       return;
@@ -96,7 +97,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
     };
     req.on("data", onData);
     req.on("end", () => resolve({ text: Buffer.concat(chunks).toString("utf8") }));
-    req.on("error", reject);
+    req.on("error", () => resolve({ gone: true }));
   });
 }
 
@@ -271,6 +272,7 @@ export function createBackoffice(settings: Settings): Backoffice {
     let refusal = refusalOfHeaders(req);
     if (!refusal) {
       const read = await readBody(req, BODY_LIMIT);
+      if ("gone" in read) return;
       if ("tooLarge" in read) {
         refusal = new Refusal("La requête est trop volumineuse.", CODES.tooLarge);
         closeAfterReply(req, res);
@@ -343,6 +345,7 @@ export function createBackoffice(settings: Settings): Backoffice {
     }
     if (route === "POST /__admin/faults") {
       const read = await readBody(req, BODY_LIMIT);
+      if ("gone" in read) return;
       if ("tooLarge" in read) closeAfterReply(req, res);
       let parsed: { endpoint?: unknown; fault?: unknown } | null = null;
       try {
@@ -412,6 +415,7 @@ export function createBackoffice(settings: Settings): Backoffice {
       return sendText(res, 403, "text/plain; charset=utf-8", "Formulaire refusé.");
     }
     const read = await readBody(req, FORM_LIMIT);
+    if ("gone" in read) return;
     if ("tooLarge" in read) {
       closeAfterReply(req, res);
       return sendText(res, 413, "text/plain; charset=utf-8", "Formulaire trop volumineux.");
@@ -473,7 +477,8 @@ export function createBackoffice(settings: Settings): Backoffice {
     const path = q < 0 ? url : url.slice(0, q);
     const query = new URLSearchParams(q < 0 ? "" : url.slice(q + 1));
     res.setHeader("Content-Security-Policy", policy);
-    res.setHeader("Referrer-Policy", "no-referrer");
+    // "no-referrer" would send "Origin: null" with the labels form, which could not then be told from a sandboxed page.
+    res.setHeader("Referrer-Policy", "same-origin");
     res.setHeader("X-Content-Type-Options", "nosniff");
     res.setHeader("X-Frame-Options", "DENY");
     const host = hostName(req.headers.host);

@@ -103,11 +103,12 @@ export async function labelsSignIn(
   origin: string,
   login: string,
   password: string,
+  headers: Record<string, string> = {},
 ): Promise<{ cookie: string | null; reply: Reply }> {
   const reply = await request(origin, {
     path: "/labels",
     body: new URLSearchParams({ login, password }).toString(),
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
   });
   const set = reply.headers["set-cookie"]?.[0];
   return { cookie: set ? set.split(";")[0] : null, reply };
