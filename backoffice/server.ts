@@ -130,12 +130,13 @@ const clientAddress = (req: IncomingMessage) =>
  * style elements; the decoder compiles WebAssembly.
  */
 export function contentSecurityPolicy(tilesOrigin: string | null): string {
-  const tiles = tilesOrigin ? ` ${tilesOrigin}` : "";
+  // The map writes an empty data: picture over the tiles it drops; without tiles it draws none.
+  const tiles = tilesOrigin ? ` data: ${tilesOrigin}` : "";
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${tiles}`,
+    `img-src 'self'${tiles}`,
     "font-src 'self'",
     "connect-src 'self'",
     "media-src 'self'",
