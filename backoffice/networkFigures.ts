@@ -1,6 +1,6 @@
 // Figures of the back office under sign-in probing and floods, for a server in a process of its
 // own: `npx tsx backoffice/networkFigures.ts [repository root]` (another checkout to compare).
-// Port: BENCH_PORT, else 8797.
+// Port: BENCH_PORT, else 8797. The web app served: BACKOFFICE_WEB_ROOT, else the browser tests' build.
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 
@@ -21,7 +21,8 @@ function startServer(): Promise<ChildProcess> {
       ...process.env,
       BACKOFFICE_PORT: String(port),
       BACKOFFICE_DATA_FILE: ":memory:",
-      BACKOFFICE_WEB_ROOT: path.join(REPO_ROOT, "dist-e2e"),
+      BACKOFFICE_WEB_ROOT:
+        process.env.BACKOFFICE_WEB_ROOT ?? path.join(REPO_ROOT, "dist-e2e", "export", "app"),
       BACKOFFICE_ADMIN: "1",
       BACKOFFICE_ADMIN_TOKEN: TOKEN,
     },

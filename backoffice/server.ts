@@ -435,6 +435,9 @@ export function createBackoffice(settings: Settings): Backoffice {
     const login = form.get("login") ?? "";
     try {
       const account = await service.signIn(login, form.get("password") ?? "", clientAddress(req));
+      if (sessions.size >= 1000) {
+        for (const [key, { until }] of sessions) if (until <= Date.now()) sessions.delete(key);
+      }
       const cookie = randomBytes(24).toString("base64url");
       sessions.set(cookie, {
         accountId: account.id,
