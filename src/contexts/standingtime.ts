@@ -169,10 +169,12 @@ function vehicleRecords(member: unknown): Record<string, unknown>[] {
  *
  * `epoch` counts the resets (new point of sale, or the back office refusing the user): a lookup
  * or a status change that completes after one must not bring back a vehicle of a point of sale
- * that is no longer shown, or that the user is refused for.
+ * that is no longer shown, or that the user is refused for. `asked` counts the vehicles asked for:
+ * a status change answered after another vehicle was asked for must not bring its vehicle back.
  */
 export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
   private epoch = 0;
+  private asked = 0;
 
   constructor(pveid: PveId | null, novarnix: boolean) {
     super(defaultStandingtimeState);
@@ -239,6 +241,7 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
 
   readonly changeCar = async (pair: CodePair): Promise<ChangeCarResult> => {
     const epoch = this.epoch;
+    this.asked++;
     let car: StandingtimeCar;
     try {
       car = await StandingtimeLogic.Query(pair.id);
@@ -258,6 +261,7 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
   readonly changeStatus = async (): Promise<StandingtimeCar> => {
     const { car } = this.getState();
     const epoch = this.epoch;
+    const asked = this.asked;
     if (!car.fullstatus || car.fullstatus.nextid === null) {
       // Nothing to move on to: the request is never built.
       const failure = new Error(NO_NEXT_STATUS_MESSAGE);
@@ -272,8 +276,8 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
     }
     // A refusal is passed on as it is: its message tells which fields are missing.
     await StandingtimeLogic.QueryChangeStatus({ carid: car.id, status: nextid });
-    // The change is made on the server, but a vehicle forgotten meanwhile stays forgotten.
-    if (epoch === this.epoch) this.setState({ car: moved });
+    // The change is made on the server, but a vehicle forgotten or replaced meanwhile stays so.
+    if (epoch === this.epoch && asked === this.asked) this.setState({ car: moved });
     return moved;
   };
 }

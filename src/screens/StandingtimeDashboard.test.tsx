@@ -310,6 +310,29 @@ describe("StandingtimeDashboard status change", () => {
     expect(declare("En vente")).toBeOnTheScreen();
   });
 
+  it("a refusal answered after another vehicle was asked for shows nothing on it", async () => {
+    let refuse!: () => void;
+    const refusal = { message: "Champs requis : kilométrage", code: 42200 };
+    await dashboard({
+      answer: () => new Promise<void>((_resolve, reject) => (refuse = () => reject(refusal))),
+    });
+    press('Déclarer "En vente"');
+    const confirms = screen.getAllByRole("button", { name: 'Déclarer "En vente"' });
+    fireEvent.press(confirms[confirms.length - 1]);
+    advance(200);
+    expect(store.changeStatus).toHaveBeenCalledTimes(1);
+
+    press("Changer de véhicule");
+    act(() => store.setCar(vehicle({ id: 77, name: "RENAULT", fullstatus: statusAt(0) })));
+    await act(async () => refuse());
+    press("Retour");
+    advance(1000);
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    expect(screen.queryByText(REQUIRED)).toBeNull();
+    expect(declare("Préparation")).toBeOnTheScreen();
+  });
+
   it("a vehicle dropped during the change does not change the next one unasked", async () => {
     // The server never answers this change.
     await dashboard({ answer: () => new Promise<void>(() => {}) });
