@@ -31,6 +31,9 @@ describe("Api.get", () => {
       {
         path: "/application/s-34/creer-inventaire",
         body: '{"Authentification":null,"i_pve_id":45,"s_inv_libelle":" Mars ","b_inv_vn":1}',
+        method: "POST",
+        accept: "application/json",
+        contentType: "application/json",
       },
     ]);
   });
@@ -108,9 +111,14 @@ describe("Api.get", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       server.on(PATH, { hang: true });
-      const pending = api.Api.get("getCurrentInventories").catch((e: unknown) => e);
+      let settled = false;
+      const pending = api.Api.get("getCurrentInventories")
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
       while (server.received.length === 0) await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(29999);
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
       await expect(pending).resolves.toEqual({
         message: "Le serveur n'a pas répondu dans les 30 secondes.",
@@ -119,6 +127,31 @@ describe("Api.get", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("lets transport options replace the defaults of the same name, body and signal included", async () => {
+    server.json(PATH, { ok: 1 });
+    await api.Api.get("getCurrentInventories", { a: 1 }, { body: '{"own":1}', method: "PUT" });
+    expect(server.received[0]).toMatchObject({ body: '{"own":1}', method: "PUT" });
+
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      api.Api.get("getCurrentInventories", {}, { signal: stop.signal }),
+    ).rejects.toMatchObject({ code: expect.objectContaining({ name: "NetworkError" }) });
+    expect(server.received).toHaveLength(1);
+  });
+
+  it.each([
+    ["announcing its length", false],
+    ["sent in pieces", true],
+  ])("refuses a reply over 10 MB %s", async (_name, chunked) => {
+    const big = JSON.stringify({ error: null, list: "x".repeat(10 * 1024 * 1024) });
+    server.on(PATH, { body: big, chunked });
+    await expect(api.Api.get("getCurrentInventories")).rejects.toEqual({
+      message: "La réponse du serveur est trop volumineuse.",
+      code: expect.objectContaining({ name: "TooLargeError" }),
+    });
   });
 
   it.each([
