@@ -1,19 +1,9 @@
 import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import type { PveId } from "./inventory";
 import { StateHolder, codeOf, isRecord, textField } from "./stateHolder";
+import { chainStatuses, type StatusId, type StatusRecord } from "./statusChain";
 
-export type StatusId = number | string;
-
-/** One status of a chain; none is null in the computed fields. */
-export interface StatusRecord {
-  id: StatusId;
-  name: string;
-  previousid: unknown;
-  previous: string | null;
-  nextid: StatusId | null;
-  next: string | null;
-  interval: unknown;
-}
+export { chainStatuses, type StatusId, type StatusRecord };
 
 export interface VehicleImage {
   id: string;
@@ -95,11 +85,21 @@ export function modelName(first: unknown, second: unknown): string {
   return [asText(first), asText(second)].filter((name) => name !== null).join(" ");
 }
 
+/**
+ * A picture address that names its scheme must name http or https: a server's javascript:, file:
+ * or data: address is not drawn. Tabs and line feeds go first, as an address reader drops them.
+ */
+export function pictureAddress(value: unknown): string {
+  const text = textField(value);
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(text.replace(/[\t\n\r]/g, ""));
+  return !scheme || /^https?$/i.test(scheme[1]) ? text : "";
+}
+
 function mapImage(entry: Record<string, unknown>): VehicleImage {
   return {
     id: entry.id as string,
     name: entry.s_vim_nom as string,
-    url: textField(entry.gen_s_url),
+    url: pictureAddress(entry.gen_s_url),
     width: entry.gen_i_width as number,
     height: entry.gen_i_height as number,
   };
@@ -134,23 +134,6 @@ function mapStatus(entry: Record<string, unknown>): StatusRecord {
     next: null,
     interval: entry.i_sta_delai,
   };
-}
-
-/**
- * Neighbours through `previousid`, the first match in list order winning; ids are compared as
- * received, so the number 3 and the text "3" are different statuses.
- */
-export function chainStatuses(statuses: StatusRecord[]): StatusRecord[] {
-  return statuses.map((status) => {
-    const before = statuses.find((other) => other.id === status.previousid);
-    const after = statuses.find((other) => other.previousid === status.id);
-    return {
-      ...status,
-      previous: before ? before.name : null,
-      nextid: after ? after.id : null,
-      next: after ? after.name : null,
-    };
-  });
 }
 
 // A success reply may carry `error: null` beside the statuses; only records are statuses.

@@ -1,3 +1,5 @@
+import * as fc from "fast-check";
+
 import { startScriptedServer, type ScriptedServer } from "../../testing/scriptedServer";
 
 type ApiModule = typeof import("./index");
@@ -244,6 +246,25 @@ describe("reply helpers", () => {
       { id: "b", n: 1 },
       { id: "a" },
     ]);
+  });
+
+  it("orders numeric keys of any length by their value, leading zeros aside, equal ones as received", () => {
+    const key = fc.oneof(
+      fc.stringMatching(/^[0-9]{1,40}$/),
+      fc.constantFrom("a", "b", "x1", "-1", "1.5", " 2"),
+    );
+    fc.assert(
+      fc.property(fc.uniqueArray(key, { maxLength: 20 }), (keys) => {
+        const map = Object.fromEntries(keys.map((k) => [k, {}]));
+        const sent = Object.keys(map);
+        const numeric = sent.filter((k) => /^[0-9]+$/.test(k));
+        // Array.prototype.sort is stable: equal values keep the order received.
+        const expected = [...numeric]
+          .sort((x, y) => (BigInt(x) < BigInt(y) ? -1 : BigInt(x) > BigInt(y) ? 1 : 0))
+          .concat(sent.filter((k) => !numeric.includes(k)));
+        expect(api.Api.objectsToArrayOfObjects(map).map((m) => m.id)).toEqual(expected);
+      }),
+    );
   });
 
   it("maps lists, single records and nothing", () => {
