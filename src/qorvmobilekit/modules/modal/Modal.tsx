@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
+  BackHandler,
   Dimensions,
   Keyboard,
   Platform,
@@ -142,6 +143,17 @@ function ModalView({
     exit();
     onCancel?.();
   };
+  // Android's back button acts as "Annuler" while the dialog is up.
+  const latestCancel = useRef(cancel);
+  latestCancel.current = cancel;
+  useEffect(() => {
+    if (!ownShow) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      latestCancel.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [ownShow]);
   const validate = () => {
     if (!ownAllowValidate) return;
     exit();
