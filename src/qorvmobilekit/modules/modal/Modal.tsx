@@ -145,7 +145,9 @@ function ModalView({
   };
   // Android's back button acts as "Annuler" while the dialog is up.
   const latestCancel = useRef(cancel);
-  latestCancel.current = cancel;
+  useEffect(() => {
+    latestCancel.current = cancel;
+  });
   useEffect(() => {
     if (!ownShow) return;
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
