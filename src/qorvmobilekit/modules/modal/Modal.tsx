@@ -38,6 +38,11 @@ export interface ModalProps {
   allowValidate?: boolean;
   onCancel?: () => void;
   onValidate?: () => void;
+  /**
+   * The content is a list that scrolls by itself (a virtualised list): it gets the middle's height
+   * instead of a scroll area, inside which it would grow to its content and build every row.
+   */
+  scrollsItself?: boolean;
   children?: ReactNode;
 }
 
@@ -67,6 +72,7 @@ function ModalView({
   allowValidate = false,
   onCancel,
   onValidate,
+  scrollsItself = false,
   children,
 }: ModalProps) {
   const screenSize = useWindowDimensions();
@@ -194,9 +200,13 @@ function ModalView({
             {title}
           </Text>
         </View>
-        <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        {scrollsItself ? (
+          <View style={styles.children}>{children}</View>
+        ) : (
+          <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        )}
         <View style={styles.footer}>
           <ActionButton label="Annuler" action={cancel} style={styles.button} />
           <ActionButton
