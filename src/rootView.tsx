@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { RestartOnFailure } from "./ErrorBoundary";
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
 import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
@@ -16,7 +17,14 @@ function ConfigurationRefused({ reason }: { reason: string }) {
 
 // The first screen waits for the kit's font, so no text is drawn twice in two faces.
 function withKitFonts(Root: ComponentType): ComponentType {
-  const Gated = () => (useKitFonts() ? <Root /> : <View style={styles.blank} />);
+  const Gated = () =>
+    useKitFonts() ? (
+      <RestartOnFailure>
+        <Root />
+      </RestartOnFailure>
+    ) : (
+      <View style={styles.blank} />
+    );
   return Gated;
 }
 
