@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 
+import { ENDPOINT_TABLE } from "../../testing/endpointTable";
 import { startScriptedServer, type ScriptedServer } from "../../testing/scriptedServer";
 
 type ApiModule = typeof import("./index");
@@ -293,6 +294,6 @@ describe("constants", () => {
     );
     expect(api.ApiConstants.TIMEOUT).toBe(30000);
     expect(api.ApiConstants.MODE).toEqual({ PRIVATE: "2", DEFAULT: "1" });
-    expect(Object.keys(api.ApiConstants.METHODS)).toHaveLength(22);
+    expect(Object.entries(api.ApiConstants.METHODS)).toEqual(ENDPOINT_TABLE);
   });
 });
