@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
-import { Pressable } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import {
   StandingtimeContext,
@@ -302,6 +302,8 @@ describe("StandingtimeDashboard status change", () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     if (failure.message !== shown) expect(screen.queryByText(failure.message)).toBeNull();
     expect(lineLabels()).toEqual(["Arrivage", "Préparation", "En vente"]);
+    // The line has come back on the unchanged status.
+    expect(StyleSheet.flatten(screen.getByTestId("standingtime-line").props.style).opacity).toBe(1);
     expect(declare("En vente")).toBeNull();
 
     press("Changer de véhicule");
