@@ -133,7 +133,7 @@ describe("the back button", () => {
   it("leaves the app from a tab's first screen instead of switching tab", async () => {
     fireEvent.press(tab("Standing Time")!);
     await screen.findByText("Scanner le véhicule");
-    pressBack();
+    act(() => pressBack());
     expect(mockBack.exitApp).toHaveBeenCalledTimes(1);
     expect(tab("Standing Time", { selected: true })).not.toBeNull();
     expect(tab("Point de vente", { selected: false })).not.toBeNull();
@@ -147,7 +147,7 @@ describe("the back button", () => {
     // The dialog's exit runs on the animation clock.
     jest.useFakeTimers();
     try {
-      pressBack();
+      act(() => pressBack());
       act(() => jest.advanceTimersByTime(1000));
     } finally {
       jest.useRealTimers();
