@@ -26,11 +26,13 @@ class TooLarge extends Error {}
 
 /** The reply's text, given up as soon as it passes the limit. */
 async function limitedText(response: Response, limit: number): Promise<string> {
-  const announced = Number(response.headers.get("content-length"));
-  if (Number.isFinite(announced) && announced > limit) throw new TooLarge();
-  const reader = response.body?.getReader?.();
+  const length = response.headers.get("content-length");
+  const announced = length === null ? Number.NaN : Number(length);
+  if (announced > limit) throw new TooLarge();
+  // A reply that announces a sane length, or a client without streamed bodies: read as usual,
+  // then weighed. Only a reply of unknown length is counted as it comes.
+  const reader = Number.isFinite(announced) ? undefined : response.body?.getReader?.();
   if (!reader) {
-    // Clients without streamed bodies: the text is read, then weighed.
     const text = await response.text();
     if (text.length > limit) throw new TooLarge();
     return text;
