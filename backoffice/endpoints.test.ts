@@ -9,7 +9,7 @@ import {
   VARNIX_REFUSAL_CODE,
   VEHICLES,
 } from "./fixtures";
-import { METHODS } from "../src/qorvmobilekit/api/methods";
+import { ENDPOINT_TABLE } from "../src/testing/endpointTable";
 import { CLOSED_INVENTORY_MEMBERS, OPEN_INVENTORY_MEMBERS } from "../src/testing/inventoryMembers";
 import { API_PREFIX, CODES, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
@@ -36,10 +36,8 @@ const list = async (pve: number, closed: boolean, auth: unknown = authOf(demo)) 
     auth,
   )) as unknown as Record<string, unknown>[];
 
-test("the server's path table is the app's, in its order", () => {
-  expect(Object.keys(PATHS)).toEqual(Object.keys(METHODS));
-  expect(PATHS.createInventory).toBe("/s-34/creer-inventaire");
-  expect(Object.keys(PATHS)).toHaveLength(22);
+test("the server's path table holds the 22 names and paths, in order", () => {
+  expect(Object.entries(PATHS)).toEqual(ENDPOINT_TABLE);
 });
 
 describe("sign-in", () => {

@@ -1,6 +1,7 @@
-// Growth: the point-of-sale picker's list (SelectList) with 50 and 5,000 entries and the
-// InventoryList with 20 and 2,000 inventories, in Chromium on a bench-only web page that mounts
-// the widget with generated rows: time from opening to the first rows painted, and the heap the
+// Growth: the point-of-sale picker (the Sellpoint panel's Modal and its SelectList, opened by the
+// panel's button) with 50 and 5,000 points of sale and the InventoryList with 20 and 2,000
+// inventories, in Chromium on a bench-only web page that mounts the widget with generated rows:
+// time from opening to the first rows painted, the rows built in the page, and the heap the
 // widget adds (CDP, after a forced collection).
 import type { Browser } from "playwright-core";
 
@@ -16,15 +17,17 @@ const GOAL_RATIO = 2;
 
 const CITIES = ["Lyon", "Nantes", "Rennes", "Brest", "Villeurbanne", "Saint-Herblain", "Lille"];
 const WIDGETS = {
-  selectlist: {
-    name: "SelectList (point-of-sale picker)",
+  sellpoint: {
+    name: "point-of-sale picker (Sellpoint's Modal)",
     sizes: [50, 5000],
-    row: (i: number) => `Point de vente ${i} — ${CITIES[(i - 1) % CITIES.length]}`,
+    row: (i: number) => `Point de vente ${i} — ${CITIES[(i - 1) % CITIES.length]}/Groupe Ouest`,
+    rowPrefix: "Point de vente ",
   },
   inventorylist: {
     name: "InventoryList",
     sizes: [20, 2000],
     row: (i: number) => `Inventaire ${i}`,
+    rowPrefix: "Inventaire ",
   },
 } as const;
 type Widget = keyof typeof WIDGETS;
@@ -35,6 +38,8 @@ interface Opening {
   heapBefore: number;
   heapAfter: number;
   nodes: number;
+  /** Rows of the list in the document once it has settled. */
+  rows: number;
 }
 
 async function open(browser: Browser, origin: string, widget: Widget, n: number): Promise<Opening> {
@@ -53,7 +58,11 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
     const heapBefore = await heap();
-    await page.evaluate(() => window.__benchOpen!());
+    if (widget === "sellpoint") {
+      await page.getByRole("button", { name: "Changer de point de vente" }).click();
+    } else {
+      await page.evaluate(() => window.__benchOpen!());
+    }
     await page.waitForFunction((t) => window.__benchTexts?.[t]?.visible != null, fifth, {
       timeout: 30000,
     });
@@ -78,6 +87,13 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
       nodes = now;
     }
     const heapAfter = await heap();
+    const rows = await page.evaluate(
+      (prefix) =>
+        Array.from(document.querySelectorAll('[role="button"]')).filter((el) =>
+          (el.textContent ?? "").startsWith(prefix),
+        ).length,
+      WIDGETS[widget].rowPrefix,
+    );
     if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
     return {
       firstRow: times.first - times.openedAt,
@@ -85,6 +101,7 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
       heapBefore,
       heapAfter,
       nodes,
+      rows,
     };
   } finally {
     await context.close();
@@ -97,7 +114,7 @@ async function main() {
   const server = await startBackoffice({ port: 0, webRoot: growth.dir });
   const browser = await launch();
   try {
-    await open(browser, server.origin, "selectlist", 50); // warm-up, not counted
+    await open(browser, server.origin, "sellpoint", 50); // warm-up, not counted
     const rows: string[][] = [];
     const figures: Figure[] = [];
     const details: Record<string, unknown> = {};
@@ -120,6 +137,7 @@ async function main() {
           before: median(list.map((o) => o.heapBefore)),
           after: median(list.map((o) => o.heapAfter)),
           nodes: median(list.map((o) => o.nodes)),
+          rows: median(list.map((o) => o.rows)),
           firstRow: median(list.map((o) => o.firstRow)),
         };
       };
@@ -139,6 +157,7 @@ async function main() {
           mb(s.after),
           mb(s.added),
           String(s.nodes),
+          String(s.rows),
         ]);
       }
       const timeRatio = b.median / a.median;
@@ -177,6 +196,7 @@ async function main() {
           "heap after open",
           "added",
           "DOM elements",
+          "rows in page",
         ],
         ...rows,
       ]),

@@ -95,6 +95,63 @@ test("opens every group and every story in order without a page error or a forei
   expect(opened).toEqual(expect.arrayContaining(COVERING));
 });
 
+// One control of each story that tells of what happened in an alert, and the alert's text (title
+// and message on two lines); a null control: the story raises its alert by itself, in time.
+const ALERTING: [group: string, story: string, control: string | null, alert: string][] = [
+  ["ActionButton", "default field normal and small", "Normal", "ActionButton\nNormal"],
+  ["ActionButton", "primary action", "Primary", "ActionButton\nPrimary"],
+  ["ActionButton", "secondary action", "Second", "ActionButton\nSecond"],
+  ["CircleButton", "default primary and second", "Action", "CircleButton\nprimary"],
+  ["CircleButton", "primary icon and disabled", "Ajouter", "CircleButton\nicon"],
+  ["CircleButton", "small secondary icon (and disabled)", "Ajouter", "CircleButton\nsmall"],
+  ["IconButton", "default primary and second", "Fermer", "IconButton\nplain"],
+  ["IconTextLink", "default", "Se déconnecter", "IconTextLink\ntouched"],
+  ["IconTextLink", "hide after 3000", null, "ENDED"],
+  ["IconTextLink", "long text", "Se déconnecter de l'application", "IconTextLink\ntouched"],
+  ["ListButton", "default primary and second", "Ouvrir", "ListButton\nplain"],
+  [
+    "Select List",
+    "with select `white colorado` and change handler",
+    "red mustang",
+    "Change to 1187",
+  ],
+  ["TextLink", "default field", "A new link", "TextLink\nA new link"],
+  ["ConfirmationBox", "default", "Cloturer mon inventaire", "CONFIRM"],
+  ["Logout", "default", "Se déconnecter", "after logout"],
+  ["Splashscreen", "width events and logo", null, "loaded"],
+  ["Subnav", "default", "Action", "CREATE"],
+];
+
+test("a touch of each alerting story shows its alert in the browser", async ({
+  backoffice,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = await phone();
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(backoffice.origin + "/");
+  await expect(entries(page)).toHaveText(GROUPS, { useInnerText: true });
+  for (const [group, story, control, alert] of ALERTING) {
+    await entries(page).nth(GROUPS.indexOf(group)).click();
+    await page.getByRole("button", { name: story, exact: true }).click();
+    await expect(page.getByText(`${group} · ${story}`)).toBeVisible();
+    alerts.length = 0;
+    if (control !== null) {
+      const controls = page
+        .getByRole("button", { name: control })
+        .or(page.getByRole("link", { name: control }));
+      await controls.and(page.locator(':not([aria-disabled="true"])')).first().click();
+    }
+    await expect.poll(() => alerts, { message: `${group} / ${story}` }).toContain(alert);
+    await back(page);
+    await back(page);
+  }
+});
+
 test("the AppScreen lottie story counts a play under the inventory dashboard's name", async ({
   backoffice,
   phone,

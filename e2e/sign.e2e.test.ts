@@ -94,3 +94,48 @@ it("the sign-in fields tell the browser's password manager what they hold", asyn
   await expect(loginField(page)).toHaveAttribute("id", /./);
   await expect(passwordField(page)).toHaveAttribute("id", /./);
 });
+
+it("while the sign-in waits, the keyboard reaches nothing under the veil: one sign-in only", async ({
+  backoffice,
+  session: { page },
+}) => {
+  backoffice.setFault("getAuth", { kind: "delay", ms: 1500, times: 1 });
+  await signIn(page, login, password);
+  await expect(page.getByLabel("Chargement")).toBeVisible();
+  // Enter on the pressed button, then Tab to whatever lies under the veil and Enter and Space.
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Space");
+  await expect(tab(page, "Inventaire")).toBeVisible();
+  // Any further sign-in was sent while the first one waited, so it is in the log by now.
+  await expect.poll(() => backoffice.requests().filter((r) => r.path === AUTH_PATH).length).toBe(1);
+});
+
+test("a failed fetch of the screens behind the sign-in shows a message, and Réessayer reaches them", async ({
+  backoffice,
+  phone,
+}) => {
+  const { page } = await phone();
+  // The network drops the chunk of the screens behind the sign-in until it comes back.
+  let online = false;
+  let dropped = 0;
+  await page.route(/\/signedInScreens-[^/]*\.js$/, (route) => {
+    if (online) return route.continue();
+    dropped++;
+    return route.abort("internetdisconnected");
+  });
+  await page.goto(backoffice.origin + "/");
+  await signIn(page, login, password);
+  const message = page.getByText(
+    "Impossible de charger cet écran. Vérifiez votre connexion puis réessayez.",
+  );
+  await expect(message).toBeVisible();
+  await expect(tab(page, "Inventaire")).toBeVisible();
+  expect(dropped).toBeGreaterThan(0);
+
+  online = true;
+  await page.getByRole("button", { name: "Réessayer" }).click();
+  await expect(page.getByRole("tab", { name: "Historique" })).toBeVisible();
+  await expect(message).toBeHidden();
+});

@@ -1,7 +1,27 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
 
 import { startScriptedServer, type ScriptedServer } from "./testing/scriptedServer";
+
+// Android's back button: the newest listener first, and the app leaves when none takes the press.
+const mockBack = { handlers: [] as (() => boolean | null | undefined)[], exitApp: jest.fn() };
+jest.mock("react-native/Libraries/Utilities/BackHandler", () => ({
+  __esModule: true,
+  default: {
+    exitApp: () => mockBack.exitApp(),
+    addEventListener: (_name: string, handler: () => boolean) => {
+      mockBack.handlers.push(handler);
+      const remove = () => {
+        mockBack.handlers = mockBack.handlers.filter((held) => held !== handler);
+      };
+      return { remove };
+    },
+  },
+}));
+function pressBack() {
+  for (const handler of [...mockBack.handlers].reverse()) if (handler()) return;
+  mockBack.exitApp();
+}
 
 jest.mock("./platform/MapView");
 jest.mock("./platform/location");
@@ -98,5 +118,43 @@ describe("signing in and out", () => {
     expect(screen.queryByText("Votre point de vente")).toBeNull();
     fireEvent.press(tab("Point de vente")!);
     expect(await screen.findByText("Nord1 rue B 69000 Lyon")).toBeTruthy();
+  });
+});
+
+describe("the back button", () => {
+  beforeEach(async () => {
+    mockBack.exitApp.mockReset();
+    manifest.splashtime = 1;
+    render(<App />);
+    await screen.findByRole("button", { name: "Connexion" });
+    await signIn();
+  });
+
+  it("leaves the app from a tab's first screen instead of switching tab", async () => {
+    fireEvent.press(tab("Standing Time")!);
+    await screen.findByText("Scanner le véhicule");
+    act(() => pressBack());
+    expect(mockBack.exitApp).toHaveBeenCalledTimes(1);
+    expect(tab("Standing Time", { selected: true })).not.toBeNull();
+    expect(tab("Point de vente", { selected: false })).not.toBeNull();
+  });
+
+  it("cancels an open dialog and stays in the app", async () => {
+    fireEvent.press(tab("Point de vente")!);
+    fireEvent.press(await screen.findByRole("button", { name: "Changer de point de vente" }));
+    const title = "Choisissez votre nouveau point de vente";
+    expect(await screen.findByLabelText(title)).toBeTruthy();
+    // The dialog's exit runs on the animation clock.
+    jest.useFakeTimers();
+    try {
+      act(() => pressBack());
+      act(() => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByLabelText(title)).toBeNull();
+    expect(mockBack.exitApp).not.toHaveBeenCalled();
+    expect(tab("Point de vente", { selected: true })).not.toBeNull();
+    expect(screen.getByText("Nord1 rue B 69000 Lyon")).toBeTruthy();
   });
 });

@@ -98,7 +98,12 @@ function ScreensNavigator() {
     tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
   };
   return (
-    <Tabs.Navigator initialRouteName="InventoryStack" screenOptions={tabOptions}>
+    // A tab changes only through its button: back on a tab's first screen leaves the app.
+    <Tabs.Navigator
+      initialRouteName="InventoryStack"
+      backBehavior="none"
+      screenOptions={tabOptions}
+    >
       <Tabs.Screen
         name="SellpointStack"
         component={SellpointStackScreen}

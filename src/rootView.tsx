@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { RestartOnFailure } from "./ErrorBoundary";
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
 import { releaseSplash } from "./platform/splash";
@@ -30,7 +31,9 @@ function withKitFonts(Root: ComponentType): ComponentType {
   const Gated = () =>
     useKitFonts() ? (
       <Shell>
-        <Root />
+        <RestartOnFailure>
+          <Root />
+        </RestartOnFailure>
       </Shell>
     ) : (
       <View style={styles.blank} />

@@ -1,15 +1,16 @@
 // A bench-only web page that mounts one list widget of the kit with generated rows: the
-// point-of-sale picker's SelectList or the InventoryList, as many rows as the address says.
-// The bench opens it with window.__benchOpen() and times the first rows' painting.
+// point-of-sale panel, whose picker the bench opens by its button, or the InventoryList, as many
+// rows as the address says. The bench opens it and times the first rows' painting.
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useKitFonts } from "../../src/platform/fonts";
-import { SelectList } from "../../src/qorvmobilekit/components/selectlist/SelectList";
+import { ApiUser } from "../../src/qorvmobilekit/api";
 import { InventoryList } from "../../src/qorvmobilekit/modules/inventorylist/InventoryList";
+import { Sellpoint } from "../../src/qorvmobilekit/modules/sellpoint/Sellpoint";
 
-type Widget = "selectlist" | "inventorylist";
+type Widget = "sellpoint" | "inventorylist";
 
 declare global {
   interface Window {
@@ -20,17 +21,30 @@ declare global {
 }
 
 const params = new URLSearchParams(window.location.search);
-const widget = (params.get("widget") ?? "selectlist") as Widget;
+const widget = (params.get("widget") ?? "sellpoint") as Widget;
 const count = Number(params.get("n") ?? 50);
 
 const CITIES = ["Lyon", "Nantes", "Rennes", "Brest", "Villeurbanne", "Saint-Herblain", "Lille"];
 
-// Built before the list opens: the owner holds its rows before it shows them.
+// A signed-in account with `count` points of sale under one client, as a sign-in would leave it:
+// the panel asks the user service for them when its button is pressed.
 const pves = Array.from({ length: count }, (_, i) => ({
-  index: 1000 + i,
-  label: `Point de vente ${i + 1} — ${CITIES[i % CITIES.length]}`,
-  value: 1000 + i,
+  id: 1000 + i,
+  nom: `Point de vente ${i + 1} — ${CITIES[i % CITIES.length]}`,
+  client: "12",
 }));
+Object.assign(ApiUser, {
+  auth: { iMode: "2", sId: "bench", sPass: "bench", iIdCliSelect: "12", iIdPveSelect: 1000 },
+  user: {
+    login: "bench",
+    name: "bench",
+    password: "bench",
+    default_client: "12",
+    default_pve: 1000,
+    pves: [{ id: "12", name: "Groupe Ouest", pve: pves }],
+  },
+  pve: { id: 1000, name: pves[0]?.nom ?? "", address: "1 rue du Port ", city: "44000 Nantes" },
+});
 const inventories = Array.from({ length: count }, (_, i) => ({
   id: 5000 + i,
   label: `Inventaire ${i + 1}`,
@@ -41,26 +55,36 @@ const inventories = Array.from({ length: count }, (_, i) => ({
 function Bench() {
   const fonts = useKitFonts();
   const [open, setOpen] = useState(false);
-  const [selected, setSelected] = useState<number | string>(pves[0]?.index ?? 0);
   useEffect(() => {
     window.__benchOpen = () => {
       window.__benchOpenedAt = performance.now();
       setOpen(true);
     };
+    // The picker opens from the panel's button: the press starts the clock.
+    const pressed = () => (window.__benchOpenedAt ??= performance.now());
+    window.addEventListener("pointerdown", pressed, true);
     window.__benchReady = fonts;
+    return () => window.removeEventListener("pointerdown", pressed, true);
   }, [fonts]);
-  if (!fonts || !open) return <View style={styles.fill} />;
+  if (!fonts) return <View style={styles.fill} />;
+  if (widget === "sellpoint") {
+    return (
+      <View style={[styles.fill, styles.bottom]}>
+        <Sellpoint user="bench" password="bench" onChange={() => undefined} />
+      </View>
+    );
+  }
+  if (!open) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
-      {widget === "selectlist" ? (
-        <SelectList datas={pves} value={selected} onChange={setSelected} />
-      ) : (
-        <InventoryList datas={inventories} action={() => undefined} />
-      )}
+      <InventoryList datas={inventories} action={() => undefined} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: "#FFFFFF" } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: "#FFFFFF" },
+  bottom: { justifyContent: "flex-end", alignItems: "center", paddingBottom: 40 },
+});
 
 registerRootComponent(Bench);

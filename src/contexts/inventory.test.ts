@@ -151,6 +151,48 @@ describe("Query", () => {
   });
 });
 
+describe("counts", () => {
+  it.each([
+    ["a number", 4, 4],
+    ["a text of digits", "2", 2],
+    ["a text of digits with leading zeros", "007", 7],
+    ["null", null, 0],
+    ["a text that is no whole number", "2.5", 0],
+    ["a text with blanks", " 2", 0],
+    ["a negative number", -3, 0],
+    ["a decimal number", 2.5, 0],
+    ["absent", undefined, 0],
+  ])("of both kinds are whole numbers when sent as %s", async (_name, sent, count) => {
+    const entry = (kind: "open" | "closed") => ({
+      ...(kind === "open" ? openEntry(7) : closedEntry(8)),
+      genI_inv_nombre_vehicules: sent,
+      genI_inv_nombre_a_scanner: sent,
+      genI_inv_nombre_vehicules_a_scanner: sent,
+    });
+    serveLists({ "31": { open: { json: [entry("open")] }, closed: { json: [entry("closed")] } } });
+    for (const closed of [false, true]) {
+      const [record] = await inv.InventoryLogic.Query(31, closed);
+      expect([record.current, record.maximum]).toEqual([count, count]);
+    }
+  });
+
+  it("adds one to a count sent as text", async () => {
+    const logic = await loaded([{ ...openEntry(152), genI_inv_nombre_vehicules: "2" }]);
+    await logic.selectInventory(152);
+    server.json(ADD, {});
+    await logic.addCarToInventory({ entity: "1", id: "42" });
+    expect(logic.getState().inventory?.current).toBe(3);
+  });
+
+  it("asks for the list of a point of sale held as text with its id as a number", async () => {
+    serveLists({ "31": { open: { json: [] }, closed: { json: [] } } });
+    await inv.InventoryLogic.Query("31");
+    expect(server.received[0].raw).toBe(
+      '{"Authentification":null,"i_pve_id":31,"b_inv_cloture":false}',
+    );
+  });
+});
+
 describe("reloadList", () => {
   it("loads the open list, then the closed one, with loading true until both are in", async () => {
     serveLists({ "31": { open: { json: [openEntry(1)] }, closed: { json: [closedEntry(2)] } } });

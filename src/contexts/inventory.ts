@@ -1,5 +1,5 @@
 import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
-import { StateHolder, codeOf, isRecord, textField } from "./stateHolder";
+import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
 export type PveId = number | string;
@@ -63,8 +63,8 @@ function mapOpen(entry: unknown): InventoryRecord {
     id: r.i_inv_id as InventoryId,
     dateCreate: textField(r.dh_inv_creation),
     label: textField(r.s_inv_libelle),
-    current: r.genI_inv_nombre_vehicules as number,
-    maximum: r.genI_inv_nombre_a_scanner as number,
+    current: wholeCount(r.genI_inv_nombre_vehicules),
+    maximum: wholeCount(r.genI_inv_nombre_a_scanner),
     hasErrors: r.genB_inv_erreur,
     vo: r.b_inv_vo as number,
     vn: r.b_inv_vn as number,
@@ -78,8 +78,8 @@ function mapClosed(entry: unknown): InventoryRecord {
     id: r.i_icl_id as InventoryId,
     dateCreate: textField(r.dh_i_cl_creation),
     label: textField(r.s_icl_libelle),
-    current: r.genI_inv_nombre_vehicules as number,
-    maximum: r.genI_inv_nombre_vehicules_a_scanner as number,
+    current: wholeCount(r.genI_inv_nombre_vehicules),
+    maximum: wholeCount(r.genI_inv_nombre_vehicules_a_scanner),
     hasErrors: r.b_icl_erreur,
     vo: r.b_icl_vo as number,
     vn: r.b_icl_vn as number,
@@ -183,7 +183,8 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   static async Query(pveid: PveId, closed = false): Promise<InventoryRecord[]> {
     const answer = await Api.get("getCurrentInventories", {
-      i_pve_id: pveid,
+      // The back office takes the id as a number, whatever type the point-of-sale record had.
+      i_pve_id: typeof pveid === "string" && /^[0-9]+$/.test(pveid) ? Number(pveid) : pveid,
       b_inv_cloture: closed,
     });
     return Api.mapItems(closed ? mapClosed : mapOpen, answer as unknown[]);

@@ -198,6 +198,25 @@ describe("vehicle mapping", () => {
     const car = st.mapVehicle(vehicle({ aCVehiculeImageDTO: images }));
     expect(JSON.parse(JSON.stringify(car.thumb))).toEqual(thumb);
   });
+
+  it.each([
+    ["https://cdn.example/3.jpg", "https://cdn.example/3.jpg"],
+    ["HTTP://127.0.0.1/3.jpg", "HTTP://127.0.0.1/3.jpg"],
+    ["javascript:alert(1)", ""],
+    [" JavaScript:alert(1)", ""],
+    ["java\tscript:alert(1)", ""],
+    ["file:///etc/passwd", ""],
+    ["data:image/png;base64,AAAA", ""],
+    ["blob:https://x/1", ""],
+    ["3.jpg", "3.jpg"],
+  ])("draws the picture address %j as %j", (sent, url) => {
+    const car = st.mapVehicle(
+      vehicle({
+        aCVehiculeImageDTO: { "3": { gen_s_url: sent, gen_i_width: 4, gen_i_height: 3 } },
+      }),
+    );
+    expect(car.thumb.url).toBe(url);
+  });
 });
 
 describe("changeCar", () => {

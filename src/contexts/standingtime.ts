@@ -1,19 +1,9 @@
 import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import type { PveId } from "./inventory";
 import { StateHolder, codeOf, isRecord, textField } from "./stateHolder";
+import { chainStatuses, type StatusId, type StatusRecord } from "./statusChain";
 
-export type StatusId = number | string;
-
-/** One status of a chain; none is null in the computed fields. */
-export interface StatusRecord {
-  id: StatusId;
-  name: string;
-  previousid: unknown;
-  previous: string | null;
-  nextid: StatusId | null;
-  next: string | null;
-  interval: unknown;
-}
+export { chainStatuses, type StatusId, type StatusRecord };
 
 export interface VehicleImage {
   id: string;
@@ -95,11 +85,21 @@ export function modelName(first: unknown, second: unknown): string {
   return [asText(first), asText(second)].filter((name) => name !== null).join(" ");
 }
 
+/**
+ * A picture address that names its scheme must name http or https: a server's javascript:, file:
+ * or data: address is not drawn. Tabs and line feeds go first, as an address reader drops them.
+ */
+export function pictureAddress(value: unknown): string {
+  const text = textField(value);
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(text.replace(/[\t\n\r]/g, ""));
+  return !scheme || /^https?$/i.test(scheme[1]) ? text : "";
+}
+
 function mapImage(entry: Record<string, unknown>): VehicleImage {
   return {
     id: entry.id as string,
     name: entry.s_vim_nom as string,
-    url: textField(entry.gen_s_url),
+    url: pictureAddress(entry.gen_s_url),
     width: entry.gen_i_width as number,
     height: entry.gen_i_height as number,
   };
@@ -136,23 +136,6 @@ function mapStatus(entry: Record<string, unknown>): StatusRecord {
   };
 }
 
-/**
- * Neighbours through `previousid`, the first match in list order winning; ids are compared as
- * received, so the number 3 and the text "3" are different statuses.
- */
-export function chainStatuses(statuses: StatusRecord[]): StatusRecord[] {
-  return statuses.map((status) => {
-    const before = statuses.find((other) => other.id === status.previousid);
-    const after = statuses.find((other) => other.previousid === status.id);
-    return {
-      ...status,
-      previous: before ? before.name : null,
-      nextid: after ? after.id : null,
-      next: after ? after.name : null,
-    };
-  });
-}
-
 // A success reply may carry `error: null` beside the statuses; only records are statuses.
 function recordMembers(answer: unknown): Record<string, unknown> {
   if (!isRecord(answer)) return {};
@@ -169,10 +152,12 @@ function vehicleRecords(member: unknown): Record<string, unknown>[] {
  *
  * `epoch` counts the resets (new point of sale, or the back office refusing the user): a lookup
  * or a status change that completes after one must not bring back a vehicle of a point of sale
- * that is no longer shown, or that the user is refused for.
+ * that is no longer shown, or that the user is refused for. `asked` counts the vehicles asked for:
+ * a status change answered after another vehicle was asked for must not bring its vehicle back.
  */
 export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
   private epoch = 0;
+  private asked = 0;
 
   constructor(pveid: PveId | null, novarnix: boolean) {
     super(defaultStandingtimeState);
@@ -239,6 +224,7 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
 
   readonly changeCar = async (pair: CodePair): Promise<ChangeCarResult> => {
     const epoch = this.epoch;
+    this.asked++;
     let car: StandingtimeCar;
     try {
       car = await StandingtimeLogic.Query(pair.id);
@@ -258,6 +244,7 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
   readonly changeStatus = async (): Promise<StandingtimeCar> => {
     const { car } = this.getState();
     const epoch = this.epoch;
+    const asked = this.asked;
     if (!car.fullstatus || car.fullstatus.nextid === null) {
       // Nothing to move on to: the request is never built.
       const failure = new Error(NO_NEXT_STATUS_MESSAGE);
@@ -272,8 +259,8 @@ export class StandingtimeLogic extends StateHolder<StandingtimeStore> {
     }
     // A refusal is passed on as it is: its message tells which fields are missing.
     await StandingtimeLogic.QueryChangeStatus({ carid: car.id, status: nextid });
-    // The change is made on the server, but a vehicle forgotten meanwhile stays forgotten.
-    if (epoch === this.epoch) this.setState({ car: moved });
+    // The change is made on the server, but a vehicle forgotten or replaced meanwhile stays so.
+    if (epoch === this.epoch && asked === this.asked) this.setState({ car: moved });
     return moved;
   };
 }

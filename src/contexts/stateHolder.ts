@@ -40,3 +40,12 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function textField(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
+
+/**
+ * A server count: a whole number as it is, a text of decimal digits as its number, anything else
+ * 0, so that a count sent as text is added to rather than joined.
+ */
+export function wholeCount(value: unknown): number {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? value : 0;
+  return typeof value === "string" && /^[0-9]+$/.test(value) ? Number(value) : 0;
+}

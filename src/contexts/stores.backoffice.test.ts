@@ -206,6 +206,20 @@ describe("the standing-time store on the demo back office", () => {
     expect(sent("/s-34/set-vehicule")).toEqual([]);
   });
 
+  it("keeps the vehicle asked for after a status change whose answer comes late", async () => {
+    bo.setFault("setStatus", { kind: "delay", ms: 300, times: 1 });
+    const logic = new st.StandingtimeLogic(PVES.lyonGerland, false);
+    await logic.changeCar(await labelOf(VEHICLES.fullChain));
+    const change = logic.changeStatus();
+    await until(() => sent("/s-34/set-vehicule").length === 1);
+    const { ret: second } = await logic.changeCar(await labelOf(VEHICLES.newToday));
+    await change;
+    expect(logic.getState().car).toBe(second);
+    // The change itself stands on the server.
+    const row = bo.db.prepare("SELECT status_id FROM vehicle WHERE id = ?").get(VEHICLES.fullChain);
+    expect(row).toEqual({ status_id: 12 });
+  });
+
   it("does not keep a vehicle whose lookup ends after a change of point of sale", async () => {
     bo.setFault("getVehicule", { kind: "delay", ms: 200, times: 1 });
     const logic = new st.StandingtimeLogic(PVES.lyonGerland, false);

@@ -35,6 +35,20 @@ describe("currentPosition", () => {
     await expect(currentPosition()).resolves.toBeNull();
   });
 
+  it("starts the 15000 ms only once the permission is answered", async () => {
+    let answer!: (value: { granted: boolean }) => void;
+    permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let fix!: (value: unknown) => void;
+    position.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    const asked = currentPosition();
+    // The user takes 20 seconds over the prompt.
+    await jest.advanceTimersByTimeAsync(20000);
+    answer({ granted: true });
+    await jest.advanceTimersByTimeAsync(14000);
+    fix({ coords, timestamp: 0 });
+    await expect(asked).resolves.toEqual({ latitude: 47.2184, longitude: -1.5536 });
+  });
+
   it("gives none when no fix comes within 15000 ms", async () => {
     position.mockReturnValue(new Promise(() => {}));
     const asked = currentPosition();

@@ -254,6 +254,25 @@ describe("the creation dialog", () => {
     expect(screen.getByText("Parc nord")).toBeOnTheScreen();
   });
 
+  it.each([
+    [
+      "another point of sale is chosen",
+      (tools: { switchTo: (pveid: number) => Promise<void> }) => tools.switchTo(32),
+    ],
+    ["the dialog opens again", () => openDialog()],
+  ])("forgets a failed creation's message when %s", async (_case, then) => {
+    const backOffice = fakeInventoryBackOffice([parc]);
+    backOffice.refuse("createInventory", { message: "Libellé refusé par le serveur", code: 500 });
+    const tools = await dashboard(backOffice);
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText("Nom de l'inventaire"), "Parc nord");
+    fireEvent.press(button("Valider"));
+    await wait(1000);
+    expect(screen.getByText("Libellé refusé par le serveur")).toBeOnTheScreen();
+    await then(tools);
+    expect(screen.queryByText("Libellé refusé par le serveur")).toBeNull();
+  });
+
   it("lets the large plus open the dialog again after a failed creation", async () => {
     const backOffice = fakeInventoryBackOffice();
     backOffice.refuse("createInventory", { message: "Serveur indisponible", code: 503 });

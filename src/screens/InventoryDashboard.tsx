@@ -77,12 +77,18 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   const [allowValidate, setAllowValidate] = useState(false);
   const [showConfirmationBox, setShowConfirmationBox] = useState(false);
   const [newOne, setNewOne] = useState<CreationForm>(freshForm);
-  // Shown above the pages until the next creation is tried.
+  // Shown above the pages until the dialog opens again or another point of sale is chosen.
   const [creationError, setCreationError] = useState<string | null>(null);
+  const [errorPve, setErrorPve] = useState(pveid);
+  if (errorPve !== pveid) {
+    setErrorPve(pveid);
+    setCreationError(null);
+  }
   useInlineModals([PANEL]);
   const host: ModalHost = { setShow, setAllowValidate };
 
   const showModal = () => {
+    setCreationError(null);
     setNewOne(freshForm());
     Modal.Open(host);
   };

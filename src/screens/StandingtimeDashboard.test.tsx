@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
-import { Pressable } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import {
   StandingtimeContext,
@@ -302,12 +302,37 @@ describe("StandingtimeDashboard status change", () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     if (failure.message !== shown) expect(screen.queryByText(failure.message)).toBeNull();
     expect(lineLabels()).toEqual(["Arrivage", "Préparation", "En vente"]);
+    // The line has come back on the unchanged status.
+    expect(StyleSheet.flatten(screen.getByTestId("standingtime-line").props.style).opacity).toBe(1);
     expect(declare("En vente")).toBeNull();
 
     press("Changer de véhicule");
     await back();
     expect(screen.queryByText(shown)).toBeNull();
     expect(declare("En vente")).toBeOnTheScreen();
+  });
+
+  it("a refusal answered after another vehicle was asked for shows nothing on it", async () => {
+    let refuse!: () => void;
+    const refusal = { message: "Champs requis : kilométrage", code: 42200 };
+    await dashboard({
+      answer: () => new Promise<void>((_resolve, reject) => (refuse = () => reject(refusal))),
+    });
+    press('Déclarer "En vente"');
+    const confirms = screen.getAllByRole("button", { name: 'Déclarer "En vente"' });
+    fireEvent.press(confirms[confirms.length - 1]);
+    advance(200);
+    expect(store.changeStatus).toHaveBeenCalledTimes(1);
+
+    press("Changer de véhicule");
+    act(() => store.setCar(vehicle({ id: 77, name: "RENAULT", fullstatus: statusAt(0) })));
+    await act(async () => refuse());
+    press("Retour");
+    advance(1000);
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    expect(screen.queryByText(REQUIRED)).toBeNull();
+    expect(declare("Préparation")).toBeOnTheScreen();
   });
 
   it("a vehicle dropped during the change does not change the next one unasked", async () => {

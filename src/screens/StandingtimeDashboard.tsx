@@ -77,7 +77,12 @@ export function StandingtimeDashboard() {
     if (state.standingtimeDashboardLineStart) patch({ standingtimeDashboardLineStart: false });
   }
 
+  // Counts the trips to the scanner: a change answered after the user went to ask for another
+  // vehicle belongs to a vehicle no longer in question, and shows nothing.
+  const asked = useRef(0);
+
   const onChangeCar = () => {
+    asked.current++;
     patch({ showError: false, errorMessage: "", standingtimeDashboardLineStart: false });
     navigation.navigate("StandingtimeScanner");
   };
@@ -110,13 +115,20 @@ export function StandingtimeDashboard() {
     });
 
   const onMiddleAnimation = (resume: () => void) => {
-    changeStatus().then(resume, (failure: unknown) =>
-      patch({
-        standingtimeDashboardLineStart: false,
-        errorMessage: refusalText(failure),
-        showError: true,
-        showConfirmationBox: false,
-      }),
+    const trip = asked.current;
+    changeStatus().then(
+      () => {
+        if (trip === asked.current) resume();
+      },
+      (failure: unknown) => {
+        if (trip !== asked.current) return;
+        patch({
+          standingtimeDashboardLineStart: false,
+          errorMessage: refusalText(failure),
+          showError: true,
+          showConfirmationBox: false,
+        });
+      },
     );
   };
 

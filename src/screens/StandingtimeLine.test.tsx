@@ -22,6 +22,8 @@ const status = (over: Partial<StatusRecord> = {}): StatusRecord => ({
 const opacity = () =>
   StyleSheet.flatten(screen.getByTestId("standingtime-line").props.style).opacity as number;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// The fades are timed to within one animation frame.
+const FRAME = 16;
 // What the test renderer gives of a drawn element.
 type Drawn = { type: unknown; props: { children?: unknown; style?: StyleProp<ViewStyle> } };
 
@@ -84,10 +86,11 @@ describe("StandingtimeLine change fade", () => {
     expect(l.onStartAnimation).toHaveBeenCalledTimes(1);
     expect(l.onMiddleAnimation).not.toHaveBeenCalled();
 
-    advance(60);
+    advance(125 - FRAME);
     expect(opacity()).toBeGreaterThan(0);
     expect(opacity()).toBeLessThan(1);
-    advance(80);
+    expect(l.onMiddleAnimation).not.toHaveBeenCalled();
+    advance(2 * FRAME);
     expect(opacity()).toBe(0);
     expect(l.onMiddleAnimation).toHaveBeenCalledTimes(1);
 
@@ -96,9 +99,10 @@ describe("StandingtimeLine change fade", () => {
     advance(1000);
     expect(opacity()).toBe(0);
     l.resume();
-    advance(60);
+    advance(125 - FRAME);
+    expect(opacity()).toBeLessThan(1);
     expect(l.onEndAnimation).not.toHaveBeenCalled();
-    advance(80);
+    advance(2 * FRAME);
     expect(opacity()).toBe(1);
     expect(l.onEndAnimation).toHaveBeenCalledTimes(1);
     expect(labels()).toEqual(["Préparation", "En vente", "Vendu"]);
@@ -120,10 +124,10 @@ describe("StandingtimeLine change fade", () => {
     expect(opacity()).toBe(0);
 
     l.set(false);
-    advance(200);
+    advance(375 - FRAME);
     expect(opacity()).toBeGreaterThan(0);
     expect(opacity()).toBeLessThan(1);
-    advance(200);
+    advance(2 * FRAME);
     expect(opacity()).toBe(1);
     expect(l.onEndAnimation).not.toHaveBeenCalled();
   });

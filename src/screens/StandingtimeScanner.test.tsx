@@ -6,10 +6,12 @@ import { Dimensions, Pressable } from "react-native";
 
 import {
   StandingtimeContext,
+  StandingtimeContextProvider,
   defaultStandingtimeState,
   useStandingtimeStore,
   type StandingtimeCar,
 } from "../contexts";
+import { StandingtimeLogic } from "../contexts/standingtime";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { StandingtimeScanner, readVehicle } from "./StandingtimeScanner";
 
@@ -69,16 +71,29 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await act(async () => {});
 };
 
-async function openScanner() {
+function Screens() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="StandingtimeDashboard" component={FakeDashboard} />
+        <Stack.Screen name="StandingtimeScanner" component={StandingtimeScanner} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The scanner over a stand-in store, or over the real one when `store` says so. */
+async function openScanner(store: "stand-in" | "real" = "stand-in") {
   render(
-    <StandingtimeContext.Provider value={{ ...defaultStandingtimeState, changeCar }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="StandingtimeDashboard" component={FakeDashboard} />
-          <Stack.Screen name="StandingtimeScanner" component={StandingtimeScanner} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StandingtimeContext.Provider>,
+    store === "real" ? (
+      <StandingtimeContextProvider pveid={31}>
+        <Screens />
+      </StandingtimeContextProvider>
+    ) : (
+      <StandingtimeContext.Provider value={{ ...defaultStandingtimeState, changeCar }}>
+        <Screens />
+      </StandingtimeContext.Provider>
+    ),
   );
   fireEvent.press(screen.getByRole("button", { name: "Scanner" }));
   await settle();
@@ -101,7 +116,10 @@ beforeEach(() => {
   const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
   Dimensions.set({ window, screen: window });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe("StandingtimeScanner", () => {
   it("opens aiming, with the next-scan button disabled", async () => {
@@ -113,10 +131,13 @@ describe("StandingtimeScanner", () => {
   });
 
   it("a known vehicle becomes the held one and the dashboard shows, with the positive sound", async () => {
-    changeCar.mockResolvedValue({ ret: car, message: null });
-    await openScanner();
+    // The real store, the vehicle lookup answered here.
+    const lookup = jest.spyOn(StandingtimeLogic, "Query").mockResolvedValue(car);
+    await openScanner("real");
+    expect(screen.getByText("tableau de bord 0", { includeHiddenElements: true })).toBeTruthy();
     await read("VEH 7-000042");
-    expect(changeCar).toHaveBeenCalledWith({ entity: "7", id: "000042" });
+    expect(lookup).toHaveBeenCalledWith("000042");
+    expect(screen.getByText("tableau de bord 000042")).toBeOnTheScreen();
     expect(playSound).toHaveBeenCalledWith("positive");
     expect(playSound).not.toHaveBeenCalledWith("negative");
     expect(screen.getByText(/^tableau de bord/)).toBeOnTheScreen();

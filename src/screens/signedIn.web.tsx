@@ -1,4 +1,6 @@
-import { Suspense, lazy, type ComponentType } from "react";
+import { Suspense, lazy, useState, type ComponentType } from "react";
+
+import { ErrorBoundary, SCREEN_LOAD_MESSAGE, SCREEN_LOAD_RETRY } from "../ErrorBoundary";
 
 // On the web the screens behind the sign-in stay out of the sign-in path's script: the build
 // fetches them as a chunk of their own, which the sign-in screen asks for once it is up.
@@ -21,12 +23,20 @@ function load(): Promise<SignedInScreens> {
 }
 
 function later(name: keyof SignedInScreens): ComponentType {
-  const Screen = lazy(async () => ({ default: (await load())[name] }));
+  const screenOf = () => lazy(async () => ({ default: (await load())[name] }));
   function Later() {
+    // A lazy screen keeps a failed fetch for good: trying again takes a new one.
+    const [Screen, setScreen] = useState(screenOf);
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ErrorBoundary
+        message={SCREEN_LOAD_MESSAGE}
+        retryLabel={SCREEN_LOAD_RETRY}
+        onRetry={() => setScreen(screenOf)}
+      >
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
   Later.displayName = name;

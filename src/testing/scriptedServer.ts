@@ -6,11 +6,16 @@ export interface ScriptedReply {
   body?: string;
   /** Never answer: the client has to give up by itself. */
   hang?: boolean;
+  /** Send the body in pieces, without a length announced. */
+  chunked?: boolean;
 }
 
 export interface Received {
   path: string;
   body: string;
+  method?: string;
+  accept?: string;
+  contentType?: string;
 }
 
 /** A loopback server that answers each path as the test scripts it and records what it got. */
@@ -24,13 +29,25 @@ export async function startScriptedServer() {
     req.on("data", (chunk: string) => (body += chunk));
     req.on("end", () => {
       const path = req.url ?? "";
-      received.push({ path, body });
+      received.push({
+        path,
+        body,
+        method: req.method,
+        accept: req.headers.accept,
+        contentType: req.headers["content-type"],
+      });
       const reply = replies.get(path)?.(body) ?? { status: 404, body: "" };
       if (reply.hang) {
         hanging.add(res);
         return;
       }
       res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
+      if (reply.chunked) {
+        const text = reply.body ?? "";
+        for (let at = 0; at < text.length; at += 65536) res.write(text.slice(at, at + 65536));
+        res.end();
+        return;
+      }
       res.end(reply.body ?? "");
     });
   });

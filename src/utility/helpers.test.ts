@@ -44,6 +44,17 @@ describe("ArrayToObject", () => {
     expect(Object.keys(record)).toEqual(["id", "pwd"]);
   });
 
+  it("makes an own member of any key, __proto__ included, leaving the prototype alone", () => {
+    const record = ArrayToObject<unknown>([
+      ["__proto__", { polluted: true }],
+      ["constructor", "c"],
+    ]);
+    expect(Object.keys(record)).toEqual(["__proto__", "constructor"]);
+    expect(Object.getOwnPropertyDescriptor(record, "__proto__")?.value).toEqual({ polluted: true });
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect((record as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it("gives an empty record for no pairs", () => {
     expect(ArrayToObject([])).toEqual({});
   });

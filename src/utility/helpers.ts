@@ -5,7 +5,15 @@ export function hourglass(ms: number = 1000): Promise<void> {
 
 export function ArrayToObject<V>(pairs: readonly (readonly [string, V])[]): Record<string, V> {
   const record: Record<string, V> = {};
-  for (const [key, value] of pairs) record[key] = value;
+  // Defined rather than assigned: assigning "__proto__" would change the record's prototype.
+  for (const [key, value] of pairs) {
+    Object.defineProperty(record, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
   return record;
 }
 

@@ -1,3 +1,6 @@
+import * as fc from "fast-check";
+
+import { ENDPOINT_TABLE } from "../../testing/endpointTable";
 import { startScriptedServer, type ScriptedServer } from "../../testing/scriptedServer";
 
 type ApiModule = typeof import("./index");
@@ -31,6 +34,9 @@ describe("Api.get", () => {
       {
         path: "/application/s-34/creer-inventaire",
         body: '{"Authentification":null,"i_pve_id":45,"s_inv_libelle":" Mars ","b_inv_vn":1}',
+        method: "POST",
+        accept: "application/json",
+        contentType: "application/json",
       },
     ]);
   });
@@ -108,9 +114,14 @@ describe("Api.get", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       server.on(PATH, { hang: true });
-      const pending = api.Api.get("getCurrentInventories").catch((e: unknown) => e);
+      let settled = false;
+      const pending = api.Api.get("getCurrentInventories")
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
       while (server.received.length === 0) await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(29999);
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
       await expect(pending).resolves.toEqual({
         message: "Le serveur n'a pas répondu dans les 30 secondes.",
@@ -119,6 +130,31 @@ describe("Api.get", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("lets transport options replace the defaults of the same name, body and signal included", async () => {
+    server.json(PATH, { ok: 1 });
+    await api.Api.get("getCurrentInventories", { a: 1 }, { body: '{"own":1}', method: "PUT" });
+    expect(server.received[0]).toMatchObject({ body: '{"own":1}', method: "PUT" });
+
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      api.Api.get("getCurrentInventories", {}, { signal: stop.signal }),
+    ).rejects.toMatchObject({ code: expect.objectContaining({ name: "NetworkError" }) });
+    expect(server.received).toHaveLength(1);
+  });
+
+  it.each([
+    ["announcing its length", false],
+    ["sent in pieces", true],
+  ])("refuses a reply over 10 MB %s", async (_name, chunked) => {
+    const big = JSON.stringify({ error: null, list: "x".repeat(10 * 1024 * 1024) });
+    server.on(PATH, { body: big, chunked });
+    await expect(api.Api.get("getCurrentInventories")).rejects.toEqual({
+      message: "La réponse du serveur est trop volumineuse.",
+      code: expect.objectContaining({ name: "TooLargeError" }),
+    });
   });
 
   it.each([
@@ -213,6 +249,25 @@ describe("reply helpers", () => {
     ]);
   });
 
+  it("orders numeric keys of any length by their value, leading zeros aside, equal ones as received", () => {
+    const key = fc.oneof(
+      fc.stringMatching(/^[0-9]{1,40}$/),
+      fc.constantFrom("a", "b", "x1", "-1", "1.5", " 2"),
+    );
+    fc.assert(
+      fc.property(fc.uniqueArray(key, { maxLength: 20 }), (keys) => {
+        const map = Object.fromEntries(keys.map((k) => [k, {}]));
+        const sent = Object.keys(map);
+        const numeric = sent.filter((k) => /^[0-9]+$/.test(k));
+        // Array.prototype.sort is stable: equal values keep the order received.
+        const expected = [...numeric]
+          .sort((x, y) => (BigInt(x) < BigInt(y) ? -1 : BigInt(x) > BigInt(y) ? 1 : 0))
+          .concat(sent.filter((k) => !numeric.includes(k)));
+        expect(api.Api.objectsToArrayOfObjects(map).map((m) => m.id)).toEqual(expected);
+      }),
+    );
+  });
+
   it("maps lists, single records and nothing", () => {
     const double = (n: number) => n * 2;
     expect(api.Api.mapItems(double, [])).toEqual([]);
@@ -239,6 +294,6 @@ describe("constants", () => {
     );
     expect(api.ApiConstants.TIMEOUT).toBe(30000);
     expect(api.ApiConstants.MODE).toEqual({ PRIVATE: "2", DEFAULT: "1" });
-    expect(Object.keys(api.ApiConstants.METHODS)).toHaveLength(22);
+    expect(Object.entries(api.ApiConstants.METHODS)).toEqual(ENDPOINT_TABLE);
   });
 });

@@ -225,6 +225,24 @@ describe("remembered credentials", () => {
     if (signIn) expect(user.auth?.sId).toBe("a");
   });
 
+  it.each(["test", "dev"])(
+    "logout under %s forgets the password held in memory and keeps the login",
+    async (env) => {
+      const user = service(env);
+      await user.doLogin({ login: "a", password: "b" });
+      const record = user.user;
+      await user.logout();
+      expect(user.auth).toMatchObject({ sId: "a", sPass: "" });
+      expect(record).toMatchObject({ login: "a", password: "" });
+      server.received.length = 0;
+      await user.callApi("getPointDeVente", { i_pve_id: 45 });
+      expect(JSON.parse(server.received[0].body).Authentification).toMatchObject({
+        sId: "a",
+        sPass: "",
+      });
+    },
+  );
+
   it.each([
     ["a failing store", () => Promise.reject(new Error("disk")), expect.any(Error)],
     ["an answer missing an entry", async () => [["id", "x"] as const], -1],

@@ -236,6 +236,10 @@ export class ApiUserService {
   }
 
   async logout(): Promise<void> {
+    // The login stays for the next sign-in panel; the password held in memory goes, so that
+    // nothing sent after the sign-out can carry it.
+    if (this.auth) this.auth.sPass = "";
+    if (this.user) this.user.password = "";
     if (this.settings.env === "test") return;
     await this.settings.keyValue.setItem("id", this.user?.login ? this.user.login : "");
     await this.settings.credentials.removePassword();

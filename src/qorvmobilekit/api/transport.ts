@@ -18,6 +18,40 @@ export interface TransportFailure {
   detail?: string;
 }
 
+/** Above this a reply is refused unread: a hostile or broken server cannot fill the memory. */
+export const REPLY_LIMIT = 10 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = "La réponse du serveur est trop volumineuse.";
+
+class TooLarge extends Error {}
+
+/** The reply's text, given up as soon as it passes the limit. */
+async function limitedText(response: Response, limit: number): Promise<string> {
+  const length = response.headers.get("content-length");
+  const announced = length === null ? Number.NaN : Number(length);
+  if (announced > limit) throw new TooLarge();
+  // A reply that announces a sane length, or a client without streamed bodies: read as usual,
+  // then weighed. Only a reply of unknown length is counted as it comes.
+  const reader = Number.isFinite(announced) ? undefined : response.body?.getReader?.();
+  if (!reader) {
+    const text = await response.text();
+    if (text.length > limit) throw new TooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 function describeHttp(status: number): string {
   return `Le serveur a répondu par une erreur (HTTP ${status}).`;
 }
@@ -28,16 +62,19 @@ export async function postJson(
   options: TransportOptions,
 ): Promise<TransportOutcome> {
   let request: { url: string; init: RequestInit; timeout: number };
+  const controller = new AbortController();
   try {
-    const { timeout = 30000, headers, method = "POST", ...rest } = options;
+    const { timeout = 30000, headers, ...rest } = options;
     request = {
       url: new URL(address).toString(),
       timeout,
+      // A caller's option replaces the default of the same name, body and signal included.
       init: {
-        ...rest,
-        method,
-        headers: { Accept: "application/json", "Content-Type": "application/json", ...headers },
+        method: "POST",
         body: JSON.stringify(body),
+        signal: controller.signal,
+        ...rest,
+        headers: { Accept: "application/json", "Content-Type": "application/json", ...headers },
       },
     };
   } catch (failure) {
@@ -45,15 +82,14 @@ export async function postJson(
   }
 
   // fetch has no time-out of its own.
-  const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, request.timeout);
   try {
-    const response = await fetch(request.url, { ...request.init, signal: controller.signal });
-    const text = await response.text();
+    const response = await fetch(request.url, request.init);
+    const text = await limitedText(response, REPLY_LIMIT);
     if (response.status < 200 || response.status > 299) {
       const failure: TransportFailure = {
         name: "HttpError",
@@ -64,6 +100,10 @@ export async function postJson(
     }
     return { kind: "reply", status: response.status, text };
   } catch (error) {
+    if (error instanceof TooLarge) {
+      const failure: TransportFailure = { name: "TooLargeError", detail: `> ${REPLY_LIMIT} bytes` };
+      return { kind: "failed", description: TOO_LARGE_MESSAGE, failure };
+    }
     if (timedOut) {
       const failure: TransportFailure = { name: "TimeoutError", detail: `${request.timeout} ms` };
       return {

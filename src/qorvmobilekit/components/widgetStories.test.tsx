@@ -1,6 +1,9 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { showAlert } from "../../platform/alert";
 import { registeredGroups } from "../../../storybook/registry";
+
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
 
 jest.mock("../../platform/LottiePlayer", () => ({ LottiePlayer: () => null }));
 jest.mock("../../platform/animation", () => ({ nativeDriver: false }));
@@ -56,6 +59,7 @@ const expected: [source: string, group: string, stories: string[]][] = [
 beforeAll(() => {
   for (const [source] of expected) require(source);
 });
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe("the kit's widget stories", () => {
   it("register their groups and stories in order", () => {
@@ -76,6 +80,41 @@ describe("the kit's widget stories", () => {
         screen.unmount();
       }
     }
+    jest.useRealTimers();
+  });
+
+  // One control of each story that tells of a touch; it goes through the app's alert, which the
+  // web build draws, where the platform's own does nothing there.
+  it.each([
+    ["ActionButton", "default field normal and small", ["ActionButton", "Normal"]],
+    ["CircleButton", "default primary and second", ["CircleButton", "primary"]],
+    ["IconButton", "default primary and second", ["IconButton", "plain"]],
+    ["IconTextLink", "default", ["IconTextLink", "touched"]],
+    ["ListButton", "default primary and second", ["ListButton", "plain"]],
+    ["TextLink", "default field", ["TextLink", "A new link"]],
+  ])("%s, %s: a touch shows an alert", (group, story, alert) => {
+    const found = registeredGroups()
+      .find((g) => g.name === group)!
+      .stories.find((s) => s.name === story)!;
+    render(found.build());
+    const controls = screen
+      .queryAllByRole("button")
+      .concat(screen.queryAllByRole("link"))
+      .filter((node) => !node.props.accessibilityState?.disabled);
+    fireEvent.press(controls[0]);
+    expect(showAlert).toHaveBeenCalledWith(...alert);
+  });
+
+  it("IconTextLink, hide after 3000: the text's leaving shows an alert", () => {
+    jest.useFakeTimers();
+    const found = registeredGroups()
+      .find((g) => g.name === "IconTextLink")!
+      .stories.find((s) => s.name === "hide after 3000")!;
+    render(found.build());
+    act(() => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(showAlert).toHaveBeenCalledWith("ENDED");
     jest.useRealTimers();
   });
 

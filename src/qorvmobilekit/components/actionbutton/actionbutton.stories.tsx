@@ -1,11 +1,11 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
 import { Space } from "../space/Space";
 import { ActionButton } from "./ActionButton";
 
-const tell = (what: string) => () => Alert.alert("ActionButton", what);
+const tell = (what: string) => () => showAlert("ActionButton", what);
 
 storiesOf("ActionButton")
   .add("default field normal and small", () => (

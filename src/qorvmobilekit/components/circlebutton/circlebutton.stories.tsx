@@ -1,4 +1,4 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
@@ -7,7 +7,7 @@ import { CircleButton } from "./CircleButton";
 
 const bigPlus = require("../../../medias/bigplus.png");
 const plus = require("../../../medias/plus.png");
-const tell = (what: string) => () => Alert.alert("CircleButton", what);
+const tell = (what: string) => () => showAlert("CircleButton", what);
 
 storiesOf("CircleButton")
   .add("default primary and second", () => (

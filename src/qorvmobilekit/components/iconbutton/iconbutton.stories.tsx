@@ -1,11 +1,11 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
 import { Space } from "../space/Space";
 import { IconButton } from "./IconButton";
 
-const tell = (what: string) => () => Alert.alert("IconButton", what);
+const tell = (what: string) => () => showAlert("IconButton", what);
 
 storiesOf("IconButton").add("default primary and second", () => (
   <Centered>

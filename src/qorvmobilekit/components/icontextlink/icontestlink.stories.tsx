@@ -1,10 +1,10 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
 import { IconTextLink } from "./IconTextLink";
 
-const touched = () => Alert.alert("IconTextLink", "touched");
+const touched = () => showAlert("IconTextLink", "touched");
 
 storiesOf("IconTextLink")
   .add("default", () => (
@@ -20,7 +20,7 @@ storiesOf("IconTextLink")
         icon="logout"
         onPress={touched}
         time={1000}
-        afterAnimation={() => Alert.alert("ENDED")}
+        afterAnimation={() => showAlert("ENDED")}
       >
         Se déconnecter
       </IconTextLink>

@@ -1,11 +1,11 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
 import { Space } from "../space/Space";
 import { ListButton } from "./ListButton";
 
-const tell = (what: string) => () => Alert.alert("ListButton", what);
+const tell = (what: string) => () => showAlert("ListButton", what);
 
 storiesOf("ListButton").add("default primary and second", () => (
   <Centered>

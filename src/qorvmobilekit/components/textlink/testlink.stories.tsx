@@ -1,4 +1,4 @@
-import { Alert } from "react-native";
+import { showAlert } from "../../../platform/alert";
 
 import { Centered } from "../../../../storybook/Centered";
 import { storiesOf } from "../../../../storybook/registry";
@@ -6,10 +6,10 @@ import { TextLink } from "./TextLink";
 
 storiesOf("TextLink").add("default field", () => (
   <Centered>
-    <TextLink target="MyScreen" onPress={() => Alert.alert("TextLink", "A new link")}>
+    <TextLink target="MyScreen" onPress={() => showAlert("TextLink", "A new link")}>
       A new link
     </TextLink>
-    <TextLink target="MyScreen" onPress={() => Alert.alert("TextLink", "the long one")}>
+    <TextLink target="MyScreen" onPress={() => showAlert("TextLink", "the long one")}>
       A much longer link, whose text runs over more than one line on a phone held upright
     </TextLink>
   </Centered>

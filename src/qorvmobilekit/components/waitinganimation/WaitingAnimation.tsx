@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useInert } from "../../../platform/inert";
 import { Colors, Stylist } from "../../../utility";
 import { Spinner } from "../spinner/Spinner";
 
@@ -12,10 +13,14 @@ export interface WaitingAnimationProps {
 }
 
 // The content stays drawn, in the same place of the tree, whether the veil is up or not: what the
-// user typed under it survives the wait. While waiting, the area takes no touch into its content.
+// user typed under it survives the wait. While waiting, the area takes no touch into its content,
+// and on the web no keyboard focus either.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
+  const area = useRef<View>(null);
+  useInert(area, loading);
   return (
     <View
+      ref={area}
       style={[styles.area, style]}
       pointerEvents={loading ? "box-only" : "auto"}
       accessibilityState={{ busy: loading }}

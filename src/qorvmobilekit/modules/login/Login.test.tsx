@@ -5,10 +5,17 @@ import type { ApiUserService } from "../../api/ApiUser";
 import { startScriptedServer, type ScriptedServer } from "../../../testing/scriptedServer";
 
 // The protected store of the device, in memory.
-const mockSecret: { value: string | null; writes: string[] } = { value: null, writes: [] };
+const mockSecret: { value: string | null; writes: string[]; unreadable: boolean } = {
+  value: null,
+  writes: [],
+  unreadable: false,
+};
 jest.mock("../../../platform/credentials", () => ({
   credentials: {
-    readPassword: async () => mockSecret.value,
+    readPassword: async () => {
+      if (mockSecret.unreadable) throw new Error("the protected store is locked");
+      return mockSecret.value;
+    },
     writePassword: async (_login: string, password: string) => {
       mockSecret.value = password;
       mockSecret.writes.push(password);
@@ -47,6 +54,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockSecret.value = null;
   mockSecret.writes = [];
+  mockSecret.unreadable = false;
 });
 
 const loginField = () => screen.getByLabelText("Votre identifiant Qorv");
@@ -74,6 +82,21 @@ function type(login: string, password: string) {
 }
 
 describe("first showing", () => {
+  it("leaves both fields empty, and says nothing, when the remembered credentials cannot be read", async () => {
+    await AsyncStorage.setItem("id", "jean");
+    await AsyncStorage.setItem("pwd", "");
+    mockSecret.value = "s3cret";
+    mockSecret.unreadable = true;
+
+    await showPanel();
+
+    expect(loginField().props.value).toBe("");
+    expect(passwordField().props.value).toBe("");
+    expect(button()).toBeDisabled();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(server.received).toEqual([]);
+  });
+
   it.each([
     ["remembered login and password", { id: "jean" }, "s3cret", "jean", "s3cret", true],
     ["after a sign-out: the login alone", { id: "jean", pwd: "" }, null, "jean", "", false],

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
+  BackHandler,
   Dimensions,
   Keyboard,
   Platform,
@@ -37,6 +38,11 @@ export interface ModalProps {
   allowValidate?: boolean;
   onCancel?: () => void;
   onValidate?: () => void;
+  /**
+   * The content is a list that scrolls by itself (a virtualised list): it gets the middle's height
+   * instead of a scroll area, inside which it would grow to its content and build every row.
+   */
+  scrollsItself?: boolean;
   children?: ReactNode;
 }
 
@@ -66,6 +72,7 @@ function ModalView({
   allowValidate = false,
   onCancel,
   onValidate,
+  scrollsItself = false,
   children,
 }: ModalProps) {
   const screenSize = useWindowDimensions();
@@ -142,6 +149,19 @@ function ModalView({
     exit();
     onCancel?.();
   };
+  // Android's back button acts as "Annuler" while the dialog is up.
+  const latestCancel = useRef(cancel);
+  useEffect(() => {
+    latestCancel.current = cancel;
+  });
+  useEffect(() => {
+    if (!ownShow) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      latestCancel.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [ownShow]);
   const validate = () => {
     if (!ownAllowValidate) return;
     exit();
@@ -180,9 +200,13 @@ function ModalView({
             {title}
           </Text>
         </View>
-        <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        {scrollsItself ? (
+          <View style={styles.children}>{children}</View>
+        ) : (
+          <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        )}
         <View style={styles.footer}>
           <ActionButton label="Annuler" action={cancel} style={styles.button} />
           <ActionButton

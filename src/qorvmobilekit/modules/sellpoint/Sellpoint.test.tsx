@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
+import { FlatList, ScrollView } from "react-native";
+
 import { startScriptedServer, type ScriptedServer } from "../../../testing/scriptedServer";
 
 jest.mock("../../../platform/credentials", () => ({
@@ -113,6 +115,17 @@ describe("Sellpoint", () => {
     expect(validate()).toBeDisabled();
     // The list comes from the signed-in user: nothing is asked of the server.
     expect(server.received).toHaveLength(sent);
+  });
+
+  it("lays its list in the dialog with a height of its own, not in a scroll area that grows", async () => {
+    await showPanel();
+    await openPicker();
+    // A list inside the dialog's scroll area grows to its content's height and builds every row.
+    const list = screen.UNSAFE_getByType(FlatList);
+    let around = list.parent;
+    while (around && around.type !== ScrollView) around = around.parent;
+    expect(around ? "inside a scroll area" : "on its own").toBe("on its own");
+    expect(row("Nord/Groupe Est")).toBeTruthy();
   });
 
   it("brings the previous description back on Annuler and sends nothing", async () => {

@@ -128,6 +128,7 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
         allowValidate={allowValidate}
         onCancel={restore}
         onValidate={confirm}
+        scrollsItself
       >
         <SelectList datas={datas as Row[]} value={pve.id as ItemId} onChange={choose} />
       </Modal>
