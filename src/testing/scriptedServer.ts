@@ -6,6 +6,8 @@ export interface ScriptedReply {
   body?: string;
   /** Never answer: the client has to give up by itself. */
   hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
 }
 
 export interface Received {
@@ -28,6 +30,10 @@ export async function startScriptedServer() {
       const reply = replies.get(path)?.(body) ?? { status: 404, body: "" };
       if (reply.hang) {
         hanging.add(res);
+        return;
+      }
+      if (reply.drop) {
+        req.socket.destroy();
         return;
       }
       res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
