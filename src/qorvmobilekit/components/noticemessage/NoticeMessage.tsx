@@ -1,5 +1,3 @@
-import { useWindowDimensions } from "react-native";
-
 import { Colors, Stylist } from "../../../utility";
 import { MessageBox, messageBoxTable } from "../messagebox/MessageBox";
 
@@ -11,17 +9,7 @@ export interface NoticeMessageProps {
 
 /** Neither success nor failure: something is on its way and the user has nothing to do. */
 export function NoticeMessage({ msg, big = false }: NoticeMessageProps) {
-  // A long message wraps within most of the window rather than across all of it.
-  const { width } = useWindowDimensions();
-  return (
-    <MessageBox
-      msg={msg}
-      big={big}
-      icon={require("./icon.png")}
-      styles={styles}
-      boxStyle={{ maxWidth: width * 0.8 }}
-    />
-  );
+  return <MessageBox msg={msg} big={big} icon={require("./icon.png")} styles={styles} narrow />;
 }
 
 const styles = Stylist.extend("NoticeMessage", messageBoxTable(Colors.white2, Colors.attentionFg));
