@@ -4,6 +4,7 @@ import "expo";
 
 import { manifest } from "./src/manifest";
 import { registerRoot } from "./src/platform/registerRoot";
+import { registerServiceWorker } from "./src/platform/serviceWorker";
 import { refuseServerUrl } from "./src/qorvmobilekit/api/serverUrl";
 import { rootView } from "./src/rootView";
 
@@ -13,3 +14,5 @@ console.warn(`** ${manifest.name} version ${manifest.version}`);
 (console as unknown as { reportErrorsAsExceptions: boolean }).reportErrorsAsExceptions = false;
 
 registerRoot(manifest.name, rootView(manifest, refuseServerUrl(manifest.url)));
+// On the web, the app's own files are kept so that it opens without a network.
+registerServiceWorker();
