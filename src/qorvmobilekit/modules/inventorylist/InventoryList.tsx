@@ -20,7 +20,7 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
   action: (id: R["id"]) => void;
   /** Closed inventories: no count sentence, no press. */
   archive?: boolean;
-  /** A short mark drawn small under an open row's bar, or none for that row. */
+  /** A short mark drawn small under an open row's sentence, at its right; none for that row. */
   mark?: (record: R) => string | null;
 }
 
@@ -130,9 +130,8 @@ const styles = Stylist.extend("InventoryList", {
     justifyContent: "space-between",
   },
   inventoryListMark: {
-    position: "absolute",
-    right: 0,
-    bottom: 0,
+    alignSelf: "flex-end",
+    marginTop: 3,
     borderRadius: Typo.size.xs,
     paddingVertical: 2,
     paddingHorizontal: 6,
