@@ -1,5 +1,5 @@
 import { useContext, useMemo } from "react";
-import { View } from "react-native";
+import { ScrollView } from "react-native";
 
 import { InventoryContext, type Category, type InventoryRecord } from "../contexts";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
@@ -80,7 +80,8 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
         />
       }
     >
-      <View style={styles.content}>
+      {/* The refused scans can make it taller than the window: it scrolls then. */}
+      <ScrollView style={styles.content} contentContainerStyle={styles.inner}>
         <Space />
         <IconList icons={CATEGORY_ICONS} values={categories} disabled />
         <Space />
@@ -103,7 +104,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
         {unsent.length > 0 ? <Space /> : null}
         <UnsentScans scans={unsent} onDismiss={(scan) => void dismissUnsentScan(scan)} />
         <Space flex />
-      </View>
+      </ScrollView>
     </InlineModal>
   );
 }
@@ -112,6 +113,9 @@ const styles = Stylist.extend("InventoryPanel", {
   content: {
     flex: 1,
     width: "100%",
+  },
+  inner: {
+    flexGrow: 1,
   },
   label: {
     fontWeight: Typo.weight.light,
