@@ -12,7 +12,6 @@ export interface Manifest {
   url: string;
 }
 
-
 // Installation settings, inlined at build time: the back office's origin and the start mode.
 function fromSettings(base: Manifest): Manifest {
   const server = process.env.EXPO_PUBLIC_QORVSCAN_SERVER;

@@ -11,10 +11,11 @@ export const UNSENT_TITLE = "Non enregistrés";
 // A few rows show at once; more scroll inside the block, so the panel's buttons stay in view.
 const MAX_HEIGHT = 150;
 
-let timeOfDay: Intl.DateTimeFormat | undefined;
+// Written out here rather than through the engine's locale data, which a phone may lack.
+const twoDigits = (n: number) => String(n).padStart(2, "0");
 const scannedAt = (time: number) => {
-  timeOfDay ??= new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
-  return timeOfDay.format(new Date(time));
+  const date = new Date(time);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 };
 
 const keyOf = (scan: UnsentScan) => `${scan.inventory}:${scan.vehicle}:${scan.time}`;
