@@ -120,12 +120,14 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
 /**
- * What a refusal of a kept scan, sent again, means: out of reach again, it waits on; already
- * recorded, it has been sent; any other refusal is final and says why.
+ * What a failure of a kept scan, sent again, means: out of reach again or answered unreadably,
+ * it waits on; already recorded, it has been sent; any other refusal is final and says why.
  */
 export function replayOutcome(failure: unknown): ReplayOutcome {
   const code = codeOf(failure);
-  if (isUnreachable(code)) return { kind: "keep" };
+  // An unreadable reply carries its HTTP status: the server has given no verdict yet.
+  const unread = typeof code === "number" && code >= 200 && code <= 299;
+  if (isUnreachable(code) || unread) return { kind: "keep" };
   if (code === ALREADY_RECORDED_CODE) return { kind: "sent" };
   const message = isRecord(failure) ? failure.message : undefined;
   return {

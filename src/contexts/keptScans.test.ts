@@ -222,6 +222,21 @@ describe("sending kept scans", () => {
     expect(unsent(logic)).toEqual([]);
   });
 
+  it.each([
+    ["cut JSON", { text: '{"error":' }],
+    ["an empty reply", { text: "" }],
+    ["HTTP 502", { status: 502, text: "" }],
+  ])("keeps a scan whose answer is %s, without a verdict", async (_name, reply) => {
+    const { next } = backOffice();
+    const { logic } = await storeFor({ login: "demo" });
+    next.push({ drop: true });
+    await scan(logic, "42");
+    next.push(reply);
+    await logic.sendWaitingScans();
+    expect(waiting(logic)).toEqual(["42"]);
+    expect(unsent(logic)).toEqual([]);
+  });
+
   it("stops at the first scan that still cannot reach the server, and keeps the rest in order", async () => {
     const { next, adds } = backOffice();
     const { logic } = await storeFor({ login: "demo" });
