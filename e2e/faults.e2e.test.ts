@@ -120,14 +120,15 @@ const holdings = (backoffice: RunningBackoffice, id: number) =>
         .all(id) as { v: number; n: number }[]
     ).map(({ v, n }) => [v, n]),
   );
-const addRequestsFor = (backoffice: RunningBackoffice, vehicle: number) =>
-  backoffice
-    .requests()
-    .filter(
-      (r) =>
-        r.path === ADD_PATH &&
-        (r.body as { i_veh_id?: unknown }).i_veh_id === String(vehicle).padStart(6, "0"),
+const addRequestsFor = (backoffice: RunningBackoffice, inventory: number, vehicle: number) =>
+  backoffice.requests().filter((r) => {
+    const body = r.body as { i_inv_id?: unknown; i_veh_id?: unknown };
+    return (
+      r.path === ADD_PATH &&
+      body.i_inv_id === String(inventory) &&
+      body.i_veh_id === String(vehicle).padStart(6, "0")
     );
+  });
 
 function openInventoryAt(backoffice: RunningBackoffice, label: string): number {
   const { lastInsertRowid } = backoffice.db
@@ -233,7 +234,9 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
       figures.scans++;
       if (kind === "hang") {
         // The app gives up by itself after 30 s: the browser's clock runs them at once.
-        await expect.poll(() => addRequestsFor(backoffice, vehicle).length).toBeGreaterThan(0);
+        await expect
+          .poll(() => addRequestsFor(backoffice, inventory.id, vehicle).length)
+          .toBeGreaterThan(0);
         await page.clock.fastForward(25000);
         await expect(page.getByRole("progressbar", { name: "Chargement" })).toHaveCount(1);
         await expect(outcome(page)).toHaveCount(0);
