@@ -97,12 +97,12 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
             {waitingLine(waiting)}
           </Sentence>
         ) : null}
+        {unsent.length > 0 ? <Space /> : null}
+        <UnsentScans scans={unsent} onDismiss={(scan) => void dismissUnsentScan(scan)} />
         <Space />
         <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
         <Space />
         <ActionButton label="Clôturer mon inventaire" second action={onClose} />
-        {unsent.length > 0 ? <Space /> : null}
-        <UnsentScans scans={unsent} onDismiss={(scan) => void dismissUnsentScan(scan)} />
         <Space flex />
       </ScrollView>
     </InlineModal>

@@ -9,7 +9,7 @@ import { Colors, Stylist, Typo } from "../utility";
 export const UNSENT_TITLE = "Non enregistrés";
 
 // A few rows show at once; more scroll inside the block, so the panel's buttons stay in view.
-const MAX_HEIGHT = 150;
+const MAX_HEIGHT = 120;
 
 // Written out here rather than through the engine's locale data, which a phone may lack.
 const twoDigits = (n: number) => String(n).padStart(2, "0");
