@@ -2,8 +2,9 @@ import { defineConfig } from "@playwright/test";
 
 import { CHROMIUM_SWITCHES, chromiumPath } from "./e2e/browser";
 
-// Each worker has a back office of its own on the port after the previous worker's.
-const workers = Number(process.env.E2E_WORKERS ?? 1);
+// Each worker has a back office of its own on the port after the previous worker's, and its
+// own copy of the builds; the files are shared out among them whole.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: "e2e",

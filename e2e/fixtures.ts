@@ -81,6 +81,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       for (const { watch } of opened) {
         expect(watch.errors, "uncaught errors in the page").toEqual([]);
         expect(watch.foreign(), "requests to another host").toEqual([]);
+        // The back office's Content-Security-Policy blocks silently but for a console line.
+        const blocked = watch.console.filter((line) => /content security policy/i.test(line));
+        expect(blocked, "content blocked by the page's policy").toEqual([]);
       }
     } finally {
       for (const { watch, own } of opened) {

@@ -1,9 +1,11 @@
 // The scanning panel of the catalogue build, read by the real web decoder from Chromium's fake
-// camera, which plays a video of a QR code generated here.
+// camera, which plays a video of a QR code generated here, or from the canvas stand-in where the
+// scanner must be seen before any code is in view.
 import path from "node:path";
 
 import type { Dialog } from "@playwright/test";
 
+import { showCode, standInCamera } from "./canvasCamera";
 import { fakeCameraArgs, qrVideo } from "./fakeCamera";
 import { expect, test, type PageWatch } from "./fixtures";
 
@@ -18,16 +20,35 @@ interface Scanner {
   decoderBefore: string;
 }
 
-/** Opens a catalogue story with a fake camera showing `code` (or no camera grant). */
+/**
+ * Chromium's fake camera playing a video of `code` from the start, a refused camera, or the canvas
+ * stand-in, empty until the test shows it a code.
+ */
+type Camera = { code: string } | "refused" | "stand-in";
+
+/** Opens a catalogue story with the camera given. */
 const it = test.extend<{
-  openScanner: (code: string | null, where?: { group: string; story: string }) => Promise<Scanner>;
+  openScanner: (camera: Camera, where?: { group: string; story: string }) => Promise<Scanner>;
 }>({
   openScanner: async ({ backoffice, phone, scratch }, use) => {
-    await use(async (code, where = { group: "QRCodeScanner", story: "default" }) => {
-      const args = code
-        ? fakeCameraArgs(qrVideo(code, path.join(scratch, `${encodeURIComponent(code)}.y4m`)))
-        : ["--use-fake-device-for-media-stream", "--deny-permission-prompts"];
-      const watch = await phone({ args, permissions: code ? ["camera"] : [] });
+    await use(async (camera, where = { group: "QRCodeScanner", story: "default" }) => {
+      const watch =
+        camera === "stand-in"
+          ? await phone()
+          : camera === "refused"
+            ? await phone({
+                args: ["--use-fake-device-for-media-stream", "--deny-permission-prompts"],
+              })
+            : await phone({
+                args: fakeCameraArgs(
+                  qrVideo(
+                    camera.code,
+                    path.join(scratch, `${encodeURIComponent(camera.code)}.y4m`),
+                  ),
+                ),
+                permissions: ["camera"],
+              });
+      if (camera === "stand-in") await standInCamera(watch.page);
       const alerts: string[] = [];
       watch.page.on("dialog", (dialog: Dialog) => {
         alerts.push(dialog.message());
@@ -54,7 +75,7 @@ it("a vehicle code is read by the decoder, once while it stays in view, again af
   backoffice,
   openScanner,
 }) => {
-  const { watch, alerts, decoderBefore } = await openScanner("VEH 0012-00345/B");
+  const { watch, alerts, decoderBefore } = await openScanner({ code: "VEH 0012-00345/B" });
   const { page } = watch;
   expect(decoderBefore).toBe("undefined");
   await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
@@ -77,7 +98,7 @@ it("a vehicle code is read by the decoder, once while it stays in view, again af
 it("a code that is no vehicle code shows the parser's message in capitals", async ({
   openScanner,
 }) => {
-  const { watch, alerts } = await openScanner("ABC");
+  const { watch, alerts } = await openScanner({ code: "ABC" });
   await expect(watch.page.getByText(PARSER_MESSAGE.toUpperCase(), { exact: true })).toBeVisible();
   await expect.poll(() => alerts).toEqual([`Error scanning: ${PARSER_MESSAGE} (-1)`]);
 });
@@ -85,7 +106,7 @@ it("a code that is no vehicle code shows the parser's message in capitals", asyn
 it("a refused camera shows its failure after the wait, and only the close button answers", async ({
   openScanner,
 }) => {
-  const { watch, alerts } = await openScanner(null);
+  const { watch, alerts } = await openScanner("refused");
   const { page } = watch;
   // The browser keeps the refusal: only its settings can lift it.
   const failure = page.getByText(
@@ -119,10 +140,12 @@ for (const { group, story, found, next } of [
   { group: "CamScreen", story: "QR CODE", found: "Succès : Référence trouvée", next: "Scan" },
 ]) {
   it(`the ${group} story ${story} reads a code too`, async ({ openScanner }) => {
-    const { watch } = await openScanner("12-345", { group, story });
+    const { watch } = await openScanner("stand-in", { group, story });
     const { page } = watch;
     const button = page.getByRole("button", { name: next, exact: true });
+    // Nothing to read yet: the button waits for a code.
     await expect(button).toHaveAttribute("aria-disabled", "true");
+    await showCode(page, "12-345");
     await expect(page.getByText(found, { exact: true })).toBeVisible();
     await expect(button).not.toHaveAttribute("aria-disabled", "true");
   });
