@@ -313,7 +313,7 @@ test("scans kept while offline survive a reload made offline and are sent after 
   phone,
 }) => {
   const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
-  const [first, second] = freeVehicles(backoffice, inventory.id);
+  const [first, ...offline] = freeVehicles(backoffice, inventory.id).slice(0, 3);
   const before = backoffice.recorded(inventory.id);
   const watch = await phone();
   const { page, context } = watch;
@@ -323,27 +323,28 @@ test("scans kept while offline survive a reload made offline and are sent after 
     .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.ready)))
     .toBe(true);
   await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, first));
+  await expect(outcome(page)).toHaveText(FOUND);
   await setOffline(context, page, true);
-  // The first code was read while the network was still there: scan again offline.
-  await expect(outcome(page)).toBeVisible();
-  await showCode(page, vehicleCode(CLIENTS.lemaire, second));
-  await nextScan(page).click();
-  await expect(outcome(page)).toHaveText(KEPT);
-  const kept = (await waiting(page)).map((scan) => Number(scan.vehicle));
-  expect(kept).toContain(second);
+  for (const vehicle of offline) {
+    await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
+    await nextScan(page).click();
+    await expect(outcome(page)).toHaveText(KEPT);
+  }
+  const vehiclesWaiting = async () => (await waiting(page)).map((scan) => Number(scan.vehicle));
+  expect(await vehiclesWaiting()).toEqual(offline);
 
   // Without a network the page comes from the device, the kept scans with it.
   await page.reload();
   await expect(loginField(page)).toBeVisible();
-  expect((await waiting(page)).map((scan) => Number(scan.vehicle))).toEqual(kept);
-  expect(backoffice.recorded(inventory.id)).toBe(before + (kept.includes(first) ? 0 : 1));
+  expect(await vehiclesWaiting()).toEqual(offline);
+  expect(backoffice.recorded(inventory.id)).toBe(before + 1);
 
   await setOffline(context, page, false);
   await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
   await expect(page.getByRole("tab", { name: "En cours" })).toBeVisible();
-  await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 2);
-  await expect.poll(async () => (await waiting(page)).length).toBe(0);
-  await expect(pill(page, inventory, before + 2)).toBeVisible();
+  await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 3);
+  await expect.poll(vehiclesWaiting).toEqual([]);
+  await expect(pill(page, inventory, before + 3)).toBeVisible();
 });
 
 test("a kept scan that the server refuses when it is sent shows in Non enregistrés until dismissed", async ({
