@@ -5,6 +5,7 @@ import "expo";
 import { manifest } from "./src/manifest";
 import { loopbackServerAllowed } from "./src/platform/loopback";
 import { registerRoot } from "./src/platform/registerRoot";
+import { registerServiceWorker } from "./src/platform/serviceWorker";
 import { holdSplash } from "./src/platform/splash";
 import { refuseServerUrl } from "./src/qorvmobilekit/api/serverUrl";
 import { rootView } from "./src/rootView";
@@ -19,3 +20,5 @@ registerRoot(
   manifest.name,
   rootView(manifest, refuseServerUrl(manifest.url, loopbackServerAllowed())),
 );
+// On the web, the app's own files are kept so that it opens without a network.
+registerServiceWorker();

@@ -16,6 +16,13 @@ module.exports = {
       testTimeout,
     },
     {
+      displayName: "scripts",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/scripts/**/*.test.ts"],
+      transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      testTimeout,
+    },
+    {
       displayName: "backoffice",
       testEnvironment: "node",
       testMatch: ["<rootDir>/backoffice/**/*.test.ts"],

@@ -14,6 +14,7 @@ import {
 import path from "node:path";
 
 import { ACCOUNTS } from "../backoffice/fixtures";
+import { writeServiceWorker } from "../scripts/serviceWorker";
 
 export type BuildKind = "app" | "catalogue" | "refused";
 
@@ -94,6 +95,7 @@ function copyFor(kind: BuildKind, worker: number) {
   }
   // A build whose address is no longer written as one text would reach the placeholder.
   if (replaced === 0) throw new Error(`the ${kind} build holds no ${PLACEHOLDER} to replace`);
+  writeServiceWorker(target);
 }
 
 /**

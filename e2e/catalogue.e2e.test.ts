@@ -24,6 +24,7 @@ const GROUPS = [
   "IconTextLink",
   "ListButton",
   "Logo",
+  "NoticeMessage",
   "ProgressBarLabelled",
   "ScreenIcon",
   "Screen",

@@ -1,8 +1,9 @@
-// A hundred scans into four inventories while the back office misbehaves in turn: answers of
-// HTTP 500, cut JSON, dropped connections, late answers, and one request that never answers,
-// given up by the app's own time-out on the browser's fake clock. Every failure shows its
-// message, no veil stays, and the server's counts are the successes the app showed.
-import type { Page } from "@playwright/test";
+// A hundred scans into four inventories while the back office misbehaves in turn (HTTP 500, cut
+// JSON, dropped connections, late answers, one request that never answers) and the network is
+// cut for stretches. A scan that cannot reach the server is kept on the device and sent later;
+// at the end the server holds every scanned vehicle exactly once, the panel shows the server's
+// count and nothing waits on the device any more.
+import type { BrowserContext, Page } from "@playwright/test";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice/fixtures";
 import type { Fault, RunningBackoffice } from "../backoffice/testing";
@@ -10,15 +11,16 @@ import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
 import { inventoryPanel, inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
-import { signInAsDemo } from "./signin";
+import { signIn, signInAsDemo, loginField } from "./signin";
 
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
-const FOUND = "RÉFÉRENCE TROUVÉE";
-const REFUSED =
-  "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire".toLocaleUpperCase(
-    "fr-FR",
-  );
-const SCANS_PER_INVENTORY = 25;
+const QUEUE_KEY = "@qorvscan:waitingScans";
+const shout = (text: string) => text.toLocaleUpperCase("fr-FR");
+const FOUND = shout("Référence trouvée");
+const REFUSED = shout("Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire");
+const KEPT = shout(
+  "Hors ligne : véhicule gardé sur l'appareil, il sera envoyé dès que le réseau revient",
+);
 
 test.use({ admin: true });
 
@@ -29,39 +31,70 @@ interface Inventory {
   to_scan: number;
 }
 
-type Step = { vehicle: number; fault: Fault | null };
+type Kind =
+  | "ok"
+  | "again"
+  | "retry"
+  | "http500"
+  | "malformed"
+  | "drop"
+  | "drop same"
+  | "delay"
+  | "offline"
+  | "hang";
 
-// In turn, so that every kind meets every inventory; a failure is followed by another try of
-// the same vehicle, and one vehicle per inventory is shown twice.
-const FAULTS: (Fault | null)[] = [
-  null,
-  { kind: "http500" },
-  null,
-  { kind: "malformed" },
-  { kind: "delay", ms: 400 },
-  { kind: "drop" },
-  null,
-  { kind: "delay", ms: 150 },
+// What each step does to the scan's request, and what the reader shows for it. "retry" scans
+// the vehicle that a cut answer refused, "drop same" the one just kept again, "again" one that
+// the server already holds.
+const PLAN: Kind[] = [
+  "ok",
+  "http500",
+  "ok",
+  "malformed",
+  "retry",
+  "drop",
+  "drop same",
+  "delay",
+  "offline",
+  "offline",
+  "offline",
+  "ok",
+  "again",
+  "http500",
+  "http500",
+  "ok",
+  "offline",
+  "offline",
+  "offline",
+  "offline",
+  "ok",
+  "drop",
+  "delay",
+  "malformed",
+  "retry",
 ];
 
-function planFor(inventoryIndex: number, vehicles: number[]): Step[] {
-  const steps: Step[] = [];
-  let next = 0;
-  let lastSuccess: number | null = null;
-  for (let k = 0; k < SCANS_PER_INVENTORY; k++) {
-    const previous = steps[k - 1];
-    const fault = FAULTS[(k + inventoryIndex * 3) % FAULTS.length];
-    if (k === 12 && lastSuccess !== null) {
-      steps.push({ vehicle: lastSuccess, fault: null });
-      continue;
-    }
-    const retry = previous && previous.fault && previous.fault.kind !== "delay";
-    const vehicle = retry ? previous.vehicle : vehicles[next++];
-    steps.push({ vehicle, fault });
-    if (!fault || fault.kind === "delay") lastSuccess = vehicle;
-  }
-  return steps;
-}
+const FAULTS: Partial<Record<Kind, Fault>> = {
+  http500: { kind: "http500" },
+  malformed: { kind: "malformed" },
+  drop: { kind: "drop" },
+  "drop same": { kind: "drop" },
+  delay: { kind: "delay", ms: 400 },
+  hang: { kind: "hang" },
+};
+
+const SHOWN: Record<Kind, string> = {
+  ok: FOUND,
+  retry: FOUND,
+  delay: FOUND,
+  again: REFUSED,
+  malformed: REFUSED,
+  http500: KEPT,
+  drop: KEPT,
+  "drop same": KEPT,
+  offline: KEPT,
+  hang: KEPT,
+};
 
 const inventoryRecord = (backoffice: RunningBackoffice, id: number) =>
   backoffice.db
@@ -76,8 +109,26 @@ const freeVehicles = (backoffice: RunningBackoffice, id: number) =>
       )
       .all(PVES.lyonGerland, id) as { id: number }[]
   ).map((row) => row.id);
-const addRequests = (backoffice: RunningBackoffice) =>
-  backoffice.requests().filter((r) => r.path === ADD_PATH);
+/** How many times the server holds each vehicle of the inventory. */
+const holdings = (backoffice: RunningBackoffice, id: number) =>
+  new Map(
+    (
+      backoffice.db
+        .prepare(
+          "SELECT vehicle_id AS v, count(*) AS n FROM inventory_vehicle WHERE inventory_id = ? GROUP BY vehicle_id",
+        )
+        .all(id) as { v: number; n: number }[]
+    ).map(({ v, n }) => [v, n]),
+  );
+const addRequestsFor = (backoffice: RunningBackoffice, inventory: number, vehicle: number) =>
+  backoffice.requests().filter((r) => {
+    const body = r.body as { i_inv_id?: unknown; i_veh_id?: unknown };
+    return (
+      r.path === ADD_PATH &&
+      body.i_inv_id === String(inventory) &&
+      body.i_veh_id === String(vehicle).padStart(6, "0")
+    );
+  });
 
 function openInventoryAt(backoffice: RunningBackoffice, label: string): number {
   const { lastInsertRowid } = backoffice.db
@@ -89,6 +140,12 @@ function openInventoryAt(backoffice: RunningBackoffice, label: string): number {
   return Number(lastInsertRowid);
 }
 
+/** The scans kept on the device, as the page's key-value store holds them. */
+async function waiting(page: Page): Promise<{ vehicle: string; inventory: unknown }[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), QUEUE_KEY);
+  return text ? JSON.parse(text).waiting : [];
+}
+
 const row = (page: Page, inventory: Inventory) => inventoryRow(page, inventory.label);
 /** The count pill of an open row, as the server last gave it. */
 const pill = (page: Page, inventory: Inventory, current: number) =>
@@ -97,7 +154,12 @@ const panel = (page: Page, inventory: Inventory) => inventoryPanel(page, invento
 const nextScan = (page: Page) =>
   page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });
 const outcome = (page: Page) =>
-  page.getByText(FOUND, { exact: true }).or(page.getByText(REFUSED, { exact: true }));
+  page
+    .getByText(FOUND, { exact: true })
+    .or(page.getByText(REFUSED, { exact: true }))
+    .or(page.getByText(KEPT, { exact: true }));
+const closeScanner = (page: Page) =>
+  page.getByRole("button", { name: "Fermer", exact: true }).and(page.locator(":visible")).last();
 
 /** No waiting veil and no spinner anywhere on the page. */
 async function expectNoVeil(page: Page) {
@@ -105,126 +167,228 @@ async function expectNoVeil(page: Page) {
   await expect(page.getByRole("progressbar", { name: "Chargement" })).toHaveCount(0);
 }
 
-/** Until the scan's request has reached the server, `sent` being the count before it. */
-async function requestArrived(backoffice: RunningBackoffice, sent: number) {
-  await expect.poll(() => addRequests(backoffice).length).toBeGreaterThan(sent);
-}
-
 const sentence = (current: number, maximum: number) =>
   current > 1
     ? `${current} véhicules sur ${maximum} ont été scannés`
     : `${current} véhicule sur ${maximum} a été scanné`;
 
-test("100 scans through failing, late and dropped answers lose nothing and count nothing twice", async ({
+/** Opens the inventory's panel, then its scanner, with the first code already in view. */
+async function openScanner(page: Page, inventory: Inventory, firstCode: string) {
+  await showCode(page, firstCode);
+  await row(page, inventory).click();
+  await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
+}
+
+async function setOffline(context: BrowserContext, page: Page, offline: boolean) {
+  await context.setOffline(offline);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
+}
+
+test("100 scans through failing answers and network cuts: every vehicle recorded once, none lost", async ({
   backoffice,
   phone,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(400_000);
   const inventories = [
     inventoryRecord(backoffice, INVENTORIES.openVo),
     inventoryRecord(backoffice, INVENTORIES.openVnVd),
     inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes A")),
     inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes B")),
   ];
-  const before = new Map(
-    inventories.map((inventory) => [inventory.id, backoffice.recorded(inventory.id)]),
-  );
-  const shown = new Map(inventories.map((inventory) => [inventory.id, 0]));
-  const failuresShown: string[] = [];
+  const before = new Map(inventories.map((i) => [i.id, holdings(backoffice, i.id)]));
+  const figures = { scans: 0, kept: 0, queued: 0, refused: 0 };
+  const keptVehicles = new Map<number, Set<number>>();
 
   const watch = await phone();
-  const { page } = watch;
+  const { page, context } = watch;
   await standInCamera(page);
   await signInAsDemo(page, backoffice.origin);
-  let scans = 0;
+  let offline = false;
   for (const [index, inventory] of inventories.entries()) {
-    const plan = planFor(index, freeVehicles(backoffice, inventory.id));
+    const fresh = freeVehicles(backoffice, inventory.id);
     const lastOfAll = index === inventories.length - 1;
-    const done = new Set<number>();
-    await showCode(page, vehicleCode(CLIENTS.lemaire, plan[0].vehicle));
-    await row(page, inventory).click();
-    await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
-    for (const [k, step] of plan.entries()) {
-      const timesOut = lastOfAll && k === plan.length - 1;
-      const sent = addRequests(backoffice).length;
+    const expected = new Set<number>();
+    const kept = new Set<number>();
+    keptVehicles.set(inventory.id, kept);
+    let vehicle = fresh[0];
+    let lastFound = vehicle;
+    let next = 0;
+    await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, vehicle));
+    for (const [k, planned] of PLAN.entries()) {
+      const kind: Kind = lastOfAll && k === PLAN.length - 1 ? "hang" : planned;
+      if (kind === "again") vehicle = lastFound;
+      else if (kind !== "retry" && kind !== "drop same") vehicle = fresh[next++];
       backoffice.clearFaults();
-      if (timesOut) {
-        // The app gives up by itself after 30 s: the browser's clock runs them at once.
-        await page.clock.install();
-        backoffice.setFault("addCarToInventory", { kind: "hang" });
-      } else if (step.fault) {
-        backoffice.setFault("addCarToInventory", step.fault);
+      if (offline !== (kind === "offline")) {
+        offline = kind === "offline";
+        await setOffline(context, page, offline);
       }
+      const fault = FAULTS[kind];
+      if (fault) backoffice.setFault("addCarToInventory", fault);
+      if (kind === "hang") await page.clock.install();
+      const queuedBefore = (await waiting(page)).length;
       if (k > 0) {
-        await showCode(page, vehicleCode(CLIENTS.lemaire, step.vehicle));
+        await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
         await nextScan(page).click();
       }
-      scans++;
-      if (timesOut) {
-        await requestArrived(backoffice, sent);
+      figures.scans++;
+      if (kind === "hang") {
+        // The app gives up by itself after 30 s: the browser's clock runs them at once.
+        await expect
+          .poll(() => addRequestsFor(backoffice, inventory.id, vehicle).length)
+          .toBeGreaterThan(0);
         await page.clock.fastForward(25000);
-        // Still waiting for the server, behind the veil.
         await expect(page.getByRole("progressbar", { name: "Chargement" })).toHaveCount(1);
         await expect(outcome(page)).toHaveCount(0);
         await page.clock.fastForward(5000);
       }
-      const expected =
-        !timesOut && (!step.fault || step.fault.kind === "delay") && !done.has(step.vehicle);
-      // What the app showed once it had answered the scan, and the requests that the scan made.
-      await requestArrived(backoffice, sent);
-      await expect(outcome(page), `scan ${scans}, vehicle ${step.vehicle}`).toHaveText(
-        expected ? FOUND : REFUSED,
+      await expect(outcome(page), `scan ${figures.scans}: ${kind}, vehicle ${vehicle}`).toHaveText(
+        SHOWN[kind],
       );
       await expect(nextScan(page)).toBeEnabled();
       await expectNoVeil(page);
-      const requests = addRequests(backoffice).slice(sent);
-      // The browser sends a dropped POST again on each idle connection it holds to the host
-      // (six at most), then gives up: one fetch of the app all the same.
-      expect(requests.length).toBeLessThanOrEqual(step.fault?.kind === "drop" ? 7 : 1);
-      for (const request of requests) {
-        expect(request.body).toMatchObject({
-          i_inv_id: String(inventory.id),
-          i_veh_id: String(step.vehicle).padStart(6, "0"),
-        });
-      }
-      if (expected) {
-        done.add(step.vehicle);
-        shown.set(inventory.id, shown.get(inventory.id)! + 1);
+      if (SHOWN[kind] === KEPT) {
+        figures.kept++;
+        kept.add(vehicle);
+        expected.add(vehicle);
+        // A vehicle that already waits is not kept twice; another may have been sent meanwhile.
+        const held = await waiting(page);
+        expect(held.filter((scan) => Number(scan.vehicle) === vehicle)).toHaveLength(1);
+        if (kind !== "drop same") figures.queued++;
+        else expect(held.length).toBeLessThanOrEqual(queuedBefore);
+      } else if (SHOWN[kind] === FOUND) {
+        expected.add(vehicle);
+        lastFound = vehicle;
       } else {
-        failuresShown.push(timesOut ? "time-out" : (step.fault?.kind ?? "already recorded"));
+        figures.refused++;
       }
     }
     backoffice.clearFaults();
+    if (offline) {
+      offline = false;
+      await setOffline(context, page, false);
+    }
 
-    // Back on the panel: the app's own count; closing it reloads the lists from the server.
-    await page
-      .getByRole("button", { name: "Fermer", exact: true })
-      .and(page.locator(":visible"))
-      .last()
-      .click();
-    const app = before.get(inventory.id)! + shown.get(inventory.id)!;
+    // Back on the dashboard, what waits is sent; then the panel shows the server's count.
+    await closeScanner(page).click();
+    await expect.poll(async () => (await waiting(page)).length, { timeout: 60_000 }).toBe(0);
+    const held = holdings(backoffice, inventory.id);
+    for (const v of expected) expect(held.get(v), `vehicle ${v}`).toBe(1);
+    const total = before.get(inventory.id)!.size + expected.size;
+    expect(held.size).toBe(total);
     await expect(
-      panel(page, inventory).getByText(sentence(app, inventory.to_scan), { exact: true }),
+      panel(page, inventory).getByText(sentence(total, inventory.to_scan), { exact: true }),
     ).toBeVisible();
+    await expect(panel(page, inventory).getByText(/en attente d'envoi/)).toHaveCount(0);
     await panel(page, inventory).getByRole("button", { name: "Fermer", exact: true }).click();
-    await expect(pill(page, inventory, app)).toBeVisible();
+    await expect(pill(page, inventory, total)).toBeVisible();
     await expectNoVeil(page);
   }
-  expect(scans).toBe(100);
+  expect(figures.scans).toBe(100);
 
-  // A fresh start: every count comes from the server alone.
+  // A fresh start: every count comes from the server alone, and nothing is left to send.
   await page.reload();
   await signInAsDemo(page, backoffice.origin);
+  let sent = 0;
+  let doubled = 0;
+  let lost = 0;
   for (const inventory of inventories) {
-    const total = before.get(inventory.id)! + shown.get(inventory.id)!;
-    await expect.poll(() => backoffice.recorded(inventory.id)).toBe(total);
-    await expect(pill(page, inventory, total)).toBeVisible();
+    const held = holdings(backoffice, inventory.id);
+    for (const v of keptVehicles.get(inventory.id)!) if (held.get(v) === 1) sent++;
+    for (const n of held.values()) if (n > 1) doubled++;
+    lost += [...keptVehicles.get(inventory.id)!].filter((v) => !held.has(v)).length;
+    await expect(pill(page, inventory, held.size)).toBeVisible();
   }
-  await expectNoVeil(page);
-
-  const kinds = new Set(failuresShown);
-  for (const kind of ["http500", "malformed", "drop", "time-out", "already recorded"]) {
-    expect(kinds).toContain(kind);
-  }
+  expect(await waiting(page)).toEqual([]);
+  expect({ doubled, lost }).toEqual({ doubled: 0, lost: 0 });
+  console.log(
+    `scans made ${figures.scans}, kept ${figures.kept} (queued ${figures.queued}), ` +
+      `sent ${sent}, refused ${figures.refused}, doubled ${doubled}, lost ${lost}`,
+  );
   expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
+});
+
+test("scans kept while offline survive a reload made offline and are sent after the sign-in", async ({
+  backoffice,
+  phone,
+}) => {
+  const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
+  const [first, ...offline] = freeVehicles(backoffice, inventory.id).slice(0, 3);
+  const before = backoffice.recorded(inventory.id);
+  const watch = await phone();
+  const { page, context } = watch;
+  await standInCamera(page);
+  await signInAsDemo(page, backoffice.origin);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.ready)))
+    .toBe(true);
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, first));
+  await expect(outcome(page)).toHaveText(FOUND);
+  await setOffline(context, page, true);
+  for (const vehicle of offline) {
+    await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
+    await nextScan(page).click();
+    await expect(outcome(page)).toHaveText(KEPT);
+  }
+  const vehiclesWaiting = async () => (await waiting(page)).map((scan) => Number(scan.vehicle));
+  expect(await vehiclesWaiting()).toEqual(offline);
+
+  // Without a network the page comes from the device, the kept scans with it.
+  await page.reload();
+  await expect(loginField(page)).toBeVisible();
+  expect(await vehiclesWaiting()).toEqual(offline);
+  expect(backoffice.recorded(inventory.id)).toBe(before + 1);
+
+  await setOffline(context, page, false);
+  await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await expect(page.getByRole("tab", { name: "En cours" })).toBeVisible();
+  await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 3);
+  await expect.poll(vehiclesWaiting).toEqual([]);
+  await expect(pill(page, inventory, before + 3)).toBeVisible();
+});
+
+test("a kept scan that the server refuses when it is sent shows in Non enregistrés until dismissed", async ({
+  backoffice,
+  phone,
+}) => {
+  const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
+  const foreign = (
+    backoffice.db
+      .prepare("SELECT id FROM vehicle WHERE pve_id <> ? ORDER BY id")
+      .get(PVES.lyonGerland) as { id: number }
+  ).id;
+  const before = backoffice.recorded(inventory.id);
+  const watch = await phone();
+  const { page } = watch;
+  await standInCamera(page);
+  await signInAsDemo(page, backoffice.origin);
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, foreign));
+  await expect(outcome(page)).toHaveText(KEPT);
+  backoffice.clearFaults();
+
+  // Back on the dashboard, the kept scan is sent, and refused.
+  await closeScanner(page).click();
+  const unsent = panel(page, inventory).getByRole("group", { name: "Non enregistrés" });
+  await expect(
+    unsent.getByText("Ce véhicule n'appartient pas au point de vente de cet inventaire.", {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(unsent.getByText(/^Véhicule 0*\d+, scanné à \d\d:\d\d$/)).toBeVisible();
+  expect(await waiting(page)).toEqual([]);
+  expect(backoffice.recorded(inventory.id)).toBe(before);
+  await expect(
+    panel(page, inventory).getByText(sentence(before, inventory.to_scan), { exact: true }),
+  ).toBeVisible();
+
+  await unsent.getByRole("button", { name: /^Effacer le véhicule/ }).click();
+  await expect(unsent).toHaveCount(0);
+  // Dismissed for good: not back after a reload.
+  await page.reload();
+  await signInAsDemo(page, backoffice.origin);
+  await row(page, inventory).click();
+  await expect(panel(page, inventory).getByRole("group", { name: "Non enregistrés" })).toHaveCount(
+    0,
+  );
 });

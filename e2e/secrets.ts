@@ -85,9 +85,27 @@ const READ_STORAGE = `async () => {
   return places;
 }`;
 
+/**
+ * A cached copy of a file exactly as the server gives it to anyone: the build's own files that its
+ * service worker keeps for opening without a network. Only what differs was kept by the page.
+ */
+async function servedAsItIs([place, text]: [string, string]): Promise<boolean> {
+  if (!place.startsWith("cache:")) return false;
+  const url = text.slice(0, text.indexOf(" "));
+  const served = await fetch(url)
+    .then((response) => (response.ok ? response.text() : null))
+    .catch(() => null);
+  return served !== null && text === `${url} ${served}`;
+}
+
 /** Each place of the page's storage, with what it holds as text. */
 export async function storagePlaces(watch: PageWatch): Promise<[string, string][]> {
-  const places = (await watch.page.evaluate(`(${READ_STORAGE})()`)) as [string, string][];
+  const read = (await watch.page.evaluate(`(${READ_STORAGE})()`)) as [string, string][];
+  const places: [string, string][] = [];
+  for (const place of read) {
+    if (await servedAsItIs(place)) continue;
+    places.push(place);
+  }
   for (const cookie of await watch.context.cookies()) {
     places.push([`cookie:${cookie.name}`, `${cookie.name}=${cookie.value}`]);
   }

@@ -20,8 +20,12 @@ function idOf(value: unknown): PveId | null {
 // The inner stores are keyed by the selected point of sale; the standing-time store also by
 // the inventory store's refusal flag.
 function InventoryOfSelectedPve({ children }: { children: ReactNode }) {
-  const { pve } = useUserStore();
-  return <InventoryContextProvider pveid={idOf(pve?.id)}>{children}</InventoryContextProvider>;
+  const { pve, user } = useUserStore();
+  return (
+    <InventoryContextProvider pveid={idOf(pve?.id)} login={user?.login ?? null}>
+      {children}
+    </InventoryContextProvider>
+  );
 }
 
 function StandingtimeOfInventory({ children }: { children: ReactNode }) {

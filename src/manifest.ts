@@ -1,4 +1,5 @@
 import raw from "../manifest.json";
+import { API_PATH } from "./qorvmobilekit/api/methods";
 
 export interface Manifest {
   name: string;
@@ -10,8 +11,6 @@ export interface Manifest {
   styles?: string;
   url: string;
 }
-
-const API_PATH = "/application/";
 
 // Installation settings, inlined at build time: the back office's origin and the start mode.
 function fromSettings(base: Manifest): Manifest {

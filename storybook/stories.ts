@@ -55,6 +55,10 @@ export const stories: [path: string, load: () => unknown][] = [
     () => require("../src/qorvmobilekit/components/logo/logo.stories"),
   ],
   [
+    "../src/qorvmobilekit/components/noticemessage/noticemessage.stories",
+    () => require("../src/qorvmobilekit/components/noticemessage/noticemessage.stories"),
+  ],
+  [
     "../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories",
     () => require("../src/qorvmobilekit/components/progressbarlabeled/progressbarlabeled.stories"),
   ],

@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -14,15 +15,19 @@ import {
   type InventoryStore,
   type PveId,
 } from "./inventory";
+import { onNetworkBack } from "../platform/network";
+import { onServerAnswered } from "../qorvmobilekit/api/reachability";
 
 export const InventoryContext = createContext<InventoryStore>(defaultInventoryState);
 
 interface Props {
   pveid?: PveId | null;
+  /** The signed-in login: its kept scans are shown and sent. */
+  login?: string | null;
   children?: ReactNode;
 }
 
-export function InventoryContextProvider({ pveid = null, children }: Props) {
+export function InventoryContextProvider({ pveid = null, login = null, children }: Props) {
   const [logic] = useState(() => new InventoryLogic(pveid));
   const held = useSyncExternalStore(logic.subscribe, logic.getState, logic.getState);
   // Until the store has taken a new point of sale, its readers already see the emptied state,
@@ -33,6 +38,13 @@ export function InventoryContextProvider({ pveid = null, children }: Props) {
   );
   // On every render, as the store compares its input with what it holds each time it is given.
   useLayoutEffect(() => logic.receiveInput(pveid));
+  useEffect(() => logic.receiveLogin(login), [logic, login]);
+  // Kept scans go as soon as the network is back, or a request shows that the server answers.
+  useEffect(() => {
+    const send = () => void logic.sendWaitingScans();
+    const stops = [onNetworkBack(send), onServerAnswered(send)];
+    return () => stops.forEach((stop) => stop());
+  }, [logic]);
   return <InventoryContext.Provider value={shown}>{children}</InventoryContext.Provider>;
 }
 

@@ -10,6 +10,7 @@ export type {
   PveId,
   ReadResult,
 } from "./inventory";
+export type { UnsentScan, WaitingScan } from "./scanQueue";
 export {
   StandingtimeContext,
   StandingtimeContextProvider,

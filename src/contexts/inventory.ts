@@ -1,4 +1,8 @@
-import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
+import { manifest } from "../manifest";
+import { keyValue } from "../platform/keyValue";
+import { Api, ApiUser, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
+import { isUnreachable } from "../qorvmobilekit/api/reachability";
+import { ScanQueue, type ReplayOutcome, type UnsentScan, type WaitingScan } from "./scanQueue";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -26,11 +30,17 @@ export interface InventoryState {
   pveid: PveId | null;
   inventory: InventoryRecord | null;
   novarnix: boolean;
+  /** The signed-in login's scans kept on the device until the server can be reached. */
+  waitingScans: WaitingScan[];
+  /** The signed-in login's kept scans that the server refused when they were sent. */
+  unsentScans: UnsentScan[];
 }
 
 export interface ReadResult {
   ret: unknown;
-  message: null;
+  message: string | null;
+  /** The vehicle is kept on the device: neither recorded nor refused. */
+  attention?: boolean;
 }
 
 export interface InventoryOperations {
@@ -40,6 +50,11 @@ export interface InventoryOperations {
   closeInventory(id: InventoryId, pveid: PveId | null): Promise<void>;
   dateFormater(value: Date | string): string;
   addCarToInventory(pair: CodePair): Promise<ReadResult>;
+  /** Sends the waiting scans now, one at a time; never fails. */
+  sendWaitingScans(): Promise<void>;
+  dismissUnsentScan(scan: UnsentScan): Promise<void>;
+  /** Closes the inventory and drops its waiting scans; completes with how many were dropped. */
+  closeInventoryAnyway(id: InventoryId, pveid: PveId | null): Promise<number>;
 }
 
 export type InventoryStore = InventoryState & InventoryOperations;
@@ -50,6 +65,14 @@ export const SELECT_MESSAGE = "Un problème est survenu lors de la sélection de
 export const CLOSE_MESSAGE = "Un problème est survenu lors de la fermeture de cet inventaire";
 export const ADD_CAR_MESSAGE =
   "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire";
+export const KEPT_MESSAGE =
+  "Hors ligne : véhicule gardé sur l'appareil, il sera envoyé dès que le réseau revient";
+
+/** The back office's refusal of a vehicle that the inventory already holds. */
+export const ALREADY_RECORDED_CODE = 40901;
+
+/** Where the waiting scans are kept, under the application's own prefix. */
+export const SCAN_QUEUE_KEY = "@" + manifest.name + ":waitingScans";
 
 /** The back office refuses the user for this point of sale; only the number counts. */
 export const NOT_AUTHORISED_CODE = 34000018;
@@ -95,6 +118,23 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 }
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
+
+/**
+ * What a failure of a kept scan, sent again, means: out of reach again or answered unreadably,
+ * it waits on; already recorded, it has been sent; any other refusal is final and says why.
+ */
+export function replayOutcome(failure: unknown): ReplayOutcome {
+  const code = codeOf(failure);
+  // An unreadable reply carries its HTTP status: the server has given no verdict yet.
+  const unread = typeof code === "number" && code >= 200 && code <= 299;
+  if (isUnreachable(code) || unread) return { kind: "keep" };
+  if (code === ALREADY_RECORDED_CODE) return { kind: "sent" };
+  const message = isRecord(failure) ? failure.message : undefined;
+  return {
+    kind: "refused",
+    message: typeof message === "string" && message !== "" ? message : ADD_CAR_MESSAGE,
+  };
+}
 
 // Our own names, so that the long dates do not depend on the locale data of the JavaScript
 // engine (a phone's engine may carry none, or English only).
@@ -149,13 +189,29 @@ export const defaultInventoryState: InventoryStore = {
   pveid: null,
   inventory: null,
   novarnix: false,
+  waitingScans: [],
+  unsentScans: [],
   reloadList: doNothing,
   addOneInventory: doNothing,
   selectInventory: never,
   closeInventory: doNothing,
   dateFormater: () => "",
   addCarToInventory: never,
+  sendWaitingScans: doNothing,
+  dismissUnsentScan: doNothing,
+  closeInventoryAnyway: () => Promise.resolve(0),
 };
+
+export interface InventoryLogicOptions {
+  queue?: ScanQueue;
+  /** The login of the credentials that requests carry at this moment. */
+  login?: () => string | null;
+}
+
+const credentialsLogin = () => ApiUser.getAuth()?.sId ?? null;
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /**
  * The inventories of the held point of sale and every inventory operation.
@@ -163,12 +219,23 @@ export const defaultInventoryState: InventoryStore = {
  * Answers are applied in the order they arrive, except that an answer to a request started for
  * an earlier point of sale never reaches the state: `epoch` counts the changes of point of sale
  * and every operation that waits for the server checks it before it writes.
+ *
+ * A scan that cannot reach the server waits in the queue and is sent again later with the
+ * credentials of the login that made it, and of no other.
  */
 export class InventoryLogic extends StateHolder<InventoryStore> {
   private epoch = 0;
+  /** Counts the raises of the selected inventory, so a refresh older than one is not applied. */
+  private raised = 0;
+  private refreshing: Promise<void> | null = null;
+  private shownLogin: string | null = null;
+  private readonly queue: ScanQueue;
+  private readonly login: () => string | null;
 
-  constructor(pveid: PveId | null) {
+  constructor(pveid: PveId | null, options: InventoryLogicOptions = {}) {
     super(defaultInventoryState);
+    this.queue = options.queue ?? new ScanQueue(keyValue, SCAN_QUEUE_KEY);
+    this.login = options.login ?? credentialsLogin;
     this.setState({
       loading: true,
       pveid,
@@ -178,7 +245,32 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       closeInventory: this.closeInventory,
       dateFormater,
       addCarToInventory: this.addCarToInventory,
+      sendWaitingScans: this.sendWaitingScans,
+      dismissUnsentScan: this.dismissUnsentScan,
+      closeInventoryAnyway: this.closeInventoryAnyway,
     });
+    this.queue.subscribe(this.publishQueue);
+    // A store that cannot be read now is read again by the queue's next operation.
+    this.queue.load().catch(() => undefined);
+  }
+
+  private readonly publishQueue = () => {
+    const login = this.login();
+    const waitingScans = this.queue.waitingOf(login);
+    const unsentScans = this.queue.unsentOf(login);
+    const held = this.getState();
+    if (sameItems(waitingScans, held.waitingScans) && sameItems(unsentScans, held.unsentScans)) {
+      return;
+    }
+    this.setState({ waitingScans, unsentScans });
+  };
+
+  /** The signed-in login, as the root view gives it: another one shows its own scans and sends them. */
+  receiveLogin(login: string | null): void {
+    if (login === this.shownLogin) return;
+    this.shownLogin = login;
+    this.publishQueue();
+    if (login !== null) void this.sendWaitingScans();
   }
 
   static async Query(pveid: PveId, closed = false): Promise<InventoryRecord[]> {
@@ -275,15 +367,35 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     return entry;
   };
 
-  readonly closeInventory = async (id: InventoryId, pveid: PveId | null): Promise<void> => {
-    const epoch = this.epoch;
+  private async closeRequest(id: InventoryId): Promise<void> {
     try {
       await Api.get("closeInventory", { i_inv_id: id });
     } catch (failure) {
       throw { message: CLOSE_MESSAGE, code: codeOf(failure) } satisfies ErrorRecord;
     }
+  }
+
+  readonly closeInventory = async (id: InventoryId, pveid: PveId | null): Promise<void> => {
+    const epoch = this.epoch;
+    await this.closeRequest(id);
     if (epoch !== this.epoch) return;
     await this.reloadList(pveid);
+  };
+
+  // The scans are taken out first, so that none is sent to the inventory while it closes; they
+  // go back when it could not be closed.
+  readonly closeInventoryAnyway = async (id: InventoryId, pveid: PveId | null): Promise<number> => {
+    const login = this.login();
+    const taken = login === null ? [] : await this.queue.take(login, id);
+    const epoch = this.epoch;
+    try {
+      await this.closeRequest(id);
+    } catch (failure) {
+      this.queue.putBack(taken);
+      throw failure;
+    }
+    if (epoch === this.epoch) await this.reloadList(pveid);
+    return taken.length;
   };
 
   readonly addCarToInventory = async (pair: CodePair): Promise<ReadResult> => {
@@ -296,6 +408,9 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       throw { message: ADD_CAR_MESSAGE, code: new Error("no vehicle id in the code") };
     }
     const epoch = this.epoch;
+    // The login and point of sale of the credentials this very request carries.
+    const login = this.login();
+    const { pveid } = this.getState();
     let ret: unknown;
     try {
       ret = await Api.get("addCarToInventory", {
@@ -303,13 +418,85 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
         i_veh_id: decimalText(vehicle),
       });
     } catch (failure) {
-      throw { message: ADD_CAR_MESSAGE, code: codeOf(failure) } satisfies ErrorRecord;
+      const code = codeOf(failure);
+      if (login === null || !isUnreachable(code)) {
+        throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
+      }
+      const scan = { login, pve: pveid, inventory: inventory.id, vehicle, time: Date.now() };
+      return this.keep(scan, code);
     }
     // The vehicle is recorded on the server either way; only the held count must not come back
     // for a point of sale that is no longer shown.
-    if (epoch === this.epoch) {
-      this.setState({ inventory: { ...inventory, current: inventory.current + 1 } });
-    }
+    if (epoch === this.epoch) this.raise(inventory);
     return { ret, message: null };
   };
+
+  // Told as kept only once it is written down; a scan that cannot be kept fails as it came.
+  private async keep(scan: WaitingScan, code: unknown): Promise<ReadResult> {
+    try {
+      await this.queue.add(scan);
+    } catch {
+      throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
+    }
+    return { ret: null, message: KEPT_MESSAGE, attention: true };
+  }
+
+  private raise(inventory: InventoryRecord): void {
+    this.raised++;
+    this.setState({ inventory: { ...inventory, current: inventory.current + 1 } });
+  }
+
+  readonly sendWaitingScans = async (): Promise<void> => {
+    const report = await this.queue.replay(this.login, this.sendKept);
+    if (report.sent + report.refused > 0) await this.refreshCounts();
+  };
+
+  readonly dismissUnsentScan = (scan: UnsentScan): Promise<void> =>
+    this.queue.dismiss(scan).catch(() => undefined);
+
+  private readonly sendKept = async (scan: WaitingScan): Promise<ReplayOutcome> => {
+    const epoch = this.epoch;
+    try {
+      await Api.get("addCarToInventory", {
+        i_inv_id: decimalText(scan.inventory),
+        i_veh_id: scan.vehicle,
+      });
+    } catch (failure) {
+      return replayOutcome(failure);
+    }
+    const { inventory } = this.getState();
+    if (epoch === this.epoch && inventory && String(inventory.id) === String(scan.inventory)) {
+      this.raise(inventory);
+    }
+    return { kind: "sent" };
+  };
+
+  /**
+   * After kept scans were sent, the open inventories' counts as the server now has them, without
+   * the waiting veil: a scan recorded before its connection dropped, or by someone else, is
+   * counted there and nowhere here. An answer older than a raise of the count is not applied.
+   */
+  private refreshCounts(): Promise<void> {
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<void> {
+    const { pveid } = this.getState();
+    if (pveid === null || pveid === undefined) return;
+    const epoch = this.epoch;
+    const raised = this.raised;
+    let currents: InventoryRecord[];
+    try {
+      currents = await InventoryLogic.Query(pveid, false);
+    } catch {
+      return;
+    }
+    if (epoch !== this.epoch || raised !== this.raised) return;
+    const { inventory } = this.getState();
+    const fresh = inventory && currents.find((entry) => entry.id === inventory.id);
+    this.setState({ currents, inventory: fresh ? { ...fresh } : inventory });
+  }
 }

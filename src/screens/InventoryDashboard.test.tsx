@@ -7,22 +7,8 @@ import { fakeNavigation, inventoryStores, settle } from "../testing/inventoryScr
 import { InventoryDashboard } from "./InventoryDashboard";
 
 jest.mock("../platform/animation", () => ({ nativeDriver: false }));
-jest.mock("../platform/LottiePlayer", () => {
-  const { forwardRef, useImperativeHandle } = require("react");
-  const { View } = require("react-native");
-  return {
-    LottiePlayer: forwardRef(function Player(_props: unknown, ref: unknown) {
-      useImperativeHandle(ref, () => ({ play: () => undefined, reset: () => undefined }));
-      return <View />;
-    }),
-  };
-});
-jest.mock("../platform/Gradient", () => {
-  const { View } = require("react-native");
-  return {
-    Gradient: (props: { children: unknown }) => <View>{props.children}</View>,
-  };
-});
+jest.mock("../platform/LottiePlayer", () => require("../testing/stillPlayers").stillLottie);
+jest.mock("../platform/Gradient", () => require("../testing/stillPlayers").plainGradient);
 
 const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
 const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";

@@ -1,12 +1,14 @@
-import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useContext, useState } from "react";
+import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
+import { memo, useCallback, useContext, useState } from "react";
 import { View } from "react-native";
 
 import {
   InventoryContext,
   type Category,
   type InventoryId,
+  type InventoryRecord,
   type InventoryStore,
+  type WaitingScan,
 } from "../contexts";
 import inventaire from "../medias/inventaire.json";
 import type { BodymovinAnimation } from "../platform/LottiePlayer";
@@ -29,12 +31,27 @@ import { Subnav } from "../qorvmobilekit/modules/subnav/Subnav";
 import type { InventoryRoutes } from "../routes";
 import { Stylist } from "../utility";
 import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
+import { UnsentScans } from "./UnsentScans";
 import { useHeldWhileHidden } from "./useHeldWhileHidden";
 
 export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
 export const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";
 export const CREATE_LABEL = "Créer un inventaire";
 export const ADD_LABEL = "Ajouter un inventaire";
+export const SEND_NOW = "Envoyer maintenant";
+export const CLOSE_ANYWAY = "Clôturer quand même";
+
+/** Asked before closing an inventory whose scans have not all reached the server. */
+export const waitingQuestion = (waiting: number) =>
+  waiting > 1
+    ? `${waiting} véhicules scannés n'ont pas encore été envoyés. Si vous clôturez maintenant, ils ne seront pas enregistrés.`
+    : `${waiting} véhicule scanné n'a pas encore été envoyé. Si vous clôturez maintenant, il ne sera pas enregistré.`;
+
+/** The mark of an open row whose inventory has scans waiting. */
+export const waitingMark = (waiting: number) => `${waiting} en attente`;
+
+const waitingFor = (scans: readonly WaitingScan[], id: InventoryId) =>
+  scans.filter((scan) => String(scan.inventory) === String(id)).length;
 
 const PANEL = "m1";
 const intro = inventaire as BodymovinAnimation;
@@ -52,6 +69,13 @@ const noop = () => undefined;
 /** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
 export function InventoryDashboard() {
   const store = useContext(InventoryContext);
+  // Each time the tab is shown, what waits on the device is sent.
+  const { sendWaitingScans } = store;
+  useFocusEffect(
+    useCallback(() => {
+      void sendWaitingScans();
+    }, [sendWaitingScans]),
+  );
   // Each scan raises the selected inventory's count; redrawing this screen under the scanner
   // would only delay the scanner's own outcome.
   return <DashboardView store={useHeldWhileHidden(store, store.pveid)} />;
@@ -70,12 +94,18 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     closeInventory,
     reloadList,
     dateFormater,
+    waitingScans,
+    unsentScans,
+    sendWaitingScans,
+    closeInventoryAnyway,
+    dismissUnsentScan,
   } = store;
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
 
   const [show, setShow] = useState(false);
   const [allowValidate, setAllowValidate] = useState(false);
   const [showConfirmationBox, setShowConfirmationBox] = useState(false);
+  const [showWaitingBox, setShowWaitingBox] = useState(false);
   const [newOne, setNewOne] = useState<CreationForm>(freshForm);
   // Shown above the pages until the dialog opens again or another point of sale is chosen.
   const [creationError, setCreationError] = useState<string | null>(null);
@@ -130,7 +160,29 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   };
 
   const onShowScanner = () => navigation.navigate("InventoryScanner");
-  const onCloseInventory = () => setShowConfirmationBox(true);
+  const waitingHere = inventory ? waitingFor(waitingScans, inventory.id) : 0;
+  const onCloseInventory = () =>
+    waitingHere > 0 ? setShowWaitingBox(true) : setShowConfirmationBox(true);
+
+  const onSendNow = () => {
+    setShowWaitingBox(false);
+    void sendWaitingScans();
+  };
+
+  const onCloseAnyway = () => {
+    setShowWaitingBox(false);
+    AppScreen.hideInlineModal(PANEL);
+    if (inventory) closeInventoryAnyway(inventory.id, pveid).catch(noop);
+  };
+
+  const markOf = (record: InventoryRecord) => {
+    const waiting = waitingFor(waitingScans, record.id);
+    return waiting > 0 ? waitingMark(waiting) : null;
+  };
+  // Refusals for inventories that no open row leads to, such as one closed meanwhile.
+  const unsentElsewhere = unsentScans.filter(
+    (scan) => !currents.some((record) => String(record.id) === String(scan.inventory)),
+  );
 
   const onConfirm = () => {
     setShowConfirmationBox(false);
@@ -168,6 +220,15 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         <Subnav current="current">
           <Subcontent id="current" title="En cours" badge={currents.length}>
             <View style={styles.page}>
+              {unsentElsewhere.length > 0 ? (
+                <>
+                  <Space />
+                  <UnsentScans
+                    scans={unsentElsewhere}
+                    onDismiss={(scan) => void dismissUnsentScan(scan)}
+                  />
+                </>
+              ) : null}
               {novarnix ? (
                 <>
                   <Space />
@@ -178,7 +239,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
               {currents.length > 0 ? (
                 <>
                   <Space />
-                  <InventoryList datas={currents} action={onSelect} />
+                  <InventoryList datas={currents} action={onSelect} mark={markOf} />
                   <Space n={2} />
                 </>
               ) : null}
@@ -256,6 +317,16 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         onCancel={() => setShowConfirmationBox(false)}
       >
         Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite
+      </ConfirmationBox>
+      <ConfirmationBox
+        show={showWaitingBox}
+        confirm={SEND_NOW}
+        onConfirm={onSendNow}
+        alternative={CLOSE_ANYWAY}
+        onAlternative={onCloseAnyway}
+        onCancel={() => setShowWaitingBox(false)}
+      >
+        {waitingQuestion(waitingHere)}
       </ConfirmationBox>
     </WaitingAnimation>
   );

@@ -1,5 +1,5 @@
 import { useContext, useMemo } from "react";
-import { View } from "react-native";
+import { ScrollView } from "react-native";
 
 import { InventoryContext, type Category, type InventoryRecord } from "../contexts";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
@@ -11,6 +11,7 @@ import { Space } from "../qorvmobilekit/components/space/Space";
 import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
 import { Colors, Stylist, Typo } from "../utility";
+import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
 export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
@@ -34,6 +35,12 @@ export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
   },
 ];
 
+/** The line under the count while some of the scans counted have not reached the server yet. */
+export const waitingLine = (waiting: number) => `dont ${waiting} en attente d'envoi`;
+
+const sameInventory = (inventory: InventoryRecord) => (scan: { inventory: number | string }) =>
+  String(scan.inventory) === String(inventory.id);
+
 const coveredBy = (inventory: InventoryRecord): Category[] =>
   CATEGORY_ICONS.map((icon) => icon.value).filter((category) => Number(inventory[category]) === 1);
 
@@ -46,10 +53,14 @@ export interface InventoryPanelProps {
 
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
-  const { inventory, dateFormater } = useContext(InventoryContext);
+  const { inventory, dateFormater, waitingScans, unsentScans, dismissUnsentScan } =
+    useContext(InventoryContext);
   // One list per inventory record, so the row is not rebuilt at every drawing.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
   if (!inventory) return null;
+  // The scans kept on the device count with the server's, and the line under them says how many.
+  const waiting = waitingScans.filter(sameInventory(inventory)).length;
+  const unsent = unsentScans.filter(sameInventory(inventory));
 
   // A record without a readable creation date still gets a title, without a dangling "du".
   const date = dateFormater(inventory.dateCreate);
@@ -69,7 +80,8 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
         />
       }
     >
-      <View style={styles.content}>
+      {/* The refused scans can make it taller than the window: it scrolls then. */}
+      <ScrollView style={styles.content} contentContainerStyle={styles.inner}>
         <Space />
         <IconList icons={CATEGORY_ICONS} values={categories} disabled />
         <Space />
@@ -77,15 +89,22 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
           {inventory.label}
         </Sentence>
         <Space />
-        <ProgressBarLabeled current={inventory.current} max={inventory.maximum} bottom>
+        <ProgressBarLabeled current={inventory.current + waiting} max={inventory.maximum} bottom>
           {scannedCount}
         </ProgressBarLabeled>
+        {waiting > 0 ? (
+          <Sentence size={Typo.size.default} textStyle={styles.waiting}>
+            {waitingLine(waiting)}
+          </Sentence>
+        ) : null}
+        {unsent.length > 0 ? <Space /> : null}
+        <UnsentScans scans={unsent} onDismiss={(scan) => void dismissUnsentScan(scan)} />
         <Space />
         <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
         <Space />
         <ActionButton label="Clôturer mon inventaire" second action={onClose} />
         <Space flex />
-      </View>
+      </ScrollView>
     </InlineModal>
   );
 }
@@ -95,8 +114,14 @@ const styles = Stylist.extend("InventoryPanel", {
     flex: 1,
     width: "100%",
   },
+  inner: {
+    flexGrow: 1,
+  },
   label: {
     fontWeight: Typo.weight.light,
     color: Colors.grey0,
+  },
+  waiting: {
+    color: Colors.grey1,
   },
 });

@@ -1,4 +1,7 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { ApiUser } from "../qorvmobilekit/api";
 
 import { fakeInventoryBackOffice } from "../testing/inventoryBackOffice";
 import { fakeNavigation, inventoryStores, settle } from "../testing/inventoryScreens";
@@ -130,5 +133,48 @@ describe("scanning into the selected inventory", () => {
     expect(store().inventory?.current).toBe(4);
     expect(sounds()).toEqual(["negative"]);
     expect(nextButton()).toBeEnabled();
+  });
+});
+
+describe("a scan that cannot reach the server", () => {
+  const KEPT =
+    "HORS LIGNE : VÉHICULE GARDÉ SUR L'APPAREIL, IL SERA ENVOYÉ DÈS QUE LE RÉSEAU REVIENT";
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+  });
+  afterEach(() => {
+    ApiUser.auth = null;
+  });
+
+  it("is kept on the device with a notice of its own and no failure sound", async () => {
+    const { backOffice, store } = await scanner();
+    backOffice.refuse("addCarToInventory", {
+      message: "Le serveur n'a pas répondu dans les 30 secondes.",
+      code: { name: "TimeoutError" },
+    });
+    await read("1-345");
+    expect(screen.getByText(KEPT)).toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(sounds()).toEqual([]);
+    expect(nextButton()).toBeEnabled();
+    next();
+    await read("9-345");
+    expect(screen.getByText(KEPT)).toBeOnTheScreen();
+    expect(store().waitingScans.map((scan) => scan.vehicle)).toEqual(["345"]);
+    expect(store().inventory?.current).toBe(4);
+  });
+
+  it("fails as before when nobody is signed in to send it later", async () => {
+    const { backOffice } = await scanner();
+    ApiUser.auth = null;
+    backOffice.refuse("addCarToInventory", {
+      message: "Impossible de joindre le serveur.",
+      code: { name: "NetworkError" },
+    });
+    await read("1-345");
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(sounds()).toEqual(["negative"]);
   });
 });

@@ -8,6 +8,8 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Send the body in pieces, without a length announced. */
   chunked?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
 }
 
 export interface Received {
@@ -39,6 +41,10 @@ export async function startScriptedServer() {
       const reply = replies.get(path)?.(body) ?? { status: 404, body: "" };
       if (reply.hang) {
         hanging.add(res);
+        return;
+      }
+      if (reply.drop) {
+        req.socket.destroy();
         return;
       }
       res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });

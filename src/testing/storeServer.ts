@@ -7,6 +7,10 @@ export interface StoreReply {
   json?: unknown;
   /** Sent as it is, when there is no `json`. */
   text?: string;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Never answer. */
+  hang?: boolean;
 }
 
 export interface StoreRequest {
@@ -48,6 +52,11 @@ export async function startStoreServer(prefix = "/application") {
       received.push(request);
       const handler = handlers.get(path);
       const reply: StoreReply = handler ? await handler(request) : { status: 404, text: "" };
+      if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
       res.end("json" in reply ? JSON.stringify(reply.json) : (reply.text ?? ""));
     });

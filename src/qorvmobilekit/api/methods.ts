@@ -1,3 +1,6 @@
+/** Where the back office answers, under its origin. */
+export const API_PATH = "/application/";
+
 // Endpoint name to path, in the order the back office declares them. No app import here, so the
 // demo back office serves the very same table.
 export const METHODS = {

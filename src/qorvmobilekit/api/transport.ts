@@ -1,5 +1,7 @@
 // The one place that speaks HTTP. It never throws: every ending is a value.
 
+import { serverAnswered } from "./reachability";
+
 export type TransportOutcome =
   | { kind: "not-started"; failure: unknown }
   | { kind: "failed"; description: string; failure: unknown }
@@ -98,6 +100,7 @@ export async function postJson(
       };
       return { kind: "failed", description: describeHttp(response.status), failure };
     }
+    serverAnswered();
     return { kind: "reply", status: response.status, text };
   } catch (error) {
     if (error instanceof TooLarge) {

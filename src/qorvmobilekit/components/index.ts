@@ -18,6 +18,7 @@ export { IconList } from "./iconlist/IconList";
 export { IconTextLink } from "./icontextlink/IconTextLink";
 export { ListButton } from "./listbutton/ListButton";
 export { Logo } from "./logo/Logo";
+export { NoticeMessage } from "./noticemessage/NoticeMessage";
 export { ProgressBarLabeled } from "./progressbarlabeled/ProgressBarLabeled";
 export { ReducedScreenIcon } from "./progressbarlabeled/screenicon/ReducedScreenIcon";
 export { ScreenIcon } from "./screenicon/ScreenIcon";

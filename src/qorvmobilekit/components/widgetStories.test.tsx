@@ -41,6 +41,7 @@ const expected: [source: string, group: string, stories: string[]][] = [
   ],
   ["./listbutton/listbutton.stories", "ListButton", ["default primary and second"]],
   ["./logo/logo.stories", "Logo", ["default"]],
+  ["./noticemessage/noticemessage.stories", "NoticeMessage", ["default view"]],
   ["./progressbarlabeled/progressbarlabeled.stories", "ProgressBarLabelled", ["default"]],
   [
     "./progressbarlabeled/screenicon/screenicon.stories",

@@ -51,6 +51,8 @@ const SETTINGS: Record<CamMode, { flash: "on" | "off"; readCodes: boolean; squar
 export interface ReadResult<R = unknown> {
   ret: R;
   message?: string | null;
+  /** Neither a success nor a failure: the message is drawn in the attention style, no handler is told. */
+  attention?: boolean;
 }
 
 export interface ScanSuccess<R = unknown> extends CodePair {
@@ -71,6 +73,7 @@ export interface CamScreenProps<R = unknown> {
   reticule?: (frame: { maxHeight: number }) => ReactNode;
   error?: (message: string) => ReactNode;
   success?: (message: string) => ReactNode;
+  attention?: (message: string) => ReactNode;
   checkBarCode?: (text: string) => Promise<CodePair>;
   doSomethingOnRead?: (pair: CodePair) => Promise<ReadResult<R>>;
   commander?: (commands: CommanderProps) => ReactNode;
@@ -83,6 +86,7 @@ interface ReaderState {
   loading: boolean;
   hasErrors: boolean;
   isSuccess: boolean;
+  isAttention: boolean;
   message: string;
   allowCodebar: boolean;
   showReticule: boolean;
@@ -92,6 +96,7 @@ const INITIAL: ReaderState = {
   loading: true,
   hasErrors: false,
   isSuccess: false,
+  isAttention: false,
   message: "",
   allowCodebar: false,
   showReticule: true,
@@ -110,6 +115,7 @@ function DefaultReticule({ maxHeight }: { maxHeight: number }) {
 const defaultReticule = (frame: { maxHeight: number }) => <DefaultReticule {...frame} />;
 const defaultError = (message: string) => <Sentence>{"Erreur : " + message}</Sentence>;
 const defaultSuccess = (message: string) => <Sentence>{"Succès : " + message}</Sentence>;
+const defaultAttention = (message: string) => <Sentence>{"Attention : " + message}</Sentence>;
 
 // The owner's drawing of the command area, drawn as a view of its own.
 function Drawn({ draw, ...commands }: CommanderProps & { draw: (c: CommanderProps) => ReactNode }) {
@@ -132,6 +138,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     reticule = defaultReticule,
     error = defaultError,
     success = defaultSuccess,
+    attention = defaultAttention,
     commander = nothing,
   } = props;
   const settings = SETTINGS[mode] ?? SETTINGS[PICTURE];
@@ -168,6 +175,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
         loading: false,
         hasErrors: true,
         isSuccess: false,
+        isAttention: false,
         message: failureText(failure),
         allowCodebar: true,
         showReticule: false,
@@ -194,15 +202,18 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
         return fail(failure);
       }
       const said = result?.message;
+      const aside = result?.attention === true;
       update({
         loading: false,
         hasErrors: false,
-        isSuccess: true,
+        isSuccess: !aside,
+        isAttention: aside,
         message: typeof said === "string" && said !== "" ? said : FOUND,
         allowCodebar: true,
         showReticule: false,
       });
       camera.current?.pausePreview();
+      if (aside) return;
       (latest.current.onSuccess ?? nothing)({
         entity: pair.entity,
         id: pair.id,
@@ -236,6 +247,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
         loading: true,
         hasErrors: true,
         isSuccess: false,
+        isAttention: false,
         message: failure.message,
         allowCodebar: false,
       });
@@ -257,15 +269,21 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
       if (release.current) clearTimeout(release.current);
       release.current = null;
       code.current = null;
-      update({ loading: false, hasErrors: false, isSuccess: false, message: "" });
+      update({
+        loading: false,
+        hasErrors: false,
+        isSuccess: false,
+        isAttention: false,
+        message: "",
+      });
       return;
     }
     if (code.current !== null) {
       // The camera came back while a read is held: keep what it shows, frozen after a success.
-      if (current.current.isSuccess) camera.current?.pausePreview();
+      if (current.current.isSuccess || current.current.isAttention) camera.current?.pausePreview();
       return;
     }
-    update({ loading: false, hasErrors: false, isSuccess: false, message: "" });
+    update({ loading: false, hasErrors: false, isSuccess: false, isAttention: false, message: "" });
   }, [update]);
 
   // Ask for the camera whenever the reader comes in front without it; a refusal is told once.
@@ -312,6 +330,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
       loading: false,
       hasErrors: false,
       isSuccess: false,
+      isAttention: false,
       showReticule: true,
       message: "",
       allowCodebar: false,
@@ -349,9 +368,10 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
           {view.showReticule ? (
             <View style={styles.reticule}>{reticule({ maxHeight: areaHeight })}</View>
           ) : null}
-          {view.isSuccess || view.hasErrors ? (
+          {view.isSuccess || view.hasErrors || view.isAttention ? (
             <View style={styles.messages}>
               {view.isSuccess ? success(view.message) : null}
+              {view.isAttention ? attention(view.message) : null}
               {view.hasErrors ? error(view.message) : null}
             </View>
           ) : null}

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 import { Dimensions } from "react-native";
 
 import { Colors } from "../../../utility";
+import { NoticeMessage } from "../noticemessage/NoticeMessage";
 import { SuccessMessage } from "../successmessage/SuccessMessage";
 import { rootStyle } from "../testHelpers";
 import { ErrorMessage } from "./ErrorMessage";
@@ -11,6 +12,7 @@ const box = rootStyle;
 const boxes = [
   ["ErrorMessage", ErrorMessage, Colors.errorBg, Colors.errorFg],
   ["SuccessMessage", SuccessMessage, Colors.successBg, Colors.successFg],
+  ["NoticeMessage", NoticeMessage, Colors.white2, Colors.attentionFg],
 ] as const;
 
 describe.each(boxes)("%s", (_name, Message, background, foreground) => {
@@ -43,8 +45,11 @@ describe.each(boxes)("%s", (_name, Message, background, foreground) => {
 });
 
 describe("message width", () => {
-  it("an error is at most 80 % of the window wide; a success has no limit of its own", () => {
+  it("an error or a notice is at most 80 % of the window wide; a success has no limit of its own", () => {
     render(<ErrorMessage msg="Long" />);
+    expect(box().maxWidth).toBeCloseTo(Dimensions.get("window").width * 0.8);
+    screen.unmount();
+    render(<NoticeMessage msg="Long" />);
     expect(box().maxWidth).toBeCloseTo(Dimensions.get("window").width * 0.8);
     screen.unmount();
     render(<SuccessMessage msg="Long" />);

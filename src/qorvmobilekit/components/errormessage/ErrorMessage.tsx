@@ -1,5 +1,3 @@
-import { useWindowDimensions } from "react-native";
-
 import { Colors, Stylist } from "../../../utility";
 import { MessageBox, messageBoxTable } from "../messagebox/MessageBox";
 
@@ -10,15 +8,13 @@ export interface ErrorMessageProps {
 }
 
 export function ErrorMessage({ msg, big = false }: ErrorMessageProps) {
-  // A long message wraps within most of the window rather than across all of it.
-  const { width } = useWindowDimensions();
   return (
     <MessageBox
       msg={msg}
       big={big}
       icon={require("./icon.png")}
       styles={styles}
-      boxStyle={{ maxWidth: width * 0.8 }}
+      narrow
       accessibilityRole="alert"
     />
   );

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType, StyleProp, ViewStyle } from "react-native";
-import { Image, Text, View } from "react-native";
+import { Image, Text, View, useWindowDimensions } from "react-native";
 
 import { Colors, GENERAL, Typo } from "../../../utility";
 import { shout } from "./shout";
@@ -51,6 +51,8 @@ export interface MessageBoxProps {
   icon: ImageSourcePropType;
   styles: MessageBoxStyles;
   boxStyle?: StyleProp<ViewStyle>;
+  /** A long message wraps within most of the window rather than across all of it. */
+  narrow?: boolean;
   accessibilityRole?: "alert";
 }
 
@@ -61,12 +63,14 @@ export function MessageBox({
   icon,
   styles,
   boxStyle,
+  narrow = false,
   accessibilityRole,
 }: MessageBoxProps) {
+  const { width } = useWindowDimensions();
   return (
     <View
       accessibilityRole={accessibilityRole}
-      style={[styles.box, big && styles.boxBig, boxStyle]}
+      style={[styles.box, big && styles.boxBig, narrow && { maxWidth: width * 0.8 }, boxStyle]}
     >
       <Image source={icon} resizeMode="contain" style={styles.icon} />
       <Text style={[styles.text, big && styles.textBig]}>{big ? shout(msg) : msg}</Text>

@@ -11,6 +11,9 @@ export interface ConfirmationBoxProps {
   show?: boolean;
   onConfirm?: () => void;
   onCancel?: () => void;
+  /** Label of a second way out, drawn between the confirm and cancel buttons; none by default. */
+  alternative?: string;
+  onAlternative?: () => void;
   /** The question. */
   children?: ReactNode;
 }
@@ -25,6 +28,8 @@ export function ConfirmationBox({
   show = false,
   onConfirm,
   onCancel,
+  alternative,
+  onAlternative,
   children,
 }: ConfirmationBoxProps) {
   const window = useWindowDimensions();
@@ -62,6 +67,14 @@ export function ConfirmationBox({
               action={() => onConfirm?.()}
               style={styles.confirmationBoxFooterButton}
             />
+            {alternative !== undefined ? (
+              <ActionButton
+                label={alternative}
+                second
+                action={() => onAlternative?.()}
+                style={styles.confirmationBoxFooterButton}
+              />
+            ) : null}
             <ActionButton
               label="Annuler"
               action={() => onCancel?.()}

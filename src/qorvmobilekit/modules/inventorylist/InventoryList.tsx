@@ -1,6 +1,6 @@
-import { FlatList, TouchableOpacity, View, type ViewStyle } from "react-native";
+import { FlatList, Text, TouchableOpacity, View, type ViewStyle } from "react-native";
 
-import { Stylist } from "../../../utility";
+import { Colors, Stylist, Typo } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
@@ -20,6 +20,8 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
   action: (id: R["id"]) => void;
   /** Closed inventories: no count sentence, no press. */
   archive?: boolean;
+  /** A short mark drawn small under an open row's sentence, at its right; none for that row. */
+  mark?: (record: R) => string | null;
 }
 
 // The bar and the button share an open row; what is left between them is air.
@@ -33,12 +35,16 @@ const WINDOW_SIZE = 5;
 const keyOf = (record: InventoryListRecord) => String(record.id);
 const Gap = () => <Space size={ROW_GAP} />;
 
+const noMark = () => null;
+
 function OpenRow<R extends InventoryListRecord>({
   record,
   action,
+  mark,
 }: {
   record: R;
   action: (id: R["id"]) => void;
+  mark: string | null;
 }) {
   const open = () => action(record.id);
   return (
@@ -60,6 +66,11 @@ function OpenRow<R extends InventoryListRecord>({
         >
           {scannedCount}
         </ProgressBarLabeled>
+        {mark !== null ? (
+          <View style={styles.inventoryListMark}>
+            <Text style={styles.inventoryListMarkText}>{mark}</Text>
+          </View>
+        ) : null}
       </TouchableOpacity>
       <View style={BUTTON}>
         <ListButton primary action={open} accessibilityLabel={`Ouvrir ${record.label}`} />
@@ -87,6 +98,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   datas,
   action,
   archive = false,
+  mark = noMark,
 }: InventoryListProps<R>) {
   return (
     <FlatList
@@ -96,7 +108,11 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
       windowSize={WINDOW_SIZE}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) =>
-        archive ? <ClosedRow record={item} /> : <OpenRow record={item} action={action} />
+        archive ? (
+          <ClosedRow record={item} />
+        ) : (
+          <OpenRow record={item} action={action} mark={mark(item)} />
+        )
       }
     />
   );
@@ -112,5 +128,19 @@ const styles = Stylist.extend("InventoryList", {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
+  },
+  inventoryListMark: {
+    alignSelf: "flex-end",
+    marginTop: 3,
+    borderRadius: Typo.size.xs,
+    paddingVertical: 2,
+    paddingHorizontal: 6,
+    backgroundColor: Colors.secondary_dimmed,
+  },
+  inventoryListMarkText: {
+    fontFamily: Typo.font.default,
+    fontSize: Typo.size.xxs,
+    fontWeight: Typo.weight.bold,
+    color: Colors.grey0,
   },
 });

@@ -101,6 +101,24 @@ describe("a read, parsed and acted on", () => {
     expect(events.onScanSuccessful).not.toHaveBeenCalled();
   });
 
+  test("an action that asks for attention shows its message in the notice form and tells no handler", async () => {
+    const events = await scanner(async () => ({
+      ret: null,
+      message: "Gardé sur l'appareil",
+      attention: true,
+    }));
+    await read("12-345");
+    expect(screen.getByText("GARDÉ SUR L'APPAREIL")).toHaveStyle({ color: "#333333" });
+    expect(screen.queryByText("RÉFÉRENCE TROUVÉE")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(events.onScanSuccessful).not.toHaveBeenCalled();
+    expect(events.onScanError).not.toHaveBeenCalled();
+    expect(fakeCamera.pausePreview).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole("button", { name: "Suivant" }));
+    expect(screen.queryByText("GARDÉ SUR L'APPAREIL")).toBeNull();
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+  });
+
   test("a code held in view gives one read until the next-read operation", async () => {
     const events = await scanner();
     await read("12-345", 20);

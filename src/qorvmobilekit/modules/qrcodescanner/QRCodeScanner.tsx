@@ -9,6 +9,7 @@ import {
   type ScanSuccess,
 } from "../../components/camscreen/CamScreen";
 import { ErrorMessage } from "../../components/errormessage/ErrorMessage";
+import { NoticeMessage } from "../../components/noticemessage/NoticeMessage";
 import { SuccessMessage } from "../../components/successmessage/SuccessMessage";
 import { ScanReticule } from "./ScanReticule";
 
@@ -29,6 +30,7 @@ const reticule = ({ maxHeight }: { maxHeight: number }) => (
 );
 const success = (message: string) => <SuccessMessage msg={message} big />;
 const error = (message: string) => <ErrorMessage msg={message} big />;
+const attention = (message: string) => <NoticeMessage msg={message} big />;
 
 /** The scanning panel of both scanner screens: a square camera reading vehicle codes. */
 export function QRCodeScanner<R = unknown>({
@@ -45,6 +47,7 @@ export function QRCodeScanner<R = unknown>({
       reticule={reticule}
       success={success}
       error={error}
+      attention={attention}
       doSomethingOnRead={doSomethingOnRead}
       commander={commander}
       onSuccess={onScanSuccessful}
