@@ -30,6 +30,8 @@ export interface LaunchOptions {
   args?: string[];
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number };
+  /** "block" keeps the app's service worker out, so that routes see every request of the page. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** The phone the pages are opened on. */

@@ -64,7 +64,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   phone: async ({ backoffice, browser, playwright }, use) => {
     const opened: { watch: PageWatch; own: Browser | null }[] = [];
-    await use(async ({ args = [], permissions, geolocation } = {}) => {
+    await use(async ({ args = [], permissions, geolocation, serviceWorkers } = {}) => {
       const own =
         args.length > 0
           ? await playwright.chromium.launch({
@@ -72,7 +72,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
               args: [...CHROMIUM_SWITCHES, ...args],
             })
           : null;
-      const context = await (own ?? browser).newContext({ ...PHONE, permissions, geolocation });
+      const context = await (own ?? browser).newContext({
+        ...PHONE,
+        permissions,
+        geolocation,
+        serviceWorkers,
+      });
       const watch = watchPage(await context.newPage(), backoffice.origin);
       opened.push({ watch, own });
       return watch;

@@ -116,7 +116,8 @@ test("a failed fetch of the screens behind the sign-in shows a message, and Rée
   backoffice,
   phone,
 }) => {
-  const { page } = await phone();
+  // A service worker would answer the chunk from its cache, out of the routes' sight.
+  const { page } = await phone({ serviceWorkers: "block" });
   // The network drops the chunk of the screens behind the sign-in until it comes back.
   let online = false;
   let dropped = 0;
