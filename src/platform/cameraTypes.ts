@@ -22,6 +22,10 @@ export interface CameraSurfaceProps {
   onReady: () => void;
   onMountError: (failure: CameraFailure) => void;
   onCodeRead: (text: string) => void;
+  /** The lamp beside the lens is lit; ignored where there is none. */
+  torch?: boolean;
+  /** Told once the camera runs whether it has a lamp that `torch` can light. */
+  onTorchAvailable?: (available: boolean) => void;
 }
 
 /** The texts of the system's permission request, where the platform shows them. */

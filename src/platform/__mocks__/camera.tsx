@@ -43,6 +43,10 @@ export const fakeCamera = {
   ready() {
     fakeCamera.props.onReady();
   },
+  /** The camera tells whether it has a lamp; `props.torch` then says whether it is lit. */
+  reportTorch(available: boolean) {
+    fakeCamera.props.onTorchAvailable?.(available);
+  },
   failToMount(failure: CameraFailure) {
     fakeCamera.props.onMountError(failure);
   },
