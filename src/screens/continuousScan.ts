@@ -26,7 +26,9 @@ export async function saveContinuous(store: CounterStore, on: boolean): Promise<
 }
 
 /** The inventory scanner's continuous-reading switch, remembered on the device. */
-export function useContinuousScan(store: CounterStore = keyValue): [boolean, (on: boolean) => void] {
+export function useContinuousScan(
+  store: CounterStore = keyValue,
+): [boolean, (on: boolean) => void] {
   const [on, setOn] = useState(false);
   // A choice made before the stored one arrives wins over it.
   const chosen = useRef(false);
