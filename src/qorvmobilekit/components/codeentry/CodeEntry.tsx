@@ -64,6 +64,7 @@ export function CodeEntry({ action, show = false, style }: CodeEntryProps) {
 
 const styles = Stylist.extend("CodeEntry", {
   row: {
+    marginTop: GENERAL.BORDER_RADIUS / 2,
     flexDirection: "row",
     alignItems: "center",
     alignSelf: "stretch",
