@@ -33,6 +33,8 @@ export function CameraSurface({
     () => ({
       pausePreview: () => void view.current?.pausePreview()?.catch(() => undefined),
       resumePreview: () => void view.current?.resumePreview()?.catch(() => undefined),
+      // The camera module reports every code it sees, holding none.
+      readOn: () => undefined,
     }),
     [],
   );

@@ -163,6 +163,7 @@ export function CameraSurface({
         void view.current?.resumePreview()?.catch(() => undefined);
         reader.current?.release();
       },
+      readOn: () => reader.current?.release(),
     }),
     [],
   );

@@ -5,6 +5,8 @@ import type { StyleProp, ViewStyle } from "react-native";
 export interface CameraHandle {
   pausePreview(): void;
   resumePreview(): void;
+  /** The last code handed on was not taken: go on reading the running picture. */
+  readOn(): void;
 }
 
 /** A camera that could not start: a French text for the user and the underlying cause. */

@@ -657,6 +657,8 @@ describe("continuous reading", () => {
     await read("12-345");
     act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
     await read("12-345", 5);
+    // Each ignored read sends the camera on reading, or it would rest on the held code for good.
+    expect(fakeCamera.readOn).toHaveBeenCalledTimes(5);
     act(() => jest.advanceTimersByTime(CamScreen.REPEAT_WINDOW - 1));
     await read("12-345");
     expect(props.doSomethingOnRead).toHaveBeenCalledTimes(1);

@@ -289,7 +289,11 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
   const onCodeRead = useCallback(
     (text: string) => {
       if (!settings.readCodes || code.current !== null) return;
-      if (latest.current.continuous && repeats.current.ignores(text, Date.now())) return;
+      if (latest.current.continuous && repeats.current.ignores(text, Date.now())) {
+        // Not taken: the camera must not wait for a release that no one will give.
+        camera.current?.readOn();
+        return;
+      }
       accept(text);
     },
     [settings.readCodes, accept],
