@@ -192,6 +192,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
       setTorchAvailable(false);
     }
   }
+  const toggleTorch = useCallback(() => setTorchOn((on) => !on), []);
   const onTorchAvailable = useCallback((available: boolean) => {
     setTorchAvailable(available);
     if (!available) setTorchOn(false);
@@ -444,7 +445,7 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
           {cameraShown && torchAvailable && settings.readCodes ? (
             <IconButton
               icon={IconButton.icons.iconTorch}
-              action={() => setTorchOn(!torchOn)}
+              action={toggleTorch}
               pressed={torchOn}
               accessibilityLabel={torchOn ? TORCH_OFF : TORCH_ON}
               style={[styles.torch, torchOn ? styles.torchLit : null]}

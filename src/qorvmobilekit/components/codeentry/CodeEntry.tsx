@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Platform, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { GENERAL, Stylist } from "../../../utility";
@@ -25,7 +25,7 @@ export interface CodeEntryProps {
 }
 
 /** A link that opens a one-line field for a code typed from its label, and a button to send it. */
-export function CodeEntry({ action, show = false, style }: CodeEntryProps) {
+function CodeEntryView({ action, show = false, style }: CodeEntryProps) {
   const [open, setOpen] = useState(show);
   const [text, setText] = useState("");
 
@@ -61,6 +61,9 @@ export function CodeEntry({ action, show = false, style }: CodeEntryProps) {
     </View>
   );
 }
+
+// Drawn again only for its own inputs: a scanner's command area is drawn at every read's outcome.
+export const CodeEntry = memo(CodeEntryView);
 
 const styles = Stylist.extend("CodeEntry", {
   row: {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Switch, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
@@ -11,13 +12,7 @@ export interface SwitchButtonProps {
 }
 
 /** An on/off setting with its label before it; the label is the switch's name. */
-export function SwitchButton({
-  label,
-  value,
-  onChange,
-  disabled = false,
-  style,
-}: SwitchButtonProps) {
+function SwitchButtonView({ label, value, onChange, disabled = false, style }: SwitchButtonProps) {
   return (
     <View style={[styles.row, style]}>
       <Text style={styles.label}>{label}</Text>
@@ -35,6 +30,9 @@ export function SwitchButton({
     </View>
   );
 }
+
+// Drawn again only for its own inputs, not for every redraw of the panel holding it.
+export const SwitchButton = memo(SwitchButtonView);
 
 const styles = Stylist.extend("SwitchButton", {
   row: {
