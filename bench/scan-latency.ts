@@ -130,6 +130,75 @@ async function appScans(backoffice: RunningBackoffice, page: Page, vehicles: num
 }
 
 /**
+ * Continuous scanning: the switch on, each vehicle's code is put in view as soon as the last one's
+ * success shows, and nothing is pressed. Measured: from a success showing to the next vehicle's
+ * request, whose hold of the success message is the larger part by design.
+ */
+async function continuousScans(backoffice: RunningBackoffice, page: Page, vehicles: number[]) {
+  const recorded = () => backoffice.recorded(INVENTORIES.openVo);
+  const before = recorded();
+  const toggle = page.getByRole("switch", { name: "Scan continu" });
+  // An older build measured through BENCH_APP_PROJECT has no such switch.
+  if ((await toggle.count()) === 0) return null;
+  await toggle.click();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[role="switch"][aria-label="Scan continu"]') as HTMLInputElement)
+        ?.checked === true,
+  );
+  // Each frame at which the success text has come into the document (to within a frame). A text,
+  // so that the compiler's helpers for named functions stay out of the page.
+  const startAt = (await page.evaluate(`(() => {
+    const text = ${JSON.stringify(FOUND)};
+    const shows = (window.__successes = []);
+    let present = false;
+    const look = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let found = false;
+      for (let node = walker.nextNode(); node && !found; node = walker.nextNode())
+        found = node.nodeValue === text;
+      if (found && !present) shows.push(performance.now());
+      present = found;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    return performance.now();
+  })()`)) as number;
+  const successes = () =>
+    page.evaluate(() => (window as unknown as { __successes: number[] }).__successes.slice());
+  for (let i = 0; i < vehicles.length; i++) {
+    const matrix = qrMatrix(vehicleCode(CLIENTS.lemaire, vehicles[i]));
+    await page.evaluate((code) => window.__benchCamera!.show(code), matrix);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __successes: number[] }).__successes.length >= n,
+      i + 1,
+      { timeout: 20000 },
+    );
+  }
+  // The last code stays in view past the window in which the reader ignores it.
+  await wait(page, 6000);
+  const shows = await successes();
+  const requests = await page.evaluate(
+    (path) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(path))
+        .map((e) => e.startTime),
+    ADD_PATH,
+  );
+  const gaps: number[] = [];
+  for (let i = 1; i < shows.length; i++) {
+    const next = requests.find((start) => start > shows[i - 1]);
+    if (next !== undefined) gaps.push(next - shows[i - 1]);
+  }
+  const sent = requests.filter((start) => start > startAt).length;
+  if (recorded() !== before + vehicles.length)
+    throw new Error(`continuous: ${recorded() - before} of ${vehicles.length} recorded`);
+  await toggle.click();
+  return { gaps, sent };
+}
+
+/**
  * The decoder alone on the stand-in's image of each code: detect() on the canvas, as the app hands
  * it the video element; or on a bitmap made of it first, as expo-camera's own reader does. Each
  * pass is a detector of some formats, tried in turn until one finds a code, as the app does.
@@ -400,6 +469,11 @@ async function main() {
       );
       await browser.stopTracing();
     }
+    const continuous = await continuousScans(
+      backoffice,
+      page,
+      freeVehicles(backoffice, INVENTORIES.openVo, SCANS),
+    );
     const scans = all.slice(1);
     const codes = vehicles.slice(1).map((v) => qrMatrix(vehicleCode(CLIENTS.lemaire, v)));
 
@@ -507,6 +581,31 @@ async function main() {
       `reader ticks that missed the new code before reading it: ${scans.map((s) => s.detectsBefore).join(" ")}`,
     );
     console.log(`stale re-reads after the circle button: ${staleReads}`);
+    const hold = 1500;
+    const afterHold = continuous ? continuous.gaps.map((g) => g - hold) : [];
+    if (continuous) {
+      console.log(
+        `\nContinuous scanning, ${SCANS} vehicles one after another, nothing pressed ` +
+          `(${continuous.sent} requests sent):`,
+      );
+      console.log(
+        table([
+          ["step", "median", "p90", "range"],
+          [
+            "success shown → next vehicle's request",
+            ms(median(continuous.gaps)),
+            ms(percentile(continuous.gaps, 90)),
+            range(continuous.gaps),
+          ],
+          [
+            `  beyond the ${hold} ms hold of the success`,
+            ms(median(afterHold)),
+            ms(percentile(afterHold, 90)),
+            range(afterHold),
+          ],
+        ]),
+      );
+    } else console.log("\nContinuous scanning: this build has no switch for it.");
     console.log("\nBeside it:");
     console.log(
       table([
@@ -552,6 +651,16 @@ async function main() {
         goal: "≤ floor + 1 frame + round trip",
         met: appMs <= budget,
       },
+      ...(continuous
+        ? [
+            {
+              figure: "continuous scan: success → next vehicle's request",
+              value: `${ms(median(continuous.gaps))} (hold ${hold} ms + ${ms(median(afterHold))}), ${continuous.sent} requests for ${SCANS} vehicles`,
+              goal: "hold + ≤ scan budget, one request a vehicle",
+              met: median(afterHold) <= budget && continuous.sent === SCANS,
+            },
+          ]
+        : []),
       {
         figure: "scan: code in view → read, ours vs jsQR",
         value: `ours ${ms(appRead)} in the app, jsQR ${ms(jsqrRead)} (frame loop)`,
@@ -566,6 +675,7 @@ async function main() {
       details: {
         scans,
         staleReads,
+        continuous,
         floor: { appPasses: appFloor.times, allAtOnce: allFloor.times, bitmap: bitmapFloor.times },
         roundTrips: trips.times,
         peer,

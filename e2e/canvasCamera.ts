@@ -34,17 +34,39 @@ const STAND_IN = `(() => {
   // A captured canvas only sends a frame when it is painted.
   setInterval(draw, 100);
   const media = navigator.mediaDevices;
+  const torch = window.__standInTorch === true;
+  const constraints = [];
+  window.__standInCamera.constraints = constraints;
   media.getUserMedia = async () => {
-    return canvas.captureStream(10);
+    const stream = canvas.captureStream(10);
+    if (torch) {
+      // A phone's back camera: its track says it has a lamp and takes the constraint asked.
+      const track = stream.getVideoTracks()[0];
+      const own = track.getCapabilities ? track.getCapabilities.bind(track) : () => ({});
+      track.getCapabilities = () => ({ ...own(), torch: true });
+      track.applyConstraints = async (asked) => {
+        constraints.push(JSON.parse(JSON.stringify(asked)));
+      };
+    }
+    return stream;
   };
   media.enumerateDevices = async () => [
     { kind: "videoinput", deviceId: "stand-in", groupId: "stand-in", label: "back camera (stand-in)" },
   ];
 })();`;
 
-/** Installs the stand-in in every page of the context opened after this call. */
-export async function standInCamera(page: Page): Promise<void> {
+/**
+ * Installs the stand-in in every page of the context opened after this call; with `torch`, its
+ * track reports a lamp and records each constraint applied to it (`torchConstraints`).
+ */
+export async function standInCamera(page: Page, { torch = false } = {}): Promise<void> {
+  if (torch) await page.addInitScript("window.__standInTorch = true;");
   await page.addInitScript(STAND_IN);
+}
+
+/** The constraints applied to the stand-in's track so far, oldest first. */
+export async function torchConstraints(page: Page): Promise<unknown[]> {
+  return (await page.evaluate("window.__standInCamera.constraints.slice()")) as unknown[];
 }
 
 /** Draws the QR code of `text` in the camera's picture; null draws an empty white picture. */

@@ -24,6 +24,8 @@ export function CameraSurface({
   onReady,
   onMountError,
   onCodeRead,
+  torch = false,
+  onTorchAvailable,
 }: CameraSurfaceProps) {
   const view = useRef<CameraView>(null);
   useImperativeHandle(
@@ -31,6 +33,8 @@ export function CameraSurface({
     () => ({
       pausePreview: () => void view.current?.pausePreview()?.catch(() => undefined),
       resumePreview: () => void view.current?.resumePreview()?.catch(() => undefined),
+      // The camera module reports every code it sees, holding none.
+      readOn: () => undefined,
     }),
     [],
   );
@@ -41,11 +45,17 @@ export function CameraSurface({
       facing="back"
       mode="picture"
       flash={flash}
+      enableTorch={torch}
       barcodeScannerSettings={readCodes ? { barcodeTypes: ALL_CODE_TYPES } : undefined}
       onBarcodeScanned={
         readCodes ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined
       }
-      onCameraReady={onReady}
+      // The camera module cannot tell whether the back camera has a lamp; phones' back cameras
+      // have one, and a torch asked of one without is ignored.
+      onCameraReady={() => {
+        onTorchAvailable?.(true);
+        onReady();
+      }}
       onMountError={(event) => onMountError(describeMountError(event))}
     />
   );

@@ -6,6 +6,7 @@ import { StyleSheet, View } from "react-native";
 import { ALL_CODE_TYPES, CODE_PASSES, WEB_FORMATS } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
 import { inPasses, startFrameReader, type CodeDetector, type FrameReader } from "./frameReader";
+import { lightTorch, torchTrackOf, type TorchTrack } from "./videoTorch";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
 export type {
@@ -58,6 +59,8 @@ export function CameraSurface({
   onReady,
   onMountError,
   onCodeRead,
+  torch = false,
+  onTorchAvailable,
 }: CameraSurfaceProps) {
   const view = useRef<CameraView>(null);
   const host = useRef<View>(null);
@@ -65,10 +68,61 @@ export function CameraSurface({
   const [detector, setDetector] = useState<Detector | null>(null);
   const mountError = useRef(onMountError);
   const codeRead = useRef(onCodeRead);
+  const torchAvailable = useRef(onTorchAvailable);
   useLayoutEffect(() => {
     mountError.current = onMountError;
     codeRead.current = onCodeRead;
+    torchAvailable.current = onTorchAvailable;
   });
+  const [lamp, setLamp] = useState<TorchTrack | null>(null);
+  const lit = useRef(false);
+  const probe = useRef<number | null>(null);
+
+  // react-native-web gives the DOM element itself as the view's instance.
+  const video = () =>
+    (host.current as unknown as HTMLElement | null)?.querySelector("video") ?? null;
+
+  // The camera says it is ready once it has its stream, a moment before the video element holds
+  // it: look for the lamp over the next frames.
+  const findLamp = () => {
+    if (probe.current !== null) cancelAnimationFrame(probe.current);
+    let frames = 0;
+    const look = () => {
+      probe.current = null;
+      const element = video();
+      const stream = element?.srcObject;
+      if (!stream && frames++ < 120) {
+        probe.current = requestAnimationFrame(look);
+        return;
+      }
+      const track = torchTrackOf(element);
+      lit.current = false;
+      setLamp(track);
+      torchAvailable.current?.(track !== null);
+    };
+    look();
+  };
+
+  useEffect(() => {
+    if (!lamp || lit.current === torch) return;
+    lit.current = torch;
+    void lightTorch(lamp, torch);
+  }, [lamp, torch]);
+
+  // The lamp goes out with the camera.
+  useEffect(
+    () => () => {
+      if (probe.current !== null) cancelAnimationFrame(probe.current);
+    },
+    [],
+  );
+  useEffect(
+    () => () => {
+      if (lamp && lit.current) void lightTorch(lamp, false);
+      lit.current = false;
+    },
+    [lamp],
+  );
 
   useEffect(() => {
     if (!readCodes) return;
@@ -88,8 +142,7 @@ export function CameraSurface({
   useEffect(() => {
     if (!readCodes || !detector) return;
     const started = startFrameReader<HTMLVideoElement>({
-      // react-native-web gives the DOM element itself as the view's instance.
-      source: () => (host.current as unknown as HTMLElement | null)?.querySelector("video") ?? null,
+      source: video,
       // The element itself: the detector draws its current frame at once, where a bitmap of it
       // first would cost a wait of its own.
       detect: async (video) => (await detector.detect(video)).map((code) => code.rawValue),
@@ -110,6 +163,7 @@ export function CameraSurface({
         void view.current?.resumePreview()?.catch(() => undefined);
         reader.current?.release();
       },
+      readOn: () => reader.current?.release(),
     }),
     [],
   );
@@ -126,6 +180,7 @@ export function CameraSurface({
         // A camera that (re)starts is read afresh, whatever was held: the owner's guard decides.
         onCameraReady={() => {
           reader.current?.release();
+          findLamp();
           onReady();
         }}
         onMountError={(event) => onMountError(describeMountError(event))}

@@ -5,6 +5,8 @@ import type { StyleProp, ViewStyle } from "react-native";
 export interface CameraHandle {
   pausePreview(): void;
   resumePreview(): void;
+  /** The last code handed on was not taken: go on reading the running picture. */
+  readOn(): void;
 }
 
 /** A camera that could not start: a French text for the user and the underlying cause. */
@@ -22,6 +24,10 @@ export interface CameraSurfaceProps {
   onReady: () => void;
   onMountError: (failure: CameraFailure) => void;
   onCodeRead: (text: string) => void;
+  /** The lamp beside the lens is lit; ignored where there is none. */
+  torch?: boolean;
+  /** Told once the camera runs whether it has a lamp that `torch` can light. */
+  onTorchAvailable?: (available: boolean) => void;
 }
 
 /** The texts of the system's permission request, where the platform shows them. */

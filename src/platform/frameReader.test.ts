@@ -55,6 +55,23 @@ test("each new frame is read until one shows codes, whose texts are all handed o
   stop();
 });
 
+test("a code released as it is handed on is read on in one loop, not two", async () => {
+  const video = fakeVideo();
+  const detect = jest.fn(async () => ["12-345"]);
+  const reader = startFrameReader({
+    source: () => video,
+    detect,
+    onCode: () => reader.release(),
+  });
+  for (let frame = 1; frame <= 4; frame++) {
+    video.frame();
+    await settle();
+    expect(video.waiting()).toBe(1);
+    expect(detect).toHaveBeenCalledTimes(frame);
+  }
+  reader.stop();
+});
+
 test("after a read it holds, whatever the frames, until released; releasing twice reads once", async () => {
   const video = fakeVideo();
   const detect = jest.fn(async () => ["12-345"]);

@@ -63,6 +63,8 @@ export function startFrameReader<S extends FrameSource>({
 }: FrameReaderOptions<S>): FrameReader {
   let stopped = false;
   let held = false;
+  // Codes being handed on: a release meanwhile is left to the frame's own scheduling below.
+  let handing = false;
   let cancel: (() => void) | null = null;
 
   const schedule = () => {
@@ -89,7 +91,12 @@ export function startFrameReader<S extends FrameSource>({
         (texts) => {
           if (stopped || texts.length === 0) return;
           held = true;
-          for (const text of texts) onCode(text);
+          handing = true;
+          try {
+            for (const text of texts) onCode(text);
+          } finally {
+            handing = false;
+          }
         },
         // A frame that cannot be read is skipped, as the camera's own loop does.
         () => undefined,
@@ -102,7 +109,7 @@ export function startFrameReader<S extends FrameSource>({
     release() {
       if (!held) return;
       held = false;
-      schedule();
+      if (!handing) schedule();
     },
     stop() {
       stopped = true;

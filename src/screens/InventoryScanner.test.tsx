@@ -17,7 +17,9 @@ jest.mock("../platform/sound", () => ({
 const { fakeCamera } = jest.requireMock(
   "../platform/camera",
 ) as typeof import("../platform/__mocks__/camera");
+jest.mock("../platform/haptics", () => ({ vibrate: jest.fn() }));
 const { playSound } = jest.requireMock("../platform/sound") as { playSound: jest.Mock };
+const { vibrate } = jest.requireMock("../platform/haptics") as { vibrate: jest.Mock };
 
 const AIM = "Viser le QR Code du véhicule";
 const NEXT = "Appuyer pour scanner un autre véhicule";
@@ -54,11 +56,13 @@ const next = () => act(() => fireEvent.press(nextButton()));
 const sent = (backOffice: ReturnType<typeof fakeInventoryBackOffice>) =>
   backOffice.calls.filter((c) => c.name === "addCarToInventory").map((c) => c.fields);
 const sounds = () => playSound.mock.calls.map(([name]) => name);
+const felt = () => vibrate.mock.calls.map(([outcome]) => outcome);
 
 beforeEach(() => {
   jest.useFakeTimers();
   fakeCamera.reset();
   playSound.mockClear();
+  vibrate.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -123,6 +127,7 @@ describe("scanning into the selected inventory", () => {
     expect(store().inventory?.current).toBe(5);
     expect(backOffice.counts().open).toEqual({ Parc: 5 });
     expect(sounds()).toEqual(["positive", "negative"]);
+    expect(felt()).toEqual(["success", "failure"]);
   });
 
   it("refuses a code without digits-hyphen-digits and sends nothing", async () => {
@@ -176,5 +181,95 @@ describe("a scan that cannot reach the server", () => {
     await read("1-345");
     expect(screen.getByText(REFUSED)).toBeOnTheScreen();
     expect(sounds()).toEqual(["negative"]);
+  });
+});
+
+describe("a code typed from its label", () => {
+  const type = async (text: string) => {
+    fireEvent.press(screen.getByRole("link", { name: "Saisir le code" }));
+    fireEvent.changeText(screen.getByLabelText("Code du véhicule"), text);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Envoyer le code" })));
+    await settle();
+  };
+
+  it("is recorded as the same code scanned would be", async () => {
+    const { backOffice, store } = await scanner();
+    await read("3-000041");
+    next();
+    await type("3-000042");
+    expect(sent(backOffice)).toEqual([
+      { i_inv_id: "11", i_veh_id: "000041" },
+      { i_inv_id: "11", i_veh_id: "000042" },
+    ]);
+    expect(screen.getByText(FOUND)).toBeOnTheScreen();
+    expect(store().inventory?.current).toBe(6);
+    expect(sounds()).toEqual(["positive", "positive"]);
+    expect(felt()).toEqual(["success", "success"]);
+  });
+
+  it.each([
+    ["an empty entry", ""],
+    ["an entry without a hyphen", "3000042"],
+  ])("%s sends nothing and shows the parser's message", async (_case, text) => {
+    const { backOffice } = await scanner();
+    await type(text);
+    expect(sent(backOffice)).toEqual([]);
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(sounds()).toEqual(["negative"]);
+    expect(felt()).toEqual(["failure"]);
+  });
+});
+
+describe("continuous scanning", () => {
+  const KEY = "@qorvscan:scanContinu";
+  const switchOf = () => screen.getByRole("switch", { name: "Scan continu" });
+  const leave = () => screen.unmount();
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it("is off by default, and the choice is remembered for the next visit", async () => {
+    await scanner();
+    expect(switchOf()).not.toBeChecked();
+    fireEvent(switchOf(), "valueChange", true);
+    await settle();
+    expect(await AsyncStorage.getItem(KEY)).toBe("1");
+    leave();
+
+    await scanner();
+    expect(switchOf()).toBeChecked();
+    fireEvent(switchOf(), "valueChange", false);
+    await settle();
+    expect(await AsyncStorage.getItem(KEY)).toBe("0");
+  });
+
+  it("on, records one vehicle after the other without the circle button", async () => {
+    await AsyncStorage.setItem(KEY, "1");
+    const { backOffice, store } = await scanner();
+    for (const code of ["1-345", "1-346", "1-347"]) {
+      await act(async () => fakeCamera.read(code, 3));
+      await settle();
+      expect(screen.getByText(FOUND)).toBeOnTheScreen();
+      // The vehicle just recorded stays in view while the reader resumes.
+      act(() => jest.advanceTimersByTime(1500));
+      await act(async () => fakeCamera.read(code, 3));
+      await settle();
+    }
+    expect(sent(backOffice).map((f) => f.i_veh_id)).toEqual(["345", "346", "347"]);
+    expect(store().inventory?.current).toBe(7);
+    expect(sounds()).toEqual(["positive", "positive", "positive"]);
+    expect(screen.getByText(AIM)).toBeOnTheScreen();
+  });
+
+  it("on, a refusal stays until the circle button is pressed", async () => {
+    await AsyncStorage.setItem(KEY, "1");
+    const { backOffice } = await scanner();
+    await read("ABC");
+    act(() => jest.advanceTimersByTime(10_000));
+    await read("1-345");
+    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(sent(backOffice)).toEqual([]);
+    next();
+    await read("1-345");
+    expect(sent(backOffice)).toHaveLength(1);
   });
 });

@@ -6,17 +6,22 @@ import { InventoryContext } from "../contexts";
 import type { CommanderProps } from "../qorvmobilekit/components/camscreen/CamScreen";
 import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
 import { CloseButton } from "../qorvmobilekit/components/closebutton/CloseButton";
+import { CodeEntry } from "../qorvmobilekit/components/codeentry/CodeEntry";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
+import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchButton";
 import { Title } from "../qorvmobilekit/components/title/Title";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
 import type { InventoryRoutes } from "../routes";
-import { Colors, GENERAL, Sounds, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist } from "../utility";
+import { useContinuousScan } from "./continuousScan";
+import { scanFailed, scanSucceeded } from "./scanFeedback";
 
 export const AIM = "Viser le QR Code du véhicule";
 export const PRESS_FOR_NEXT = "Appuyer pour scanner un autre véhicule";
 const NEXT_SCAN = "Scanner un autre véhicule";
+export const CONTINUOUS = "Scan continu";
 
 // Half a radius in from the panel's top right corner, above the title.
 const CLOSE_CORNER: ViewStyle = {
@@ -26,12 +31,27 @@ const CLOSE_CORNER: ViewStyle = {
   zIndex: 1,
 };
 
-function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) {
+interface ContinuousSwitch {
+  continuous: boolean;
+  onContinuous: (on: boolean) => void;
+}
+
+function Commands({
+  resetCodebar,
+  quitCodebar,
+  enterCode,
+  allow,
+  height,
+  continuous,
+  onContinuous,
+}: CommanderProps & ContinuousSwitch) {
   return (
     <View style={[styles.wrapper, { height }]}>
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
       <Title align="left">{"Scanner\npour l'inventaire"}</Title>
       <Sentence>{allow ? PRESS_FOR_NEXT : AIM}</Sentence>
+      <SwitchButton label={CONTINUOUS} value={continuous} onChange={onContinuous} />
+      <CodeEntry action={enterCode} />
       <Space flex />
       <View style={styles.buttonWrapper}>
         <CircleButton
@@ -49,6 +69,7 @@ function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) 
 export function InventoryScanner() {
   const { addCarToInventory } = useContext(InventoryContext);
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
+  const [continuous, setContinuous] = useContinuousScan();
 
   // The store changes with every recorded scan; the reader is drawn again only for its own state.
   return useMemo(
@@ -56,15 +77,18 @@ export function InventoryScanner() {
       <AppScreen fullscreen>
         <QRCodeScanner
           doSomethingOnRead={addCarToInventory}
-          commander={(commands) => <Commands {...commands} />}
-          onScanSuccessful={() => Sounds.Positive.play()}
-          onScanError={() => Sounds.Negative.play()}
+          commander={(commands) => (
+            <Commands {...commands} continuous={continuous} onContinuous={setContinuous} />
+          )}
+          continuous={continuous}
+          onScanSuccessful={scanSucceeded}
+          onScanError={scanFailed}
           // Back to the dashboard under this screen, which still holds its panel.
           onScanClose={() => navigation.navigate("InventoryDashboard", undefined, { pop: true })}
         />
       </AppScreen>
     ),
-    [addCarToInventory, navigation],
+    [addCarToInventory, navigation, continuous, setContinuous],
   );
 }
 

@@ -25,7 +25,9 @@ jest.mock("../platform/sound", () => ({
 const { fakeCamera } = jest.requireMock(
   "../platform/camera",
 ) as typeof import("../platform/__mocks__/camera");
+jest.mock("../platform/haptics", () => ({ vibrate: jest.fn() }));
 const { playSound } = jest.requireMock("../platform/sound") as { playSound: jest.Mock };
+const { vibrate } = jest.requireMock("../platform/haptics") as { vibrate: jest.Mock };
 
 const CHANGE_FAILED =
   "Un problème est survenu lors du changement de véhicule. Nous vous invitons à ré-essayer le scan ou à vérifier ce véhicule dans varnix.";
@@ -113,6 +115,7 @@ beforeEach(() => {
   changeCar.mockReset();
   dashboards.mounted = 0;
   playSound.mockClear();
+  vibrate.mockClear();
   const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
   Dimensions.set({ window, screen: window });
 });
@@ -140,8 +143,23 @@ describe("StandingtimeScanner", () => {
     expect(screen.getByText("tableau de bord 000042")).toBeOnTheScreen();
     expect(playSound).toHaveBeenCalledWith("positive");
     expect(playSound).not.toHaveBeenCalledWith("negative");
+    expect(vibrate.mock.calls).toEqual([["success"]]);
     expect(screen.getByText(/^tableau de bord/)).toBeOnTheScreen();
     expect(dashboards.mounted).toBe(1);
+  });
+
+  it("a code typed from its label is looked up as the scanned one would be", async () => {
+    changeCar.mockResolvedValue({ ret: car, message: null });
+    await openScanner();
+    act(() => fakeCamera.reportTorch(true));
+    expect(screen.getByRole("button", { name: "Allumer la lampe" })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("link", { name: "Saisir le code" }));
+    fireEvent.changeText(screen.getByLabelText("Code du véhicule"), "7-000042");
+    fireEvent(screen.getByLabelText("Code du véhicule"), "submitEditing");
+    await settle();
+    expect(changeCar).toHaveBeenCalledWith({ entity: "7", id: "000042" });
+    expect(playSound).toHaveBeenCalledWith("positive");
+    expect(screen.getByText(/^tableau de bord/)).toBeOnTheScreen();
   });
 
   it.each([
@@ -164,6 +182,7 @@ describe("StandingtimeScanner", () => {
     expect(screen.getByText(shown.toLocaleUpperCase("fr-FR"))).toBeOnTheScreen();
     expect(playSound).toHaveBeenCalledWith("negative");
     expect(playSound).not.toHaveBeenCalledWith("positive");
+    expect(vibrate.mock.calls).toEqual([["failure"]]);
     expect(screen.queryByText(/^tableau de bord/)).toBeNull();
 
     // Another try is offered.

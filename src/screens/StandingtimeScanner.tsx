@@ -13,13 +13,15 @@ import type { CodePair, ErrorRecord } from "../qorvmobilekit/api/types";
 import type { CommanderProps } from "../qorvmobilekit/components/camscreen/CamScreen";
 import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
 import { CloseButton } from "../qorvmobilekit/components/closebutton/CloseButton";
+import { CodeEntry } from "../qorvmobilekit/components/codeentry/CodeEntry";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
 import { Title } from "../qorvmobilekit/components/title/Title";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
 import type { StandingtimeRoutes } from "../routes";
-import { Colors, GENERAL, Sounds, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist } from "../utility";
+import { scanFailed, scanSucceeded } from "./scanFeedback";
 
 export const CHANGE_FAILED =
   "Un problème est survenu lors du changement de véhicule. Nous vous invitons à ré-essayer le scan ou à vérifier ce véhicule dans varnix.";
@@ -55,7 +57,7 @@ export async function readVehicle(
   throw { message: result?.message ?? "", code: -1 } satisfies ErrorRecord;
 }
 
-function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) {
+function Commands({ resetCodebar, quitCodebar, enterCode, allow, height }: CommanderProps) {
   // The area reaches the foot of the window, where the tab bar lies over it.
   const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   return (
@@ -72,6 +74,7 @@ function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) 
         </View>
         <CloseButton action={quitCodebar} />
       </View>
+      <CodeEntry action={enterCode} />
       <Space flex />
       <View style={styles.next}>
         <CircleButton
@@ -96,8 +99,8 @@ export function StandingtimeScanner() {
       <QRCodeScanner<StandingtimeCar>
         doSomethingOnRead={(pair) => readVehicle(pair, changeCar, toDashboard)}
         commander={(commands) => <Commands {...commands} />}
-        onScanSuccessful={() => Sounds.Positive.play()}
-        onScanError={() => Sounds.Negative.play()}
+        onScanSuccessful={scanSucceeded}
+        onScanError={scanFailed}
         onScanClose={toDashboard}
       />
     </AppScreen>

@@ -6,3 +6,5 @@ export { Stylist } from "./Stylist";
 export { hourglass, ArrayToObject, uniqId, shuffle, FormatChecker } from "./helpers";
 export { Sounds } from "./Sounds";
 export type { PlayableSound } from "./Sounds";
+export { Haptics } from "./Haptics";
+export type { FeltPattern } from "./Haptics";

@@ -28,6 +28,7 @@ const state: { mounted: CameraSurfaceProps | null; answer: PermissionAnswer } = 
 export const fakeCamera = {
   pausePreview: jest.fn(),
   resumePreview: jest.fn(),
+  readOn: jest.fn(),
   requests: [] as PermissionRationale[],
   mounts: 0,
   get shown(): boolean {
@@ -43,6 +44,10 @@ export const fakeCamera = {
   ready() {
     fakeCamera.props.onReady();
   },
+  /** The camera tells whether it has a lamp; `props.torch` then says whether it is lit. */
+  reportTorch(available: boolean) {
+    fakeCamera.props.onTorchAvailable?.(available);
+  },
   failToMount(failure: CameraFailure) {
     fakeCamera.props.onMountError(failure);
   },
@@ -57,6 +62,7 @@ export const fakeCamera = {
     fakeCamera.mounts = 0;
     fakeCamera.pausePreview.mockReset();
     fakeCamera.resumePreview.mockReset();
+    fakeCamera.readOn.mockReset();
   },
 };
 
@@ -66,7 +72,11 @@ export function CameraSurface({ ref, ...props }: CameraSurfaceProps) {
   });
   useImperativeHandle(
     ref,
-    () => ({ pausePreview: fakeCamera.pausePreview, resumePreview: fakeCamera.resumePreview }),
+    () => ({
+      pausePreview: fakeCamera.pausePreview,
+      resumePreview: fakeCamera.resumePreview,
+      readOn: fakeCamera.readOn,
+    }),
     [],
   );
   useEffect(() => {

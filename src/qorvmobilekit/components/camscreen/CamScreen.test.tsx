@@ -14,11 +14,15 @@ const { fakeCamera } = jest.requireMock(
 const PAIR: CodePair = { entity: "12", id: "345" };
 
 // The command area the tests press: the next-read and leave operations, and what it was given.
-function Commands({ resetCodebar, quitCodebar, allow, height }: CommanderProps) {
+// `typed.text` is what the "Saisir" button enters, as a user typing a label's text would.
+const typed = { text: "" };
+
+function Commands({ resetCodebar, quitCodebar, enterCode, allow, height }: CommanderProps) {
   return (
     <>
       <Pressable role="button" aria-label="Suivant" disabled={!allow} onPress={resetCodebar} />
       <Pressable role="button" aria-label="Quitter" onPress={quitCodebar} />
+      <Pressable role="button" aria-label="Saisir" onPress={() => enterCode(typed.text)} />
       <Text>{`allow ${allow} height ${height}`}</Text>
     </>
   );
@@ -504,5 +508,218 @@ describe("releasing the camera out of sight", () => {
     expect(fakeCamera.shown).toBe(true);
     act(() => fakeCamera.ready());
     expect(screen.queryByText(/Erreur/)).toBeNull();
+  });
+});
+
+describe("the torch", () => {
+  const torchButton = (name: "Allumer la lampe" | "Éteindre la lampe") =>
+    screen.getByRole("button", { name });
+  const noTorchButton = () => screen.queryByRole("button", { name: /la lampe$/ });
+
+  test("is offered only once the camera says it has a lamp, and lights and puts it out", async () => {
+    await started();
+    expect(noTorchButton()).toBeNull();
+    act(() => fakeCamera.reportTorch(false));
+    expect(noTorchButton()).toBeNull();
+
+    act(() => fakeCamera.reportTorch(true));
+    expect(fakeCamera.props.torch).toBe(false);
+    fireEvent.press(torchButton("Allumer la lampe"));
+    expect(fakeCamera.props.torch).toBe(true);
+    expect(torchButton("Éteindre la lampe")).toBeSelected();
+    fireEvent.press(torchButton("Éteindre la lampe"));
+    expect(fakeCamera.props.torch).toBe(false);
+    expect(torchButton("Allumer la lampe")).toBeTruthy();
+  });
+
+  test("stays lit across reads and goes out when the reader is left", async () => {
+    await started();
+    act(() => fakeCamera.reportTorch(true));
+    fireEvent.press(torchButton("Allumer la lampe"));
+    await read("12-345");
+    fireEvent.press(next());
+    expect(fakeCamera.props.torch).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Quitter" }));
+    expect(fakeCamera.props.torch).toBe(false);
+  });
+
+  test("goes with a released camera, and the camera comes back unlit", async () => {
+    const nav = fakeScreen();
+    render(<CamScreen mode={CamScreen.QRCODE} />, { wrapper: nav.Wrapper });
+    await act(async () => undefined);
+    act(() => fakeCamera.ready());
+    act(() => fakeCamera.reportTorch(true));
+    fireEvent.press(torchButton("Allumer la lampe"));
+
+    act(() => nav.blur());
+    expect(fakeCamera.shown).toBe(false);
+    expect(noTorchButton()).toBeNull();
+    await act(async () => nav.focus());
+    act(() => fakeCamera.ready());
+    expect(fakeCamera.props.torch).toBe(false);
+    expect(noTorchButton()).toBeNull();
+    act(() => fakeCamera.reportTorch(true));
+    expect(torchButton("Allumer la lampe")).toBeTruthy();
+  });
+
+  test("is never offered in the picture modes", async () => {
+    setup({ mode: CamScreen.PICTURE });
+    await act(async () => undefined);
+    act(() => fakeCamera.ready());
+    act(() => fakeCamera.reportTorch(true));
+    expect(noTorchButton()).toBeNull();
+  });
+});
+
+describe("typed codes", () => {
+  const enter = async (text: string) => {
+    typed.text = text;
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Saisir" })));
+  };
+
+  test("take the road of a read: the same check, action, outcome and events", async () => {
+    const { props } = await started();
+    await enter("3-000042");
+    expect(props.checkBarCode).toHaveBeenCalledWith("3-000042");
+    expect(props.doSomethingOnRead).toHaveBeenCalledWith(PAIR);
+    expect(props.onSuccess).toHaveBeenCalledWith({ ...PAIR, ret: "R" });
+    expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
+    expect(fakeCamera.pausePreview).toHaveBeenCalledTimes(1);
+  });
+
+  test("a refused text shows the check's message and runs no action", async () => {
+    const refusal = { message: "Illisible", code: -1 };
+    const checkBarCode = jest.fn(() => Promise.reject(refusal));
+    const { props } = await started({ checkBarCode });
+    await enter("");
+    expect(checkBarCode).toHaveBeenCalledWith("");
+    expect(props.doSomethingOnRead).not.toHaveBeenCalled();
+    expect(screen.getByText("Erreur : Illisible")).toBeTruthy();
+    expect(props.onError).toHaveBeenCalledWith(refusal);
+  });
+
+  test("share the one-request guard with the camera while a read is handled", async () => {
+    let settle: (r: { ret: string; message: null }) => void = () => undefined;
+    const doSomethingOnRead = jest.fn(() => new Promise((resolve) => (settle = resolve)));
+    const { props } = await started({
+      doSomethingOnRead: doSomethingOnRead as Props["doSomethingOnRead"],
+    });
+    await read("12-345");
+    await enter("3-000042");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+
+    await act(async () => settle({ ret: "R", message: null }));
+    await enter("3-000042");
+    await read("77-777");
+    // The typed code, once the outcome was shown, stood for the next read; the camera's is held.
+    expect(props.checkBarCode.mock.calls).toEqual([["12-345"], ["3-000042"]]);
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+  });
+
+  test("are dropped while the reader is still waiting for its camera", async () => {
+    const { props } = setup();
+    await act(async () => undefined);
+    await enter("3-000042");
+    expect(props.checkBarCode).not.toHaveBeenCalled();
+  });
+});
+
+describe("continuous reading", () => {
+  const aiming = () => screen.getByText("allow false height 380");
+
+  test("off, a success waits for the next-read button however long", async () => {
+    const { props } = await started();
+    await read("12-345");
+    act(() => jest.advanceTimersByTime(60_000));
+    await read("77-777");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
+  });
+
+  test("on, a success stays 1.5 s, then the reader takes the next code by itself", async () => {
+    const { props } = await started({ continuous: true });
+    await read("12-345");
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY - 1));
+    expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
+    await read("77-777");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("Succès : Référence trouvée")).toBeNull();
+    expect(aiming()).toBeTruthy();
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+    await read("77-777");
+    expect(props.checkBarCode.mock.calls).toEqual([["12-345"], ["77-777"]]);
+  });
+
+  test("the code just recorded is ignored for 5 s once reading resumes, then read again", async () => {
+    const { props } = await started({ continuous: true });
+    await read("12-345");
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
+    await read("12-345", 5);
+    // Each ignored read sends the camera on reading, or it would rest on the held code for good.
+    expect(fakeCamera.readOn).toHaveBeenCalledTimes(5);
+    act(() => jest.advanceTimersByTime(CamScreen.REPEAT_WINDOW - 1));
+    await read("12-345");
+    expect(props.doSomethingOnRead).toHaveBeenCalledTimes(1);
+    expect(aiming()).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1));
+    await read("12-345");
+    expect(props.doSomethingOnRead).toHaveBeenCalledTimes(2);
+  });
+
+  test("the next-read button during the 1.5 s resumes at once, with the same code still ignored", async () => {
+    const { props } = await started({ continuous: true });
+    await read("12-345");
+    fireEvent.press(next());
+    await read("12-345");
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+  });
+
+  test("a failure waits for the next-read button, and a failed code is not ignored after it", async () => {
+    const doSomethingOnRead = jest.fn(() => Promise.reject({ message: "Refusé", code: 9 }));
+    const { props } = await started({ continuous: true, doSomethingOnRead });
+    await read("12-345");
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText("Erreur : Refusé")).toBeTruthy();
+    await read("77-777");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(next());
+    await read("12-345");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(2);
+  });
+
+  test("switched off while a success is shown, the reader waits for the button again", async () => {
+    const { props, view } = await started({ continuous: true });
+    await read("12-345");
+    view.rerender(
+      <CamScreen<string>
+        mode={CamScreen.QRCODE}
+        width={360}
+        height={740}
+        commander={(c) => <Commands {...c} />}
+        {...props}
+        continuous={false}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY * 4));
+    expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
+    fireEvent.press(next());
+    // Off, nothing is ignored: the same vehicle may be counted again on purpose.
+    await read("12-345");
+    expect(props.checkBarCode).toHaveBeenCalledTimes(2);
+  });
+
+  test("leaving during the 1.5 s stops the timer", async () => {
+    const { props } = await started({ continuous: true });
+    await read("12-345");
+    fireEvent.press(screen.getByRole("button", { name: "Quitter" }));
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
+    expect(fakeCamera.resumePreview).not.toHaveBeenCalled();
+    expect(props.onClose).toHaveBeenCalledWith("12-345");
   });
 });

@@ -16,10 +16,12 @@ import {
   type CameraHandle,
 } from "../../../platform/camera";
 import { useInForeground } from "../../../platform/foreground";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist } from "../../../utility";
 import type { CodePair } from "../../api/types";
+import { IconButton } from "../iconbutton/IconButton";
 import { Sentence } from "../sentence/Sentence";
 import { WaitingAnimation } from "../waitinganimation/WaitingAnimation";
+import { repeatGuard } from "./repeatGuard";
 
 export const PERMISSION_TITLE = "Autorisation d'usage de la caméra";
 export const PERMISSION_MESSAGE =
@@ -28,11 +30,17 @@ export const PERMISSION_BLOCKED =
   "L'accès à la caméra a été refusé. Autorisez-le dans les réglages de l'appareil pour scanner.";
 export const FOUND = "Référence trouvée";
 export const NOT_FOUND = "Référence introuvable";
+export const TORCH_ON = "Allumer la lampe";
+export const TORCH_OFF = "Éteindre la lampe";
 
 const QRCODE = 0;
 const PICTURE = 1;
 const CAR = 2;
 const WAITING_TIME = 2000;
+// Continuous reading: how long a success stays shown before the next read, and how long the code
+// just recorded is ignored once reading has resumed.
+const NEXT_READ_DELAY = 1500;
+const REPEAT_WINDOW = 5000;
 
 export type CamMode = typeof QRCODE | typeof PICTURE | typeof CAR;
 
@@ -62,6 +70,8 @@ export interface ScanSuccess<R = unknown> extends CodePair {
 export interface CommanderProps {
   resetCodebar: () => void;
   quitCodebar: () => void;
+  /** A code's text typed by the user, read as if the camera had decoded it. */
+  enterCode: (text: string) => void;
   allow: boolean;
   height: number;
 }
@@ -80,6 +90,8 @@ export interface CamScreenProps<R = unknown> {
   onSuccess?: (success: ScanSuccess<R>) => void;
   onError?: (failure: unknown) => void;
   onClose?: (code: string | null) => void;
+  /** After a success, take the next code by itself, without waiting for `resetCodebar`. */
+  continuous?: boolean;
 }
 
 interface ReaderState {
@@ -164,10 +176,52 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
   const mountFailed = useRef(false);
   const release = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [pendingRead, setPendingRead] = useState<{ text: string } | null>(null);
+  const nextRead = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const repeats = useRef(repeatGuard(REPEAT_WINDOW));
+  const stopNextRead = useCallback(() => {
+    if (nextRead.current) clearTimeout(nextRead.current);
+    nextRead.current = null;
+  }, []);
 
   const inForeground = useInForeground();
   const [permitted, setPermitted] = useState(false);
   const permission = useRef<"unasked" | "granted" | "refused">("unasked");
+  const cameraShown = permitted && inForeground;
+
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  // A released camera takes its lamp with it: it comes back unlit.
+  const [cameraWasShown, setCameraWasShown] = useState(cameraShown);
+  if (cameraWasShown !== cameraShown) {
+    setCameraWasShown(cameraShown);
+    if (!cameraShown) {
+      setTorchOn(false);
+      setTorchAvailable(false);
+    }
+  }
+  const toggleTorch = useCallback(() => setTorchOn((on) => !on), []);
+  const onTorchAvailable = useCallback((available: boolean) => {
+    setTorchAvailable(available);
+    if (!available) setTorchOn(false);
+  }, []);
+
+  const resetCodebar = useCallback(() => {
+    stopNextRead();
+    // The vehicle just recorded is most likely still in view.
+    if (latest.current.continuous && current.current.isSuccess && code.current !== null)
+      repeats.current.arm(code.current, Date.now());
+    code.current = null;
+    camera.current?.resumePreview();
+    update({
+      loading: false,
+      hasErrors: false,
+      isSuccess: false,
+      isAttention: false,
+      showReticule: true,
+      message: "",
+      allowCodebar: false,
+    });
+  }, [stopNextRead, update]);
 
   const fail = useCallback(
     (failure: unknown) => {
@@ -219,8 +273,15 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
         id: pair.id,
         ret: result?.ret as R,
       });
+      if (latest.current.continuous) {
+        stopNextRead();
+        nextRead.current = setTimeout(() => {
+          nextRead.current = null;
+          if (latest.current.continuous) resetCodebar();
+        }, NEXT_READ_DELAY);
+      }
     },
-    [fail, update],
+    [fail, update, stopNextRead, resetCodebar],
   );
 
   // The check starts once the waiting layer of the accepted read is in the view, without waiting
@@ -229,14 +290,40 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     if (pendingRead) void handleRead(pendingRead.text);
   }, [pendingRead, handleRead]);
 
-  const onCodeRead = useCallback(
+  const accept = useCallback(
     (text: string) => {
-      if (!settings.readCodes || code.current !== null) return;
       code.current = text;
       update({ loading: true });
       setPendingRead({ text });
     },
-    [settings.readCodes, update],
+    [update],
+  );
+
+  const onCodeRead = useCallback(
+    (text: string) => {
+      if (!settings.readCodes || code.current !== null) return;
+      if (latest.current.continuous && repeats.current.ignores(text, Date.now())) {
+        // Not taken: the camera must not wait for a release that no one will give.
+        camera.current?.readOn();
+        return;
+      }
+      accept(text);
+    },
+    [settings.readCodes, accept],
+  );
+
+  // A typed code takes the road of a read. While an outcome is shown it stands for the next read,
+  // as the command area's next-read button would; while a read is handled it is dropped.
+  const enterCode = useCallback(
+    (text: string) => {
+      if (!settings.readCodes || current.current.loading) return;
+      if (code.current !== null) {
+        if (!current.current.allowCodebar) return;
+        resetCodebar();
+      }
+      accept(text);
+    },
+    [settings.readCodes, accept, resetCodebar],
   );
 
   const onMountError = useCallback(
@@ -319,30 +406,19 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
   useEffect(
     () => () => {
       if (release.current) clearTimeout(release.current);
+      stopNextRead();
     },
-    [],
+    [stopNextRead],
   );
 
-  const resetCodebar = useCallback(() => {
-    code.current = null;
-    camera.current?.resumePreview();
-    update({
-      loading: false,
-      hasErrors: false,
-      isSuccess: false,
-      isAttention: false,
-      showReticule: true,
-      message: "",
-      allowCodebar: false,
-    });
-  }, [update]);
-
   const quitCodebar = useCallback(() => {
+    stopNextRead();
+    setTorchOn(false);
     camera.current?.pausePreview();
     (latest.current.onClose ?? nothing)(code.current);
-  }, []);
+  }, [stopNextRead]);
 
-  const cameraShown = permitted && inForeground;
+  const lit = torchOn && torchAvailable;
   // The picture does not change with the reader's state: each read's outcome redraws the layers only.
   const surface = useMemo(
     () =>
@@ -355,9 +431,20 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
           onReady={onReady}
           onMountError={onMountError}
           onCodeRead={onCodeRead}
+          torch={lit}
+          onTorchAvailable={onTorchAvailable}
         />
       ) : null,
-    [cameraShown, settings.flash, settings.readCodes, onReady, onMountError, onCodeRead],
+    [
+      cameraShown,
+      settings.flash,
+      settings.readCodes,
+      onReady,
+      onMountError,
+      onCodeRead,
+      lit,
+      onTorchAvailable,
+    ],
   );
 
   return (
@@ -375,12 +462,22 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
               {view.hasErrors ? error(view.message) : null}
             </View>
           ) : null}
+          {cameraShown && torchAvailable && settings.readCodes ? (
+            <IconButton
+              icon={IconButton.icons.iconTorch}
+              action={toggleTorch}
+              pressed={torchOn}
+              accessibilityLabel={torchOn ? TORCH_OFF : TORCH_ON}
+              style={[styles.torch, torchOn ? styles.torchLit : null]}
+            />
+          ) : null}
         </View>
         <View style={[styles.commanderWrapper, { width, height: commanderHeight }]}>
           <Drawn
             draw={commander}
             resetCodebar={resetCodebar}
             quitCodebar={quitCodebar}
+            enterCode={enterCode}
             allow={view.allowCodebar}
             height={commanderHeight}
           />
@@ -395,6 +492,8 @@ export const CamScreen = Object.assign(CamScreenView, {
   PICTURE,
   CAR,
   WAITING_TIME,
+  NEXT_READ_DELAY,
+  REPEAT_WINDOW,
 } as const);
 
 const layer = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -424,4 +523,13 @@ const styles = Stylist.extend("CamScreen", {
   },
   // Not clipped: a command area may overlap the foot of the camera picture.
   commanderWrapper: {},
+  // In the top right corner, clear of the aiming frame and the messages.
+  torch: {
+    position: "absolute",
+    top: GENERAL.BORDER_RADIUS / 2,
+    right: GENERAL.BORDER_RADIUS / 2,
+  },
+  torchLit: {
+    backgroundColor: Colors.secondary,
+  },
 });

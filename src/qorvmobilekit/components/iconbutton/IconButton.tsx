@@ -15,6 +15,7 @@ const icons = {
   iconPlus: require("./icon_plus.png") as ImageSourcePropType,
   iconRightArrowCircle: require("./icon_right_arrow_circle.png") as ImageSourcePropType,
   iconLeftArrowCircle: require("./icon_left_arrow_circle.png") as ImageSourcePropType,
+  iconTorch: require("./icon_torch.png") as ImageSourcePropType,
 };
 
 // What each picture of the table does, as a screen reader says it.

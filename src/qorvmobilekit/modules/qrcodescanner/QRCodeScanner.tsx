@@ -22,6 +22,8 @@ export interface QRCodeScannerProps<R = unknown> {
   onScanSuccessful: (success: ScanSuccess<R>) => void;
   onScanError: (failure: unknown) => void;
   onScanClose: (code: string | null) => void;
+  /** After a success the next code is taken without the command area's next-read button. */
+  continuous?: boolean;
 }
 
 const parse = (text: string) => ApiConstants.parseBarCode(text);
@@ -39,6 +41,7 @@ export function QRCodeScanner<R = unknown>({
   onScanSuccessful,
   onScanError,
   onScanClose,
+  continuous = false,
 }: QRCodeScannerProps<R>) {
   return (
     <CamScreen<R>
@@ -53,6 +56,7 @@ export function QRCodeScanner<R = unknown>({
       onSuccess={onScanSuccessful}
       onError={onScanError}
       onClose={onScanClose}
+      continuous={continuous}
     />
   );
 }

@@ -1,0 +1,19 @@
+import type { HapticOutcome } from "./haptics.types";
+
+export type { HapticOutcome } from "./haptics.types";
+
+// One short pulse for a recorded vehicle; three for a failure, long enough to tell apart by hand.
+export const PATTERNS: Record<HapticOutcome, number[]> = {
+  success: [40],
+  failure: [90, 60, 90, 60, 90],
+};
+
+/** Vibrates where the browser can (most desktop and iOS browsers cannot); never throws. */
+export function vibrate(outcome: HapticOutcome): void {
+  try {
+    if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
+    navigator.vibrate(PATTERNS[outcome]);
+  } catch {
+    // a browser that refuses, for instance before the first touch, just stays still
+  }
+}
