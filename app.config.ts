@@ -19,7 +19,7 @@ export const LOCATION_PURPOSE =
   "La position sert à centrer la carte quand le point de vente n'a pas de coordonnées.";
 
 // What the template and the plugins' defaults add and the app never uses: recording, playback in
-// the background, drawing over other apps, shared storage, vibration.
+// the background, drawing over other apps, shared storage, biometrics.
 const BLOCKED_ANDROID_PERMISSIONS = [
   "android.permission.RECORD_AUDIO",
   "android.permission.MODIFY_AUDIO_SETTINGS",
@@ -30,7 +30,6 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
-  "android.permission.VIBRATE",
   "android.permission.USE_BIOMETRIC",
   "android.permission.USE_FINGERPRINT",
 ];
@@ -91,6 +90,8 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
         "android.permission.CAMERA",
         "android.permission.ACCESS_FINE_LOCATION",
         "android.permission.ACCESS_COARSE_LOCATION",
+        // The scanners' haptic feedback on each read.
+        "android.permission.VIBRATE",
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },

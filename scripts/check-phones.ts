@@ -27,8 +27,12 @@ type Env = Record<string, string | undefined>;
 const ANDROID_PERMISSIONS = [
   "android.permission.ACCESS_COARSE_LOCATION",
   "android.permission.ACCESS_FINE_LOCATION",
+  // netinfo's own, to learn when the network comes back (install-time, no prompt).
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.ACCESS_WIFI_STATE",
   "android.permission.CAMERA",
   "android.permission.INTERNET",
+  "android.permission.VIBRATE",
 ];
 const IOS_PURPOSES: Record<string, string> = {
   NSCameraUsageDescription: CAMERA_PURPOSE,
