@@ -31,6 +31,10 @@ export const stories: [path: string, load: () => unknown][] = [
     () => require("../src/qorvmobilekit/components/circlebutton/circlebutton.stories"),
   ],
   [
+    "../src/qorvmobilekit/components/codeentry/codeentry.stories",
+    () => require("../src/qorvmobilekit/components/codeentry/codeentry.stories"),
+  ],
+  [
     "../src/qorvmobilekit/components/errormessage/errormessage.stories",
     () => require("../src/qorvmobilekit/components/errormessage/errormessage.stories"),
   ],
@@ -98,6 +102,10 @@ export const stories: [path: string, load: () => unknown][] = [
   [
     "../src/qorvmobilekit/components/successmessage/successmessage.stories",
     () => require("../src/qorvmobilekit/components/successmessage/successmessage.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/components/switchbutton/switchbutton.stories",
+    () => require("../src/qorvmobilekit/components/switchbutton/switchbutton.stories"),
   ],
   [
     "../src/qorvmobilekit/components/textfield/textfield.stories",

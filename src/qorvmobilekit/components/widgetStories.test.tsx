@@ -32,6 +32,7 @@ const expected: [source: string, group: string, stories: string[]][] = [
       "small secondary icon (and disabled)",
     ],
   ],
+  ["./codeentry/codeentry.stories", "CodeEntry", ["default", "opened"]],
   ["./errormessage/errormessage.stories", "ErrorMessage", ["default view", "Long message"]],
   ["./iconbutton/iconbutton.stories", "IconButton", ["default primary and second"]],
   [
@@ -52,6 +53,7 @@ const expected: [source: string, group: string, stories: string[]][] = [
   ["./sentence/sentence.stories", "Sentence", ["default"]],
   ["./spinner/spinner.stories", "Spinner", ["default view", "Big one"]],
   ["./successmessage/successmessage.stories", "SuccessMessage", ["default view", "Long message"]],
+  ["./switchbutton/switchbutton.stories", "SwitchButton", ["off, on and disabled"]],
   ["./textlink/testlink.stories", "TextLink", ["default field"]],
   ["./title/title.stories", "Title", ["default"]],
   ["./waitinganimation/waitinganimation.stories", "WaitingAnimation", ["default field"]],
@@ -89,6 +91,7 @@ describe("the kit's widget stories", () => {
   it.each([
     ["ActionButton", "default field normal and small", ["ActionButton", "Normal"]],
     ["CircleButton", "default primary and second", ["CircleButton", "primary"]],
+    ["CodeEntry", "opened", ["CodeEntry", "empty"]],
     ["IconButton", "default primary and second", ["IconButton", "plain"]],
     ["IconTextLink", "default", ["IconTextLink", "touched"]],
     ["ListButton", "default primary and second", ["ListButton", "plain"]],
