@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: "backoffice",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/backoffice/**/*.test.ts"],
+      testMatch: ["<rootDir>/backoffice/**/*.test.ts", "<rootDir>/scripts/**/*.test.ts"],
       transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       testTimeout,
     },

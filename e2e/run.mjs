@@ -40,6 +40,7 @@ function exportWeb(outputDir, extraEnv) {
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, CI: "1", TMPDIR: cacheDir, ...settings },
   });
+  execFileSync("npx", ["tsx", "scripts/postExport.ts", outputDir], { stdio: "inherit" });
 }
 
 // The catalogue's stories sign in with the demo back office's own demo account.
