@@ -23,7 +23,7 @@ function findSvgs(dir: string): string[] {
 }
 
 // Lettering in the pictures is set in the application's own face; the bold cut is only needed here.
-function fontFaces(): string {
+export function fontFaces(): string {
   const faces: [weight: string, file: string][] = [
     ["400", "@expo-google-fonts/fira-sans/400Regular/FiraSans_400Regular.ttf"],
     ["500", "@expo-google-fonts/fira-sans/500Medium/FiraSans_500Medium.ttf"],
@@ -35,6 +35,21 @@ function fontFaces(): string {
       return `@font-face { font-family: "Fira Sans"; font-weight: ${weight}; src: url(data:font/ttf;base64,${data}) format("truetype"); }`;
     })
     .join("\n");
+}
+
+/** The system Chromium, headless, reaching nowhere on its own. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--headless",
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
 }
 
 function sizeOf(svg: string, path: string): { width: number; height: number } {
@@ -55,17 +70,7 @@ async function main() {
   const filter = process.argv[2];
   const svgs = findSvgs(SRC).filter((path) => !filter || path.includes(filter));
   const faces = fontFaces();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const scale of SCALES) {
       const context = await browser.newContext({ deviceScaleFactor: scale });
@@ -106,7 +111,9 @@ async function main() {
   console.log(`${svgs.length} pictures, ${svgs.length * SCALES.length} PNG files`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
