@@ -54,7 +54,7 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
           ? "player"
           : path.endsWith(".js")
             ? "script"
-            : path.endsWith(".ttf")
+            : /\.(ttf|woff2)$/.test(path)
               ? "font"
               : null;
         if (kind && loaded[kind] === null) loaded[kind] = e.responseEnd;
