@@ -1,10 +1,11 @@
 // Lighthouse, mobile preset (simulated slow 4G, 4× CPU), on the sign-in page as the demo back
 // office serves it, beside a blank Expo web app served the same way: median of BENCH_LH_RUNS (3)
 // cold runs each. Then a user flow that signs in and measures the inventory dashboard.
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 
 import type { FlowResult, Result } from "lighthouse";
 
@@ -35,18 +36,23 @@ interface Run {
   foreign: string[];
 }
 
+const run = promisify(execFile);
 const RUNNER = path.join(REPO, "bench", "lib", "lighthouseRun.mjs");
 
-/** One run of the plain-Node runner, in a browser of its own; gives what it wrote. */
-function runLighthouse<T>(
+/**
+ * One run of the plain-Node runner, in a browser of its own; gives what it wrote. Asynchronous:
+ * the back offices serving the pages run in this process.
+ */
+async function runLighthouse<T>(
   mode: "navigate" | "flow",
   url: string,
   env: Record<string, string> = {},
-): T {
+): Promise<T> {
   mkdirSync(path.join(WORK, "lighthouse"), { recursive: true });
   const out = path.join(WORK, "lighthouse", `${mode}-${Date.now()}.json`);
-  execFileSync(process.execPath, [RUNNER, mode, url, out], {
-    stdio: ["ignore", "inherit", "inherit"],
+  await run(process.execPath, [RUNNER, mode, url, out], {
+    // A run is a few tens of seconds; one that hangs fails the benchmark rather than stalling it.
+    timeout: 240_000,
     env: {
       ...process.env,
       ...env,
@@ -65,20 +71,26 @@ function numeric(lhr: Result, audit: string): number {
   return lhr.audits[audit]?.numericValue ?? NaN;
 }
 
+/** Audits of the report's categories that did not pass, as "category: audit (what it says)". */
+function failingAudits(lhr: Result): string[] {
+  const failing: string[] = [];
+  for (const [id, category] of Object.entries(lhr.categories)) {
+    for (const ref of category.auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+        failing.push(`${id}: ${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ""}`);
+      }
+    }
+  }
+  return failing;
+}
+
 function summarise(lhr: Result): Run {
   const origin = new URL(lhr.finalDisplayedUrl).origin;
   const requests =
     (lhr.audits["network-requests"]?.details as { items?: { url: string }[] } | undefined)?.items ??
     [];
-  const failing: string[] = [];
-  for (const category of CATEGORIES) {
-    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
-      const audit = lhr.audits[ref.id];
-      if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
-        failing.push(`${category}: ${audit.id} (${audit.displayValue ?? audit.score})`);
-      }
-    }
-  }
+  const failing = failingAudits(lhr);
   return {
     scores: Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
@@ -97,8 +109,8 @@ function summarise(lhr: Result): Run {
 }
 
 /** One cold Lighthouse navigation. */
-function audit(url: string): Run {
-  const lhr = runLighthouse<Result | null>("navigate", url);
+async function audit(url: string): Promise<Run> {
+  const lhr = await runLighthouse<Result | null>("navigate", url);
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
   return summarise(lhr);
@@ -116,14 +128,15 @@ function medianRun(runs: Run[]): Run {
     cls: pick((r) => r.cls),
     speedIndex: pick((r) => r.speedIndex),
     transferred: pick((r) => r.transferred),
-    failing: [...new Set(runs.flatMap((r) => r.failing))],
+    // Each audit once, by name: its figure moves from run to run.
+    failing: [...new Set(runs.flatMap((r) => r.failing.map((f) => f.replace(/ \(.*\)$/, ""))))],
     foreign: [...new Set(runs.flatMap((r) => r.foreign))],
   };
 }
 
 /** Signs in as the demo account and measures the inventory dashboard it lands on. */
-function dashboardFlow(origin: string): Record<string, Record<string, number>> {
-  const result = runLighthouse<FlowResult>("flow", origin, {
+async function dashboardFlow(origin: string): Promise<Record<string, Record<string, number>>> {
+  const result = await runLighthouse<FlowResult>("flow", origin, {
     LOGIN: ACCOUNTS.demo.login,
     PASSWORD: ACCOUNTS.demo.password,
   });
@@ -131,12 +144,16 @@ function dashboardFlow(origin: string): Record<string, Record<string, number>> {
   for (const step of result.steps) {
     steps[step.name] = {};
     for (const [id, category] of Object.entries(step.lhr.categories)) {
+      // A snapshot has no timings: its performance score stands for nothing measured.
+      if (id === "performance" && step.lhr.gatherMode === "snapshot") continue;
       if (category.score !== null) steps[step.name][id] = Math.round(category.score * 100);
     }
     if (step.lhr.gatherMode === "timespan") {
       steps[step.name]["TBT ms"] = Math.round(numeric(step.lhr, "total-blocking-time"));
       steps[step.name]["CLS"] = Number(numeric(step.lhr, "cumulative-layout-shift").toFixed(3));
     }
+    const failing = failingAudits(step.lhr);
+    console.log(`  ${step.name}: not passed: ${failing.join("; ") || "none"}`);
   }
   return steps;
 }
@@ -166,15 +183,15 @@ async function main() {
     const blankRuns: Run[] = [];
     // Interleaved, so that a busy moment of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(audit(backoffice.origin + "/"));
-      blankRuns.push(audit(blankServer.origin + "/"));
+      appRuns.push(await audit(backoffice.origin + "/"));
+      blankRuns.push(await audit(blankServer.origin + "/"));
       uptimes.push(load());
       console.log(
         `  run ${i + 1}: app ${CATEGORIES.map((c) => appRuns[i].scores[c]).join("/")}, ` +
           `blank ${CATEGORIES.map((c) => blankRuns[i].scores[c]).join("/")}  (${uptimes.at(-1)})`,
       );
     }
-    const flow = dashboardFlow(backoffice.origin);
+    const flow = await dashboardFlow(backoffice.origin);
     uptimes.push(load());
 
     const appMedian = medianRun(appRuns);
