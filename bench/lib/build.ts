@@ -83,7 +83,7 @@ export function scratchProject(name: string, files: Record<string, string>, main
     `const { getDefaultConfig } = require("expo/metro-config");
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(REPO)}];
-config.resolver.assetExts.push("wasm");
+config.resolver.assetExts.push("wasm", "woff2");
 module.exports = config;
 `,
   );
