@@ -45,7 +45,7 @@ describe("the web shell", () => {
   test("the page and the web splash draw the same logo, the splash's twice-size picture", () => {
     const logo = readFileSync(path.join(ROOT, "src", "medias", "splashlogo@2x.png"));
     const data = `data:image/png;base64,${logo.toString("base64")}`;
-    expect(/<div class="launch">\s*<img\s+alt=""\s+src="([^"]+)"/.exec(html)?.[1]).toBe(data);
+    expect(/<div class="launch">\s*<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]).toBe(data);
     const { splashLogoSource } = require("../src/medias/splashLogoSource.web");
     expect(splashLogoSource.uri).toBe(data);
   });
