@@ -20,6 +20,12 @@ module.exports = defineConfig([
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
   {
+    // Playwright's fixtures hand their value on through a function named `use`, and take
+    // their dependencies (none, at times) from a destructured first argument.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  {
     files: ["src/screens/**/*.tsx", "src/*.tsx"],
     ignores: ["**/*.test.tsx"],
     rules: {

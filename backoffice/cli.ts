@@ -1,6 +1,6 @@
-import { ACCOUNTS, PVES } from "./fixtures";
+import { ACCOUNTS } from "./fixtures";
 import { createBackoffice } from "./server";
-import type { Settings } from "./settings";
+import { ADMIN_TOKEN_HEADER, type Settings } from "./settings";
 
 /** Starts the server for a person at a terminal: prints where it is and stops on Ctrl-C. */
 export async function serve(settings: Settings): Promise<void> {
@@ -10,10 +10,13 @@ export async function serve(settings: Settings): Promise<void> {
   const lines = [
     `Back office de démonstration : ${origin}/`,
     `  API                 ${origin}/application/`,
-    `  étiquettes QR       ${origin}/labels?pve=${PVES.lyonGerland}`,
+    `  étiquettes QR       ${origin}/labels`,
     `  données             ${settings.dataFile}`,
     `  application web     ${settings.webRoot}`,
     settings.admin ? `  administration      ${origin}/__admin/ (boucle locale seulement)` : "",
+    settings.admin
+      ? `  jeton d'administration (en-tête ${ADMIN_TOKEN_HEADER}) : ${settings.adminToken}`
+      : "",
     "Comptes de démonstration :",
     `  ${ACCOUNTS.demo.login.padEnd(8)} mot de passe : ${settings.passwords.demo}`,
     `  ${ACCOUNTS.chef.login.padEnd(8)} mot de passe : ${settings.passwords.chef}`,

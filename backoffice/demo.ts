@@ -9,7 +9,15 @@ import { readSettings, REPO_ROOT } from "./settings";
 // One command for a newcomer: build the web app when it is missing or stale, then serve it
 // together with the back office it talks to.
 
-const SOURCES = ["src", "index.ts", "manifest.json", "app.json", "assets", "storybook"];
+const SOURCES = [
+  "src",
+  "index.ts",
+  "manifest.json",
+  "app.config.ts",
+  "public",
+  "assets",
+  "storybook",
+];
 /** Which back office the build was made for: the address is baked into the bundle. */
 const MARKER = ".qorvscan-server";
 

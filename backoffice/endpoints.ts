@@ -1,6 +1,6 @@
 import type { Db, VehicleRow } from "./database";
 import { REQUIRED_FIELDS_TYPE_CONFIGURATION } from "./fixtures";
-import { PasswordChecker } from "./passwords";
+import { GateFull, PasswordChecker } from "./passwords";
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from "./pictures";
 import {
   type Body,
@@ -14,6 +14,7 @@ import {
   readText,
   toId,
 } from "./protocol";
+import { type Refused, signInKeys, SignInThrottle } from "./throttle";
 
 interface Account {
   id: number;
@@ -83,10 +84,67 @@ const INVENTORY_SELECT = `
 
 const inventoryUnknown = () => new Refusal("Inventaire introuvable.", CODES.unknownInventory);
 
+/** Longest login and password checked: longer ones cannot be an account's. */
+export const MAX_LOGIN = 64;
+export const MAX_PASSWORD = 256;
+/** Longest inventory label, in characters. */
+export const MAX_LABEL = 100;
+
+const badCredentials = () =>
+  new Refusal("Identifiant ou mot de passe incorrect.", CODES.badCredentials);
+
+function tooManyAttempts(admission: Refused): Refusal {
+  const minutes = Math.ceil(admission.retryAfterMs / 60_000);
+  return new Refusal(
+    `Trop de tentatives de connexion : réessayez dans ${minutes} minute${minutes > 1 ? "s" : ""}.`,
+    CODES.tooManyAttempts,
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class Service {
   readonly passwords = new PasswordChecker();
+  readonly throttle = new SignInThrottle();
 
   constructor(private readonly db: Db) {}
+
+  /**
+   * The account of a login and password, sent from `address`. An unknown login is hashed like a
+   * known one; failures are tallied per login and per address, slowed, then refused for a while.
+   */
+  async signIn(login: string, password: string, address: string): Promise<Account> {
+    if (login.length > MAX_LOGIN || password.length > MAX_PASSWORD) throw badCredentials();
+    const keys = signInKeys(login, address);
+    const refused = this.throttle.refusal(keys);
+    if (refused) throw tooManyAttempts(refused);
+    const account = this.db.prepare("SELECT * FROM account WHERE login = ?").get(login) as
+      Account | undefined;
+    if (account && this.passwords.remembered(login, password, account.password_hash)) {
+      this.throttle.settle(keys, "success");
+      return account;
+    }
+    const urgent = this.throttle.clean(keys);
+    const admission = this.throttle.admit(keys);
+    if (admission.refused) throw tooManyAttempts(admission);
+    let ok = false;
+    try {
+      if (admission.delayMs > 0) await sleep(admission.delayMs);
+      ok = await this.passwords.verify(login, password, account?.password_hash ?? null, urgent);
+    } catch (error) {
+      this.throttle.settle(keys, "void");
+      if (error instanceof GateFull) {
+        throw new Refusal(
+          "Trop de tentatives de connexion en cours : réessayez dans un instant.",
+          CODES.tooManyAttempts,
+        );
+      }
+      throw error;
+    }
+    this.throttle.settle(keys, ok ? "success" : "failure");
+    if (!account || !ok) throw badCredentials();
+    return account;
+  }
 
   // ---- Authentification ----
 
@@ -94,7 +152,7 @@ export class Service {
    * The credentials of every request are checked; every request but the sign-in also carries the
    * selected client and point of sale, which must be a pair that the account sees.
    */
-  async authenticate(body: Body, signIn: boolean): Promise<Account> {
+  async authenticate(body: Body, signIn: boolean, address: string): Promise<Account> {
     const auth = body.Authentification;
     if (!isRecord(auth)) {
       throw new Refusal("Authentification requise.", CODES.noAuthentification);
@@ -102,12 +160,7 @@ export class Service {
     if (auth.iMode !== "2" || typeof auth.sId !== "string" || typeof auth.sPass !== "string") {
       throw new Refusal("Le bloc d'authentification est incomplet.", CODES.noAuthentification);
     }
-    const account = this.db.prepare("SELECT * FROM account WHERE login = ?").get(auth.sId) as
-      Account | undefined;
-    const ok = account && (await this.passwords.check(auth.sId, auth.sPass, account.password_hash));
-    if (!account || !ok) {
-      throw new Refusal("Identifiant ou mot de passe incorrect.", CODES.badCredentials);
-    }
+    const account = await this.signIn(auth.sId, auth.sPass, address);
     if (signIn) return account;
 
     const client = toId(auth.iIdCliSelect);
@@ -150,7 +203,7 @@ export class Service {
   }
 
   /** Some accounts see a point of sale without being allowed to use the back office there. */
-  private requireVarnix(account: Account, pveId: number): void {
+  requireVarnix(account: Account, pveId: number): void {
     const refused = this.db
       .prepare("SELECT 1 FROM varnix_refusal WHERE account_id = ? AND pve_id = ?")
       .get(account.id, pveId);
@@ -284,6 +337,12 @@ export class Service {
     if (label.trim() === "") {
       throw new Refusal("Le libellé de l'inventaire est obligatoire.", CODES.badField);
     }
+    if ([...label].length > MAX_LABEL) {
+      throw new Refusal(
+        `Le libellé de l'inventaire ne doit pas dépasser ${MAX_LABEL} caractères.`,
+        CODES.badField,
+      );
+    }
     if (!vo && !vn && !vd) {
       throw new Refusal(
         "Choisissez au moins une catégorie de véhicules (VO, VN ou VD).",
@@ -374,6 +433,7 @@ export class Service {
     const key = String(body.i_veh_id);
     const vehicle = this.vehicleOf(account, vehicleId);
     if (!vehicle) return {};
+    this.requireVarnix(account, vehicle.pve_id);
     const images = this.db
       .prepare("SELECT id, name FROM vehicle_image WHERE vehicle_id = ? ORDER BY id")
       .all(vehicle.id) as { id: number; name: string }[];
@@ -435,6 +495,7 @@ export class Service {
     if (!vehicle) {
       throw new Refusal(`Aucun véhicule ne porte le numéro ${vehicleId}.`, CODES.unknownVehicle);
     }
+    this.requireVarnix(account, vehicle.pve_id);
     const successor = this.db
       .prepare(
         `SELECT id FROM status
@@ -481,6 +542,7 @@ export async function answer(
   path: string,
   body: unknown,
   origin: string,
+  address: string,
 ): Promise<unknown> {
   const handler = HANDLERS[path];
   if (!handler) {
@@ -492,6 +554,11 @@ export async function answer(
   if (!isRecord(body)) {
     throw new Refusal("Le corps de la requête doit être un objet JSON.", CODES.malformed);
   }
-  const account = await service.authenticate(body, path === PATHS.getAuth);
+  const account = await service.authenticate(body, path === PATHS.getAuth, address);
+  // Where the back office refuses the account, only the point of sale's own record is answered.
+  if (path !== PATHS.getAuth && path !== PATHS.getPointDeVente) {
+    const pve = toId((body.Authentification as Body).iIdPveSelect);
+    if (pve !== null) service.requireVarnix(account, pve);
+  }
   return handler(service, { account, body, origin });
 }

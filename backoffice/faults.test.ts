@@ -150,8 +150,14 @@ describe("admin routes", () => {
   test("set faults, reset the data and read the log over HTTP", async () => {
     const bo = await startBackoffice({ admin: true });
     try {
-      const setFault = (body: unknown) =>
-        request(bo.origin, { path: "/__admin/faults", body: JSON.stringify(body) });
+      const admin = (method: string, path: string, body?: unknown) =>
+        request(bo.origin, {
+          method,
+          path,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          headers: bo.adminHeaders,
+        });
+      const setFault = (body: unknown) => admin("POST", "/__admin/faults", body);
       expect(
         (await setFault({ endpoint: "getAuth", fault: { kind: "http500", times: 1 } })).status,
       ).toBe(200);
@@ -160,23 +166,19 @@ describe("admin routes", () => {
       expect((await signIn(bo.origin)).status).toBe(200);
 
       await setFault({ endpoint: "getAuth", fault: { kind: "http500" } });
-      expect((await request(bo.origin, { method: "DELETE", path: "/__admin/faults" })).status).toBe(
-        200,
-      );
+      expect((await admin("DELETE", "/__admin/faults")).status).toBe(200);
       expect((await signIn(bo.origin)).status).toBe(200);
 
-      const log = await request(bo.origin, { method: "GET", path: "/__admin/requests" });
+      const log = await admin("GET", "/__admin/requests");
       expect(log.text).not.toContain(ACCOUNTS.demo.password);
       expect(JSON.parse(log.text)).toHaveLength(3);
 
       const before = inventoriesAt31(bo);
       await request(bo.origin, { path: API_PREFIX + PATHS.createInventory, body: createBody });
       expect(inventoriesAt31(bo)).toBe(before + 1);
-      expect((await request(bo.origin, { path: "/__admin/reset" })).status).toBe(200);
+      expect((await admin("POST", "/__admin/reset")).status).toBe(200);
       expect(inventoriesAt31(bo)).toBe(before);
-      expect(
-        JSON.parse((await request(bo.origin, { method: "GET", path: "/__admin/requests" })).text),
-      ).toEqual([]);
+      expect(JSON.parse((await admin("GET", "/__admin/requests")).text)).toEqual([]);
     } finally {
       await bo.close();
     }

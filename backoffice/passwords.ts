@@ -34,14 +34,59 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** The gate's queue is full: the caller should refuse rather than wait. */
+export class GateFull extends Error {}
+
+/**
+ * At most `limit` tasks at once, the others waiting in order, at most `queue` of them in each
+ * lane. scrypt runs on libuv's few threads, which also read the web app's files: a flood of hashes
+ * must leave some free, and must not grow a queue that a real sign-in would wait behind for
+ * seconds. Urgent tasks (attempts from a login and an address with no failure) go before the rest.
+ */
+export class Gate {
+  private running = 0;
+  private readonly lanes: { urgent: (() => void)[]; other: (() => void)[] } = {
+    urgent: [],
+    other: [],
+  };
+
+  constructor(
+    readonly limit: number,
+    readonly queue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>, urgent = false): Promise<T> {
+    if (this.running >= this.limit) {
+      const lane = urgent ? this.lanes.urgent : this.lanes.other;
+      if (lane.length >= this.queue) throw new GateFull();
+      await new Promise<void>((resolve) => lane.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so that a newcomer cannot take it first.
+      const next = this.lanes.urgent.shift() ?? this.lanes.other.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+export const HASHING = { concurrency: 2, queue: 64 } as const;
+
 /**
  * Every request carries the password, and scrypt costs some 40 ms: a request would wait that long
  * each time. Successful checks are remembered under a keyed digest of login, password and stored
  * hash, so neither the password nor anything that reveals it without the process's key is kept.
+ * A login without an account is checked against a stand-in hash, so that it costs the same.
  */
 export class PasswordChecker {
   private readonly key = randomBytes(32);
   private readonly verified = new Set<string>();
+  private readonly standIn = hashPassword(randomBytes(16).toString("base64"));
+  private readonly gate = new Gate(HASHING.concurrency, HASHING.queue);
 
   private digest(login: string, password: string, stored: string): string {
     return createHmac("sha256", this.key)
@@ -53,11 +98,23 @@ export class PasswordChecker {
       .digest("base64");
   }
 
-  async check(login: string, password: string, stored: string): Promise<boolean> {
-    const digest = this.digest(login, password, stored);
-    if (this.verified.has(digest)) return true;
-    const ok = await verifyPassword(password, stored);
-    if (ok) this.verified.add(digest);
-    return ok;
+  /** A check that succeeded before, answered without hashing. */
+  remembered(login: string, password: string, stored: string): boolean {
+    return this.verified.has(this.digest(login, password, stored));
+  }
+
+  /**
+   * Hashes, in turn with the other checks, `urgent` ones first; `stored` null stands for a login
+   * without an account. Throws GateFull when its lane is full.
+   */
+  async verify(
+    login: string,
+    password: string,
+    stored: string | null,
+    urgent: boolean,
+  ): Promise<boolean> {
+    const ok = await this.gate.run(() => verifyPassword(password, stored ?? this.standIn), urgent);
+    if (ok && stored !== null) this.verified.add(this.digest(login, password, stored));
+    return ok && stored !== null;
   }
 }

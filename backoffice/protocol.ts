@@ -19,6 +19,7 @@ export const CODES = {
   noAuthentification: 40101,
   badSelection: 40102,
   forbiddenPve: 40300,
+  foreignOrigin: 40301,
   varnix: 34000018,
   unknownEndpoint: 40400,
   unknownInventory: 40401,
@@ -27,7 +28,9 @@ export const CODES = {
   alreadyRecorded: 40901,
   otherPve: 40902,
   notSuccessor: 40903,
+  notJson: 41500,
   requiredFields: 42200,
+  tooManyAttempts: 42900,
   internal: 50000,
 } as const;
 

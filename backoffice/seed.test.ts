@@ -5,7 +5,8 @@ import path from "node:path";
 import { openDatabase, snapshot } from "./database";
 import { ACCOUNTS, PVES } from "./fixtures";
 import { verifyPassword } from "./passwords";
-import { DEFAULT_PASSWORDS, readSettings } from "./settings";
+import { contentSecurityPolicy } from "./server";
+import { DEFAULT_PASSWORDS, readSettings, tilesOriginOf } from "./settings";
 import { startBackoffice } from "./testing";
 import { call } from "./testClient";
 
@@ -177,6 +178,33 @@ describe("settings", () => {
       publicOrigin: "https://demo.exemple.fr",
     });
   });
+
+  test("an admin token of its own at each start when none is set", () => {
+    const a = readSettings({}).adminToken;
+    expect(a.length).toBeGreaterThanOrEqual(32);
+    expect(readSettings({}).adminToken).not.toBe(a);
+    expect(readSettings({ BACKOFFICE_ADMIN_TOKEN: "jeton-fixe" }).adminToken).toBe("jeton-fixe");
+  });
+
+  test.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ["https://tiles.example.org/{z}/{x}/{y}.png", "https://tiles.example.org"],
+    ["https://{s}.tile.example.org/{z}/{x}/{y}.png", "https://*.tile.example.org"],
+    ["HTTP://Carte.Example:8080/{z}/{x}/{y}.png", "http://carte.example:8080"],
+  ])("the tile address %s lets in %s", (template, origin) => {
+    expect(tilesOriginOf(template)).toBe(origin);
+    const imgSrc = /img-src ([^;]*)/.exec(contentSecurityPolicy(origin))?.[1] ?? "";
+    expect(imgSrc.split(" ").includes(origin ?? "")).toBe(origin !== null);
+  });
+
+  test.each(["tiles/{z}/{x}/{y}.png", "https://tile.{s}.example.org/{z}.png"])(
+    "refuses the tile address %s",
+    (template) => {
+      expect(() => readSettings({ EXPO_PUBLIC_QORVSCAN_TILES: template })).toThrow(
+        /EXPO_PUBLIC_QORVSCAN_TILES/,
+      );
+    },
+  );
 
   test.each(["http", "-1", "70000", "80.5"])("refuses the port %s", (port) => {
     expect(() => readSettings({ BACKOFFICE_PORT: port })).toThrow(/BACKOFFICE_PORT/);

@@ -1,17 +1,23 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
 
 import { type Db, openDatabase, resetDatabase } from "./database";
 import { answer, Service } from "./endpoints";
 import { type Fault, FaultBoard, parseFault } from "./faults";
-import { labelsPage } from "./labels";
+import { accountPves, indexPage, labelsPage, signInPage, unknownPvePage } from "./labels";
 import { carPicture } from "./pictures";
 import { API_PREFIX, CODES, PATHS, Refusal, toId } from "./protocol";
-import type { Settings } from "./settings";
+import { ADMIN_TOKEN_HEADER, type Settings } from "./settings";
 import { serveStatic } from "./static";
 
 export const BODY_LIMIT = 64 * 1024;
+/** The labels' sign-in form is a login and a password. */
+const FORM_LIMIT = 4 * 1024;
 const LOG_SIZE = 500;
+const LABELS_COOKIE = "qorvscan_labels";
+const LABELS_SESSION_MS = 60 * 60_000;
 
 export interface LoggedRequest {
   at: string;
@@ -66,24 +72,104 @@ const namesOf = (path: string) =>
     .filter(([, p]) => p === path)
     .map(([name]) => name);
 
-type BodyRead = { text: string } | { tooLarge: true };
+/** `gone`: the client went away (or was timed out) before the end of its body. */
+type BodyRead = { text: string } | { tooLarge: true } | { gone: true };
 
-/** Reads at most `limit` bytes; a longer body is drained and reported, never buffered. */
+/**
+ * Reads at most `limit` bytes. A longer body, announced or arriving, is reported as soon as it
+ * passes the limit, and the rest is not read: the reply must then close the connection.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
+    if (Number(req.headers["content-length"] ?? 0) > limit) {
+      resolve({ tooLarge: true });
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on("end", () =>
-      resolve(tooLarge ? { tooLarge: true } : { text: Buffer.concat(chunks).toString("utf8") }),
-    );
-    req.on("error", reject);
+      if (size > limit) {
+        req.off("data", onData);
+        req.pause();
+        resolve({ tooLarge: true });
+      } else chunks.push(chunk);
+    };
+    req.on("data", onData);
+    req.on("end", () => resolve({ text: Buffer.concat(chunks).toString("utf8") }));
+    req.on("error", () => resolve({ gone: true }));
   });
+}
+
+/** After a body left unread, the connection ends with the reply. */
+function closeAfterReply(req: IncomingMessage, res: ServerResponse) {
+  res.setHeader("Connection", "close");
+  res.on("finish", () => {
+    req.socket.end();
+    setTimeout(() => req.socket.destroy(), 1000).unref();
+  });
+}
+
+/** The media type of a Content-Type header, without its parameters. */
+const mediaType = (header: string | undefined) => (header ?? "").split(";")[0].trim().toLowerCase();
+
+/** Same length and same bytes, in a time that does not tell where they differ. */
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** "::ffff:127.0.0.1" is 127.0.0.1: one client, one tally. */
+const clientAddress = (req: IncomingMessage) =>
+  (req.socket.remoteAddress ?? "").replace(/^::ffff:/i, "");
+
+/**
+ * The policy of every reply. Styles are inline because the web app's renderer writes them into
+ * style elements; the decoder compiles WebAssembly.
+ */
+export function contentSecurityPolicy(tilesOrigin: string | null): string {
+  // The map writes an empty data: picture over the tiles it drops; without tiles it draws none.
+  const tiles = tilesOrigin ? ` data: ${tilesOrigin}` : "";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${tiles}`,
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** The host names this server answers for; any other Host is a name someone else points here. */
+function hostsAnsweredFor(settings: Settings): Set<string> {
+  const hosts = new Set(["localhost", "127.0.0.1", "::1"]);
+  const listen = settings.host.toLowerCase().replace(/^\[|\]$/g, "");
+  if (listen === "0.0.0.0" || listen === "::") {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const a of addresses ?? []) hosts.add(a.address.toLowerCase());
+    }
+  } else hosts.add(listen);
+  if (settings.publicOrigin)
+    hosts.add(new URL(settings.publicOrigin).hostname.replace(/^\[|\]$/g, ""));
+  return hosts;
+}
+
+/** The host name of a Host header, bracketless and lower-case; null when malformed. */
+function hostName(header: string | undefined): string | null {
+  if (!header || !HOST_HEADER.test(header)) return null;
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  } catch {
+    return null;
+  }
 }
 
 function sendJson(res: ServerResponse, value: unknown) {
@@ -109,6 +195,10 @@ export function createBackoffice(settings: Settings): Backoffice {
   const faults = new FaultBoard();
   let log: LoggedRequest[] = [];
   let origin = "";
+  const hosts = hostsAnsweredFor(settings);
+  const policy = contentSecurityPolicy(settings.tilesOrigin);
+  /** Labels sign-ins: cookie value to account and expiry. */
+  const sessions = new Map<string, { accountId: number; login: string; until: number }>();
 
   const record = (entry: LoggedRequest) => {
     log.push(entry);
@@ -128,6 +218,30 @@ export function createBackoffice(settings: Settings): Backoffice {
     if (settings.corsOrigins) return settings.corsOrigins.includes(from) ? from : null;
     return LOOPBACK_ORIGIN.test(from) ? from : null;
   };
+
+  /** No Origin (not a browser's cross-site call) or this server's own. */
+  const ownOrNoOrigin = (req: IncomingMessage) =>
+    req.headers.origin === undefined || req.headers.origin === ownOrigin(req);
+
+  /** Refusals known from the headers alone, before any byte of the body is read. */
+  function refusalOfHeaders(req: IncomingMessage): Refusal | null {
+    if (req.method !== "POST") {
+      return new Refusal("Seules les requêtes POST sont acceptées.", CODES.method);
+    }
+    if (req.headers.origin !== undefined && !corsAllowed(req)) {
+      return new Refusal(
+        "Cette origine n'est pas autorisée à appeler ce serveur.",
+        CODES.foreignOrigin,
+      );
+    }
+    if (mediaType(req.headers["content-type"]) !== "application/json") {
+      return new Refusal(
+        "Le corps de la requête doit être envoyé en JSON (Content-Type: application/json).",
+        CODES.notJson,
+      );
+    }
+    return null;
+  }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string) {
     const allowed = corsAllowed(req);
@@ -155,21 +269,22 @@ export function createBackoffice(settings: Settings): Backoffice {
     };
     record(entry);
 
-    const read = await readBody(req, BODY_LIMIT);
     let body: unknown;
-    let refusal: Refusal | null = null;
-    if ("tooLarge" in read) {
-      refusal = new Refusal("La requête est trop volumineuse.", CODES.tooLarge);
-    } else {
-      try {
-        body = JSON.parse(read.text);
-        entry.body = maskSecrets(body);
-      } catch {
-        refusal = new Refusal("La requête n'est pas un JSON valide.", CODES.malformed);
+    let refusal = refusalOfHeaders(req);
+    if (!refusal) {
+      const read = await readBody(req, BODY_LIMIT);
+      if ("gone" in read) return;
+      if ("tooLarge" in read) {
+        refusal = new Refusal("La requête est trop volumineuse.", CODES.tooLarge);
+        closeAfterReply(req, res);
+      } else {
+        try {
+          body = JSON.parse(read.text);
+          entry.body = maskSecrets(body);
+        } catch {
+          refusal = new Refusal("La requête n'est pas un JSON valide.", CODES.malformed);
+        }
       }
-    }
-    if (req.method !== "POST") {
-      refusal = new Refusal("Seules les requêtes POST sont acceptées.", CODES.method);
     }
 
     // A faulty request is not carried out, except when it is only late.
@@ -205,7 +320,7 @@ export function createBackoffice(settings: Settings): Backoffice {
     let reply: unknown;
     try {
       if (refusal) throw refusal;
-      reply = await answer(service, path, body, ownOrigin(req));
+      reply = await answer(service, path, body, ownOrigin(req), clientAddress(req));
     } catch (error) {
       const known = error instanceof Refusal;
       if (!known) console.error("backoffice: échec inattendu sur", path, String(error));
@@ -231,6 +346,8 @@ export function createBackoffice(settings: Settings): Backoffice {
     }
     if (route === "POST /__admin/faults") {
       const read = await readBody(req, BODY_LIMIT);
+      if ("gone" in read) return;
+      if ("tooLarge" in read) closeAfterReply(req, res);
       let parsed: { endpoint?: unknown; fault?: unknown } | null = null;
       try {
         parsed = "text" in read ? JSON.parse(read.text) : null;
@@ -276,36 +393,86 @@ export function createBackoffice(settings: Settings): Backoffice {
     res.end(req.method === "HEAD" ? undefined : png);
   }
 
-  async function labels(res: ServerResponse, query: URLSearchParams) {
+  function sessionOf(req: IncomingMessage) {
+    const cookie = (req.headers.cookie ?? "")
+      .split(";")
+      .map((c) => c.trim().split("="))
+      .find(([name]) => name === LABELS_COOKIE)?.[1];
+    const session = cookie ? sessions.get(cookie) : undefined;
+    if (session && session.until > Date.now()) return { cookie: cookie!, ...session };
+    if (cookie) sessions.delete(cookie);
+    return null;
+  }
+
+  const secureCookie = () => (settings.publicOrigin?.startsWith("https:") ? "; Secure" : "");
+
+  /** The sign-in form's POST: a session cookie for the labels, or the form again with the refusal. */
+  async function labelsSignIn(req: IncomingMessage, res: ServerResponse, action: string) {
+    const html = "text/html; charset=utf-8";
+    if (
+      !ownOrNoOrigin(req) ||
+      mediaType(req.headers["content-type"]) !== "application/x-www-form-urlencoded"
+    ) {
+      return sendText(res, 403, "text/plain; charset=utf-8", "Formulaire refusé.");
+    }
+    const read = await readBody(req, FORM_LIMIT);
+    if ("gone" in read) return;
+    if ("tooLarge" in read) {
+      closeAfterReply(req, res);
+      return sendText(res, 413, "text/plain; charset=utf-8", "Formulaire trop volumineux.");
+    }
+    const form = new URLSearchParams(read.text);
+    if (form.get("action") === "logout") {
+      const current = sessionOf(req);
+      if (current) sessions.delete(current.cookie);
+      res.setHeader(
+        "Set-Cookie",
+        `${LABELS_COOKIE}=; Path=/labels; Max-Age=0; HttpOnly; SameSite=Strict${secureCookie()}`,
+      );
+      res.writeHead(303, { Location: "/labels", "Content-Length": 0 });
+      return res.end();
+    }
+    const login = form.get("login") ?? "";
+    try {
+      const account = await service.signIn(login, form.get("password") ?? "", clientAddress(req));
+      if (sessions.size >= 1000) {
+        for (const [key, { until }] of sessions) if (until <= Date.now()) sessions.delete(key);
+      }
+      const cookie = randomBytes(24).toString("base64url");
+      sessions.set(cookie, {
+        accountId: account.id,
+        login: account.login,
+        until: Date.now() + LABELS_SESSION_MS,
+      });
+      res.setHeader(
+        "Set-Cookie",
+        `${LABELS_COOKIE}=${cookie}; Path=/labels; Max-Age=${LABELS_SESSION_MS / 1000}; HttpOnly; SameSite=Strict${secureCookie()}`,
+      );
+      res.writeHead(303, { Location: action, "Content-Length": 0 });
+      res.end();
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      sendText(res, 200, html, signInPage(action, error.message, login));
+    }
+  }
+
+  async function labels(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
     const html = "text/html; charset=utf-8";
     const pve = query.get("pve");
-    if (pve === null) {
-      const rows = db.prepare("SELECT id, name, city FROM point_of_sale ORDER BY id").all() as {
-        id: number;
-        name: string;
-        city: string;
-      }[];
-      const items = rows
-        .map((p) => `<li><a href="/labels?pve=${p.id}">${p.name}</a> (${p.city})</li>`)
-        .join("\n");
-      return sendText(
-        res,
-        200,
-        html,
-        `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Étiquettes</title></head><body><h1>Étiquettes des véhicules</h1><ul>\n${items}\n</ul></body></html>`,
-      );
+    const id = pve === null ? null : toId(pve);
+    const action = id === null ? "/labels" : `/labels?pve=${id}`;
+    res.setHeader("Cache-Control", "no-store");
+    if (req.method === "POST") return labelsSignIn(req, res, action);
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD, POST");
+      return sendText(res, 405, "text/plain; charset=utf-8", "Méthode non prise en charge.");
     }
-    const id = toId(pve);
-    const page = id === null ? null : await labelsPage(db, id);
-    if (page === null) {
-      return sendText(
-        res,
-        404,
-        html,
-        '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Étiquettes</title></head><body><p>Point de vente inconnu. <a href="/labels">Liste des points de vente</a></p></body></html>',
-      );
-    }
-    sendText(res, 200, html, page);
+    const session = sessionOf(req);
+    if (!session) return sendText(res, 200, html, signInPage(action, null));
+    const pves = accountPves(db, session.accountId);
+    if (pve === null) return sendText(res, 200, html, indexPage(session.login, pves));
+    const page = id !== null && pves.some((p) => p.id === id) ? await labelsPage(db, id) : null;
+    sendText(res, page === null ? 404 : 200, html, page ?? unknownPvePage());
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -313,27 +480,61 @@ export function createBackoffice(settings: Settings): Backoffice {
     const q = url.indexOf("?");
     const path = q < 0 ? url : url.slice(0, q);
     const query = new URLSearchParams(q < 0 ? "" : url.slice(q + 1));
+    res.setHeader("Content-Security-Policy", policy);
+    // "no-referrer" would send "Origin: null" with the labels form, which could not then be told from a sandboxed page.
+    res.setHeader("Referrer-Policy", "same-origin");
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    res.setHeader("X-Frame-Options", "DENY");
+    const host = hostName(req.headers.host);
+    if (host === null || !(hosts.has(host) || isLoopbackAddress(host))) {
+      return sendText(
+        res,
+        421,
+        "text/plain; charset=utf-8",
+        "Ce serveur ne répond pas sous ce nom.",
+      );
+    }
     if (path === API_PREFIX || path.startsWith(API_PREFIX + "/")) {
       return api(req, res, path.slice(API_PREFIX.length));
     }
     if (path.startsWith("/__admin/")) {
-      if (settings.admin && isLoopbackAddress(req.socket.remoteAddress)) {
-        return admin(req, res, path);
+      if (!settings.admin || !isLoopbackAddress(req.socket.remoteAddress)) {
+        return sendText(res, 404, "text/plain; charset=utf-8", "Fichier introuvable.");
       }
-      return sendText(res, 404, "text/plain; charset=utf-8", "Fichier introuvable.");
+      // A page of another site may reach loopback; it can send neither the token nor its own Origin as ours.
+      if (
+        !ownOrNoOrigin(req) ||
+        !sameSecret(req.headers[ADMIN_TOKEN_HEADER], settings.adminToken)
+      ) {
+        return sendText(
+          res,
+          403,
+          "text/plain; charset=utf-8",
+          "Jeton d'administration manquant ou faux.",
+        );
+      }
+      return admin(req, res, path);
     }
     if (path.startsWith("/pictures/")) return picture(req, res, path);
-    if (path === "/labels") return labels(res, query);
+    if (path === "/labels") return labels(req, res, query);
     serveStatic(settings.webRoot, req, res, path);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      console.error("backoffice: échec inattendu", String(error));
-      if (!res.headersSent) sendText(res, 500, "text/plain; charset=utf-8", "Erreur interne.");
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for overdue requests this often (30 s by default).
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      handle(req, res).catch((error) => {
+        console.error("backoffice: échec inattendu", String(error));
+        if (!res.headersSent) sendText(res, 500, "text/plain; charset=utf-8", "Erreur interne.");
+        else res.destroy();
+      });
+    },
+  );
 
   const backoffice: Backoffice = {
     db,
@@ -363,6 +564,8 @@ export function createBackoffice(settings: Settings): Backoffice {
     reset: () => {
       resetDatabase(db);
       faults.clear();
+      service.throttle.clear();
+      sessions.clear();
       log = [];
     },
     requests: () => structuredClone(log),

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import path from "node:path";
 
 // Every setting comes from the environment, so one command line can place the server anywhere.
@@ -16,7 +17,16 @@ export interface Settings {
   corsOrigins: string[] | null;
   /** Origin written into picture addresses; null means the origin the request came to. */
   publicOrigin: string | null;
+  /** Secret that every /__admin request carries in the ADMIN_TOKEN_HEADER header. */
+  adminToken: string;
+  /** Origin of the map tiles that the web build fetches (its CSP lets them in); null without tiles. */
+  tilesOrigin: string | null;
+  /** Milliseconds a client may take to send its headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
+
+export const ADMIN_TOKEN_HEADER = "x-backoffice-admin-token";
 
 export const REPO_ROOT = path.resolve(__dirname, "..");
 
@@ -32,6 +42,9 @@ export const ENV = {
   chefPassword: "BACKOFFICE_CHEF_PASSWORD",
   corsOrigins: "BACKOFFICE_CORS_ORIGINS",
   publicOrigin: "BACKOFFICE_PUBLIC_ORIGIN",
+  adminToken: "BACKOFFICE_ADMIN_TOKEN",
+  /** The web build's own tile setting, read here too so that the policy follows the build. */
+  tiles: "EXPO_PUBLIC_QORVSCAN_TILES",
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -53,6 +66,24 @@ function readOrigin(value: string | undefined): string | null {
   if (value === undefined) return null;
   const url = new URL(value);
   return url.origin;
+}
+
+/**
+ * The origin of a tile address template ("https://{s}.tile.example.org/{z}/{x}/{y}.png"): a
+ * placeholder in the first label of the host becomes the policy's wildcard.
+ */
+export function tilesOriginOf(template: string | undefined): string | null {
+  if (template === undefined) return null;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!match) throw new Error(`${ENV.tiles} doit être une adresse http(s), reçu « ${template} ».`);
+  const [host, ...rest] = match[2].split(".");
+  const first = /[{}]/.test(host) ? "*" : host;
+  if (rest.some((label) => /[{}]/.test(label))) {
+    throw new Error(
+      `${ENV.tiles} : seul le premier nom de l'hôte peut varier, reçu « ${template} ».`,
+    );
+  }
+  return `${match[1].toLowerCase()}://${[first, ...rest].join(".").toLowerCase()}`;
 }
 
 export function demoPasswords(env: Env = process.env): { demo: string; chef: string } {
@@ -79,5 +110,9 @@ export function readSettings(env: Env = process.env): Settings {
           .map((o) => new URL(o).origin)
       : null,
     publicOrigin: readOrigin(nonEmpty(env[ENV.publicOrigin])),
+    adminToken: nonEmpty(env[ENV.adminToken]) ?? randomBytes(24).toString("base64url"),
+    tilesOrigin: tilesOriginOf(nonEmpty(env[ENV.tiles])),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
   };
 }

@@ -17,6 +17,8 @@ export interface RawRequest {
   path: string;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client's own address, another loopback one (127.0.0.2) to stand for another client. */
+  localAddress?: string;
 }
 
 export function request(origin: string, r: RawRequest): Promise<Reply> {
@@ -29,6 +31,7 @@ export function request(origin: string, r: RawRequest): Promise<Reply> {
         method: r.method ?? "POST",
         path: r.path,
         agent: false,
+        localAddress: r.localAddress,
         headers: {
           ...(r.body !== undefined ? { "Content-Type": "application/json" } : {}),
           ...r.headers,
@@ -93,4 +96,20 @@ export function call(
 export function refusalCode(reply: unknown): unknown {
   const error = (reply as { error?: { code?: unknown } } | null)?.error;
   return error ? error.code : undefined;
+}
+
+/** Signs in through the labels' form; the cookie to send with the next pages, or null when refused. */
+export async function labelsSignIn(
+  origin: string,
+  login: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<{ cookie: string | null; reply: Reply }> {
+  const reply = await request(origin, {
+    path: "/labels",
+    body: new URLSearchParams({ login, password }).toString(),
+    headers: { "Content-Type": "application/x-www-form-urlencoded", ...headers },
+  });
+  const set = reply.headers["set-cookie"]?.[0];
+  return { cookie: set ? set.split(";")[0] : null, reply };
 }

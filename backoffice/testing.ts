@@ -1,7 +1,7 @@
 import type { Db } from "./database";
 import type { Fault } from "./faults";
 import { createBackoffice, type LoggedRequest } from "./server";
-import { readSettings } from "./settings";
+import { ADMIN_TOKEN_HEADER, readSettings } from "./settings";
 
 // The demo back office for tests, in the test's own process: an ephemeral port and an in-memory
 // database unless told otherwise.
@@ -13,8 +13,11 @@ export interface StartOptions {
   port?: number;
   dataFile?: string;
   webRoot?: string;
-  /** Also answer the /__admin routes over HTTP (loopback only). */
+  /** Also answer the /__admin routes over HTTP (loopback only, with `adminHeaders`). */
   admin?: boolean;
+  /** Milliseconds a client may take to send its headers, and its whole request. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningBackoffice {
@@ -26,9 +29,11 @@ export interface RunningBackoffice {
   /** `endpoint`: a name of the endpoint table, a path, or "*" for every API request. */
   setFault(endpoint: string, fault: Fault): void;
   clearFaults(): void;
-  /** Reseeds the data, clears the faults and the request log. */
+  /** Reseeds the data, clears the faults, the request log, the sign-in tallies and the labels' sign-ins. */
   reset(): void;
   requests(): LoggedRequest[];
+  /** The headers that an /__admin request over HTTP must carry. */
+  adminHeaders: Record<string, string>;
   /** How many vehicles the inventory holds in the database. */
   recorded(inventoryId: number): number;
   db: Db;
@@ -44,6 +49,8 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     webRoot: options.webRoot ?? settings.webRoot,
     admin: options.admin ?? false,
     publicOrigin: null,
+    headersTimeoutMs: options.headersTimeoutMs ?? settings.headersTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs ?? settings.requestTimeoutMs,
   });
   const origin = await backoffice.listen();
   return {
@@ -54,6 +61,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     clearFaults: () => backoffice.faults.clear(),
     reset: () => backoffice.reset(),
     requests: () => backoffice.requests(),
+    adminHeaders: { [ADMIN_TOKEN_HEADER]: settings.adminToken },
     recorded: (inventoryId) =>
       (
         backoffice.db

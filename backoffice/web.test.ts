@@ -8,7 +8,7 @@ import { postExport } from "../scripts/postExport";
 import { ACCOUNTS, CLIENTS, PVES, VEHICLES, vehicleCode } from "./fixtures";
 import { API_PREFIX, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
-import { authOf, call, request } from "./testClient";
+import { authOf, call, labelsSignIn, request } from "./testClient";
 
 // An independent decoder, to check the hand-written encoder.
 const { PNG } = require("pngjs") as {
@@ -284,8 +284,15 @@ describe("vehicle pictures", () => {
 });
 
 describe("the labels page", () => {
+  let cookie = "";
+  beforeAll(async () => {
+    cookie = (await labelsSignIn(bo.origin, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).cookie!;
+  });
+  const signedInGet = (p: string) =>
+    request(bo.origin, { method: "GET", path: p, headers: { Cookie: cookie } });
+
   test("has one QR code per vehicle of the point of sale, with make, model and registration", async () => {
-    const reply = await get(`/labels?pve=${PVES.lyonGerland}`);
+    const reply = await signedInGet(`/labels?pve=${PVES.lyonGerland}`);
     expect(reply.status).toBe(200);
     expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
     const vehicles = bo.db
@@ -308,27 +315,31 @@ describe("the labels page", () => {
   });
 
   test("texts are escaped", async () => {
+    const car = bo.db.prepare("SELECT make FROM vehicle WHERE id = ?").get(VEHICLES.fullChain) as {
+      make: string;
+    };
     bo.db
       .prepare("UPDATE vehicle SET make = ? WHERE id = ?")
       .run("<script>x</script>", VEHICLES.fullChain);
     try {
-      const reply = await get(`/labels?pve=${PVES.lyonGerland}`);
+      const reply = await signedInGet(`/labels?pve=${PVES.lyonGerland}`);
       expect(reply.text).not.toContain("<script>");
       expect(reply.text).toContain("&lt;script&gt;x&lt;/script&gt;");
     } finally {
-      bo.reset();
+      bo.db.prepare("UPDATE vehicle SET make = ? WHERE id = ?").run(car.make, VEHICLES.fullChain);
     }
   });
 
   test.each(["/labels?pve=999", "/labels?pve=abc", "/labels?pve="])(
     "%s is not found",
     async (p) => {
-      expect((await get(p)).status).toBe(404);
+      expect((await signedInGet(p)).status).toBe(404);
     },
   );
 
-  test("without a point of sale it links to each one", async () => {
-    const reply = await get("/labels");
-    for (const id of Object.values(PVES)) expect(reply.text).toContain(`/labels?pve=${id}`);
+  test("without a point of sale it links to each of the account's, but the refused one", async () => {
+    const reply = await signedInGet("/labels");
+    const linked = [...reply.text.matchAll(/\/labels\?pve=(\d+)/g)].map((m) => Number(m[1]));
+    expect(linked).toEqual([PVES.lyonGerland, PVES.nantes, PVES.saintHerblain]);
   });
 });

@@ -1,7 +1,8 @@
-import { mkdirSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 export interface PageWatch {
   page: Page;
@@ -12,7 +13,6 @@ export interface PageWatch {
   foreign: () => string[];
   errors: Error[];
   console: string[];
-  close(): Promise<void>;
 }
 
 /** Chromium switches of every browser test and benchmark: loopback only, no background services, no GPU. */
@@ -41,35 +41,29 @@ export const PHONE = {
   locale: "fr-FR",
 } as const;
 
-let shared: { key: string; browser: Browser } | null = null;
-
-async function browserFor(args: string[]): Promise<Browser> {
-  const key = args.join(" ");
-  if (shared?.key === key && shared.browser.isConnected()) return shared.browser;
-  await shared?.browser.close();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "chromium",
-    headless: true,
-    args: [...CHROMIUM_SWITCHES, ...args],
-  });
-  shared = { key, browser };
-  return browser;
+/** CHROMIUM_PATH, or the first Chromium on the PATH. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names no file: ${named}`);
+    return named;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    "Chromium is needed for the browser tests and was not found.\n" +
+      "Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.",
+  );
 }
 
-export async function closeBrowser(): Promise<void> {
-  await shared?.browser.close();
-  shared = null;
-}
-
-/** A phone-sized page that records its requests, errors and console. */
-export async function openPage(origin: string, options: LaunchOptions = {}): Promise<PageWatch> {
-  const browser = await browserFor(options.args ?? []);
-  const context = await browser.newContext({
-    ...PHONE,
-    permissions: options.permissions,
-    geolocation: options.geolocation,
-  });
-  const page = await context.newPage();
+/** Records the page's requests, uncaught errors and console lines from now on. */
+export function watchPage(page: Page, origin: string): PageWatch {
   const requests: string[] = [];
   const errors: Error[] = [];
   const lines: string[] = [];
@@ -79,7 +73,7 @@ export async function openPage(origin: string, options: LaunchOptions = {}): Pro
   const own = new URL(origin).origin;
   return {
     page,
-    context,
+    context: page.context(),
     requests,
     errors,
     console: lines,
@@ -88,7 +82,6 @@ export async function openPage(origin: string, options: LaunchOptions = {}): Pro
         (url) =>
           !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== own,
       ),
-    close: () => context.close(),
   };
 }
 

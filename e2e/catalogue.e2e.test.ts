@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import { startBackoffice, type RunningBackoffice } from "../backoffice/testing";
-import { closeBrowser, openPage, type PageWatch } from "./browser";
-import { PORT } from "./port";
+import type { Page } from "@playwright/test";
+
+import { exportedBuild } from "./builds";
+import { expect, test } from "./fixtures";
+
+test.use({ build: "catalogue" });
 
 // The groups of the catalogue, in load order; two share the name "ScreenIcon".
 const GROUPS = [
@@ -48,73 +51,67 @@ const GROUPS = [
   "Subnav",
 ];
 
-let backoffice: RunningBackoffice;
-let watch: PageWatch;
+// The stories whose box covers the whole window until it is answered.
+const COVERING = ["ConfirmationBox / default"];
 
-beforeAll(async () => {
-  backoffice = await startBackoffice({ port: PORT, webRoot: "dist-e2e-catalogue" });
-  watch = await openPage(backoffice.origin);
-  await watch.page.goto(backoffice.origin + "/");
-});
-afterAll(async () => {
-  await watch.close();
-  await closeBrowser();
-  await backoffice.close();
-});
+const entries = (page: Page) => page.getByRole("button").filter({ hasNotText: "Retour" });
+const back = (page: Page) => page.getByRole("button", { name: "Retour" }).first().click();
 
-const entries = () => watch.page.getByRole("button").filter({ hasNotText: "Retour" });
-const back = () => watch.page.getByRole("button", { name: "Retour" }).first().click();
-
-test("opens every group and every story in order without a page error or a foreign request", async () => {
-  const { page } = watch;
-  await page.getByRole("button", { name: GROUPS[0], exact: true }).waitFor();
-  expect(await entries().allInnerTexts()).toEqual(GROUPS);
+test("opens every group and every story in order without a page error or a foreign request", async ({
+  backoffice,
+  phone,
+}) => {
+  test.setTimeout(240_000);
+  const { page } = await phone();
+  await page.goto(backoffice.origin + "/");
+  await expect(entries(page)).toHaveText(GROUPS, { useInnerText: true });
 
   const opened: string[] = [];
   for (let g = 0; g < GROUPS.length; g++) {
-    await entries().nth(g).click();
-    await page.getByRole("button", { name: "Retour" }).waitFor();
-    const stories = await entries().allInnerTexts();
-    expect(stories.length).toBeGreaterThan(0);
+    await entries(page).nth(g).click();
+    await expect(page.getByRole("button", { name: "Retour" })).toBeVisible();
+    let stories: string[] = [];
+    await expect
+      .poll(async () => (stories = await entries(page).allInnerTexts()).length)
+      .toBeGreaterThan(0);
     for (let s = 0; s < stories.length; s++) {
-      await entries().nth(s).click();
-      await page.getByText(`${GROUPS[g]} · ${stories[s]}`).waitFor();
+      const story = `${GROUPS[g]} / ${stories[s]}`;
+      await entries(page).nth(s).click();
+      await expect(page.getByText(`${GROUPS[g]} · ${stories[s]}`)).toBeVisible();
+      // A story's first moments, when an animation or a request of its own could go wrong.
       await page.waitForTimeout(300);
-      opened.push(`${GROUPS[g]} / ${stories[s]}`);
-      // The confirmation covers the whole window: answer it before going back.
-      const confirmation = page.getByRole("dialog", { name: /Vous allez clôturer/ });
-      if (await confirmation.isVisible()) {
+      opened.push(story);
+      if (COVERING.includes(story)) {
+        const confirmation = page.getByRole("dialog", { name: /Vous allez clôturer/ });
+        await expect(confirmation).toBeVisible();
         await confirmation.getByRole("button", { name: "Annuler" }).click();
-        await confirmation.waitFor({ state: "hidden" });
+        await expect(confirmation).toBeHidden();
       }
-      await back();
+      await back(page);
     }
-    await back();
+    await back(page);
   }
   expect(opened.length).toBeGreaterThanOrEqual(GROUPS.length);
-  expect(watch.errors).toEqual([]);
-  expect(watch.foreign()).toEqual([]);
-}, 240000);
+  expect(opened).toEqual(expect.arrayContaining(COVERING));
+});
 
-test("the AppScreen lottie story counts a play under the inventory dashboard's name", async () => {
-  const { page } = watch;
-  await page.evaluate(() => localStorage.removeItem("@qorvscan:inventaire"));
-  await entries().nth(GROUPS.indexOf("AppScreen")).click();
+test("the AppScreen lottie story counts a play under the inventory dashboard's name", async ({
+  backoffice,
+  phone,
+}) => {
+  const { page } = await phone();
+  await page.goto(backoffice.origin + "/");
+  await expect(entries(page)).toHaveText(GROUPS, { useInnerText: true });
+  expect(await page.evaluate(() => localStorage.getItem("@qorvscan:inventaire"))).toBeNull();
+  await entries(page).nth(GROUPS.indexOf("AppScreen")).click();
   await page.getByRole("button", { name: "lottie", exact: true }).click();
-  let count: string | null = null;
-  for (let tries = 0; tries < 50 && count !== "1"; tries++) {
-    await page.waitForTimeout(100);
-    count = await page.evaluate(() => localStorage.getItem("@qorvscan:inventaire"));
-  }
-  expect(count).toBe("1");
-  expect(watch.errors).toEqual([]);
-  expect(watch.foreign()).toEqual([]);
-  await back();
-  await back();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("@qorvscan:inventaire")))
+    .toBe("1");
 });
 
 test("the normal build carries no story", () => {
-  const dir = path.resolve("dist-e2e/_expo/static/js/web");
+  const dir = path.join(exportedBuild("app"), "_expo/static/js/web");
   const code = readdirSync(dir)
     .filter((f) => f.endsWith(".js"))
     .map((f) => readFileSync(path.join(dir, f), "utf8"))

@@ -1,7 +1,9 @@
 // Signing in through the panel, and where a browser could have kept a password.
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { ACCOUNTS } from "../backoffice/fixtures";
 import type { PageWatch } from "./browser";
+import { expect } from "./fixtures";
 import { storagePlaces } from "./secrets";
 
 export const loginField = (page: Page) => page.getByLabel("Votre identifiant Qorv");
@@ -18,7 +20,7 @@ export const tab = (page: Page, name: string) =>
 
 /** Types the credentials into the panel (after the splash) and presses Connexion. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await loginField(page).fill(login, { timeout: 20000 });
+  await loginField(page).fill(login);
   await passwordField(page).fill(password);
   await connexion(page).click();
 }
@@ -30,23 +32,14 @@ export async function placesHolding(watch: PageWatch, secret: string): Promise<s
     .map(([place]) => place);
 }
 
-/** What every browser test ends with: no page error, no foreign host, no password kept. */
-export async function expectClean(watch: PageWatch, password: string): Promise<void> {
-  expect(watch.errors).toEqual([]);
-  expect(watch.foreign()).toEqual([]);
+/** No place of the page's storage keeps the password. */
+export async function expectNoPasswordKept(watch: PageWatch, password: string): Promise<void> {
   expect(await placesHolding(watch, password)).toEqual([]);
 }
 
-/** The value once it satisfies the check, read again every 100 ms for up to `timeout` ms. */
-export async function settled<T>(
-  read: () => T | Promise<T>,
-  check: (value: T) => boolean,
-  timeout = 20000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (check(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** From the start page to the Inventory tab's list, signed in with the demo account. */
+export async function signInAsDemo(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + "/");
+  await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await expect(page.getByRole("tab", { name: "En cours" })).toBeVisible();
 }

@@ -11,6 +11,7 @@ import {
   useUserStore,
   type PveId,
 } from "./contexts";
+import { RootSafeArea } from "./platform/safeArea";
 
 function idOf(value: unknown): PveId | null {
   return typeof value === "number" || typeof value === "string" ? value : null;
@@ -35,16 +36,18 @@ function StandingtimeOfInventory({ children }: { children: ReactNode }) {
 
 export default function App() {
   return (
-    <UserContextProvider>
-      <InventoryOfSelectedPve>
-        <StandingtimeOfInventory>
-          <View style={styles.full}>
-            <StatusBar hidden />
-            <AppNavigator />
-          </View>
-        </StandingtimeOfInventory>
-      </InventoryOfSelectedPve>
-    </UserContextProvider>
+    <RootSafeArea>
+      <UserContextProvider>
+        <InventoryOfSelectedPve>
+          <StandingtimeOfInventory>
+            <View style={styles.full}>
+              <StatusBar hidden />
+              <AppNavigator />
+            </View>
+          </StandingtimeOfInventory>
+        </InventoryOfSelectedPve>
+      </UserContextProvider>
+    </RootSafeArea>
   );
 }
 

@@ -128,7 +128,7 @@ function SignNavigator() {
 }
 
 export function AppNavigator({ children }: { children?: ReactNode }) {
-  // The navigators bring their own safe-area provider.
+  // The navigators take the root's safe area (App).
   return (
     <NavigationContainer>
       <Root.Navigator initialRouteName="Splash" screenOptions={switchOptions}>

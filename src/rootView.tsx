@@ -1,8 +1,9 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
+import { releaseSplash } from "./platform/splash";
 import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
 import { Colors } from "./utility";
 
@@ -14,16 +15,37 @@ function ConfigurationRefused({ reason }: { reason: string }) {
   );
 }
 
-// The first screen waits for the kit's font, so no text is drawn twice in two faces.
+// The native splash leaves once the root's first screen is laid out.
+function Shell({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill} onLayout={releaseSplash}>
+      {children}
+    </View>
+  );
+}
+
+// The first screen waits for the kit's font, so no text is drawn twice in two faces; the native
+// splash covers the wait.
 function withKitFonts(Root: ComponentType): ComponentType {
-  const Gated = () => (useKitFonts() ? <Root /> : <View style={styles.blank} />);
+  const Gated = () =>
+    useKitFonts() ? (
+      <Shell>
+        <Root />
+      </Shell>
+    ) : (
+      <View style={styles.blank} />
+    );
   return Gated;
 }
 
 /** The view that start-up registers: the catalogue, the application, or why it cannot start. */
 export function rootView(manifest: Manifest, refusal: string | null): ComponentType {
   if (refusal) {
-    const Refused = () => <ConfigurationRefused reason={refusal} />;
+    const Refused = () => (
+      <Shell>
+        <ConfigurationRefused reason={refusal} />
+      </Shell>
+    );
     return Refused;
   }
   if (manifest.story) return withKitFonts(require("../storybook").default as ComponentType);
@@ -31,6 +53,7 @@ export function rootView(manifest: Manifest, refusal: string | null): ComponentT
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: Colors.white0 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
 });

@@ -33,3 +33,26 @@ describe("start-up with a refused server setting", () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 });
+
+describe("start-up of a phone release build", () => {
+  const LOOPBACK_REFUSED = `L'adresse du serveur « http://127.0.0.1:8787/application/ » est refusée : sur un téléphone, une adresse locale désigne le téléphone lui-même.`;
+
+  it.each([
+    [false, "the demo default is refused, since loopback is the phone", LOOPBACK_REFUSED],
+    [true, "a development build keeps the demo default", null],
+  ])("loopback allowed %p: %s", (allowed, _case, refusal) => {
+    jest.spyOn(console, "warn").mockImplementation(() => {});
+    const given: (string | null)[] = [];
+    jest.isolateModules(() => {
+      jest.doMock("./platform/loopback", () => ({ loopbackServerAllowed: () => allowed }));
+      jest.doMock("./rootView", () => ({
+        rootView: (_manifest: unknown, reason: string | null) => {
+          given.push(reason);
+          return () => null;
+        },
+      }));
+      require("../index");
+    });
+    expect(given).toEqual([refusal]);
+  });
+});

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-context";
 
+import { RootSafeArea } from "../src/platform/safeArea";
 import { Catalogue } from "./Catalogue";
 import { registeredGroups } from "./registry";
 import { loadStories } from "./stories";
@@ -22,12 +22,12 @@ function CatalogueScreen() {
 /** The root view of the catalogue mode: our browser as the one route of a header-less stack. */
 export default function CatalogueRoot() {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <RootSafeArea>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Catalogue" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Catalogue" component={CatalogueScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </RootSafeArea>
   );
 }

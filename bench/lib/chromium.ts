@@ -1,32 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from "playwright-core";
 
-import { CHROMIUM_SWITCHES, PHONE } from "../../e2e/browser";
+import { CHROMIUM_SWITCHES, chromiumPath, PHONE } from "../../e2e/browser";
 
 // The browser tests' switches, headless.
 export const CHROMIUM_ARGS = ["--headless", ...CHROMIUM_SWITCHES];
-
-/** CHROMIUM_PATH, or the first Chromium on the PATH. */
-export function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names no file: ${named}`);
-    return named;
-  }
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    "Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
 
 export async function launch(extra: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({

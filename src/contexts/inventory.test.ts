@@ -539,8 +539,28 @@ describe("dateFormater", () => {
     ["2019-01-31", "jeudi 31 janvier 2019"],
     ["2019-12-01 23:59:59", "dimanche 1 décembre 2019"],
     ["2020-02-29", "samedi 29 février 2020"],
+    // Every other day and month name.
+    ["2025-04-07", "lundi 7 avril 2025"],
+    ["2025-05-13", "mardi 13 mai 2025"],
+    ["2025-06-18", "mercredi 18 juin 2025"],
+    ["2025-07-24", "jeudi 24 juillet 2025"],
+    ["2025-08-01", "vendredi 1 août 2025"],
+    ["2025-09-06", "samedi 6 septembre 2025"],
+    ["2025-10-12", "dimanche 12 octobre 2025"],
+    ["2025-11-30", "dimanche 30 novembre 2025"],
+    ["0099-01-01", "jeudi 1 janvier 99"],
   ])("reads the text %s as the calendar date %s", (text, shown) => {
     expect(inv.dateFormater(text)).toBe(shown);
+  });
+
+  it("does not lean on the engine's locale data, which a phone may lack", () => {
+    const english = jest.spyOn(Intl, "DateTimeFormat").mockImplementation(() => {
+      throw new Error("no locale data");
+    });
+    jest.spyOn(Date.prototype, "toLocaleDateString").mockReturnValue("Monday, April 7, 2025");
+    expect(inv.dateFormater(new Date(2025, 3, 7, 9, 0))).toBe("lundi 7 avril 2025");
+    expect(english).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 
   it("formats a date value as it is, without the time", () => {

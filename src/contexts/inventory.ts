@@ -96,12 +96,29 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
-let longDate: Intl.DateTimeFormat | undefined;
+// Our own names, so that the long dates do not depend on the locale data of the JavaScript
+// engine (a phone's engine may carry none, or English only).
+const DAYS = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"];
+const MONTHS = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+];
 
 /**
  * A date, or a text whose part before the first blank is year-month-day, in French long form
- * with the weekday. Texts are read as a calendar date in local time, so no time zone can move
- * the day. Anything that is no date gives an empty text rather than an exception in a view.
+ * with the weekday ("lundi 7 avril 2025"). Texts are read as a calendar date in local time, so no
+ * time zone can move the day. Anything that is no date gives an empty text rather than an
+ * exception in a view.
  */
 export function dateFormater(value: Date | string): string {
   let date: Date;
@@ -117,13 +134,8 @@ export function dateFormater(value: Date | string): string {
     date = value;
   }
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
-  longDate ??= new Intl.DateTimeFormat("fr-FR", {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-  });
-  return longDate.format(date);
+  const day = DAYS[date.getDay()];
+  return `${day} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 const doNothing = () => Promise.resolve();

@@ -16,3 +16,6 @@ export interface MapViewProps {
   label?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+/** What a map shows where it draws no tiles. */
+export const PLAIN_MAP_BACKGROUND = "#F6F9FE";

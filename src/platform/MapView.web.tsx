@@ -1,7 +1,7 @@
 import { Suspense, lazy } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { MapViewProps } from "./MapView.types";
+import { PLAIN_MAP_BACKGROUND, type MapViewProps } from "./MapView.types";
 
 export type { MapRegion, MapViewProps } from "./MapView.types";
 
@@ -27,5 +27,5 @@ export function MapView({ style, label, ...map }: MapViewProps) {
 
 const styles = StyleSheet.create({
   // Also what shows where no tile is drawn.
-  plain: { backgroundColor: "#F6F9FE", overflow: "hidden" },
+  plain: { backgroundColor: PLAIN_MAP_BACKGROUND, overflow: "hidden" },
 });

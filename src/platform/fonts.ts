@@ -1,6 +1,8 @@
 import { useFonts } from "expo-font";
 
-// The one face of the kit, under the name the styles give it (Typo.font.default).
+// The one face of the kit, under the name the styles give it (Typo.font.default). The phone builds
+// embed it with its other weights (app.config.ts); expo-font then finds it registered and loads
+// nothing, so this run-time load serves only hosts without them, such as Expo Go.
 const faces = {
   "FiraSans-Regular": require("../../assets/fonts/FiraSans-Regular.ttf"),
 };

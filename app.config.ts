@@ -1,0 +1,158 @@
+// The one configuration of the builds: the identity comes from the manifest, the settings of an
+// installation from the environment (see the README's settings table and eas.json).
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+import manifest from "./manifest.json";
+
+/** The environment variables a build reads; the EXPO_PUBLIC_ ones also reach the bundle. */
+export interface BuildSettings {
+  EAS_BUILD_PROFILE?: string;
+  EXPO_PUBLIC_QORVSCAN_SERVER?: string;
+  QORVSCAN_GOOGLE_MAPS_API_KEY?: string;
+}
+
+const BUNDLE_ID = "fr.qorv.qorvscan";
+const WHITE = "#FFFFFF";
+
+export const CAMERA_PURPOSE = "La caméra sert à lire le code des étiquettes des véhicules.";
+export const LOCATION_PURPOSE =
+  "La position sert à centrer la carte quand le point de vente n'a pas de coordonnées.";
+
+// What the template and the plugins' defaults add and the app never uses: recording, playback in
+// the background, drawing over other apps, shared storage, vibration.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  "android.permission.RECORD_AUDIO",
+  "android.permission.MODIFY_AUDIO_SETTINGS",
+  "android.permission.FOREGROUND_SERVICE",
+  "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+  "android.permission.FOREGROUND_SERVICE_LOCATION",
+  "android.permission.ACCESS_BACKGROUND_LOCATION",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.VIBRATE",
+  "android.permission.USE_BIOMETRIC",
+  "android.permission.USE_FINGERPRINT",
+];
+
+// The faces the type table names, embedded in the builds. Android gathers them into one family
+// under the kit's name so that a weight picks its face; iOS finds the siblings of
+// "FiraSans-Regular" by their common family.
+const FACES: [weight: number, file: string][] = [
+  [200, "./assets/fonts/FiraSans-ExtraLight.ttf"],
+  [300, "./assets/fonts/FiraSans-Light.ttf"],
+  [400, "./assets/fonts/FiraSans-Regular.ttf"],
+  [500, "./assets/fonts/FiraSans-Medium.ttf"],
+  [700, "./assets/fonts/FiraSans-Bold.ttf"],
+];
+
+/**
+ * Why these settings cannot make a build of this profile, or null. A release build talks to a
+ * real back office: on a phone the demo default (loopback) is the phone itself.
+ */
+export function refuseBuildSettings(settings: BuildSettings): string | null {
+  if (settings.EAS_BUILD_PROFILE !== "production") return null;
+  const server = settings.EXPO_PUBLIC_QORVSCAN_SERVER?.trim();
+  if (!server) {
+    return "The production profile needs EXPO_PUBLIC_QORVSCAN_SERVER, the https:// address of the dealer's back office.";
+  }
+  if (!/^https:\/\/[^/\s]+/i.test(server)) {
+    return `The production profile needs an https:// back office in EXPO_PUBLIC_QORVSCAN_SERVER, not "${server}".`;
+  }
+  return null;
+}
+
+export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): ExpoConfig {
+  const refusal = refuseBuildSettings(settings);
+  if (refusal) throw new Error(refusal);
+  const mapsKey = settings.QORVSCAN_GOOGLE_MAPS_API_KEY?.trim() || undefined;
+
+  return {
+    ...base,
+    name: manifest.displayName,
+    slug: manifest.name,
+    version: manifest.version,
+    orientation: "portrait",
+    userInterfaceStyle: "light",
+    platforms: ["ios", "android", "web"],
+    icon: "./assets/images/icon.png",
+    ios: {
+      bundleIdentifier: BUNDLE_ID,
+      supportsTablet: false,
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: BUNDLE_ID,
+      adaptiveIcon: {
+        foregroundImage: "./assets/images/adaptive-icon.png",
+        backgroundColor: WHITE,
+      },
+      permissions: [
+        "android.permission.CAMERA",
+        "android.permission.ACCESS_FINE_LOCATION",
+        "android.permission.ACCESS_COARSE_LOCATION",
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: { bundler: "metro", output: "single", name: "qorvscan", lang: "fr" },
+    plugins: [
+      ["expo-secure-store", { faceIDPermission: false }],
+      [
+        "expo-audio",
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
+      [
+        "expo-font",
+        {
+          ios: { fonts: FACES.map(([, file]) => file) },
+          android: {
+            fonts: [
+              {
+                fontFamily: "FiraSans-Regular",
+                fontDefinitions: FACES.map(([weight, path]) => ({ path, weight })),
+              },
+            ],
+          },
+        },
+      ],
+      [
+        "expo-splash-screen",
+        { image: "./assets/images/splash-icon.png", imageWidth: 180, backgroundColor: WHITE },
+      ],
+      "expo-status-bar",
+      "expo-asset",
+      [
+        "expo-camera",
+        {
+          cameraPermission: CAMERA_PURPOSE,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        "expo-location",
+        {
+          locationWhenInUsePermission: LOCATION_PURPOSE,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+          isAndroidMotionActivityEnabled: false,
+        },
+      ],
+      // Google's map on Android needs a key; without one the app never mounts it (see MapView).
+      ["react-native-maps", mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
+    ],
+    extra: { ...base.extra, androidMap: Boolean(mapsKey) },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  appConfig(config, process.env as BuildSettings);

@@ -1,0 +1,297 @@
+// What a release build of the phones would ask for, checked on the native projects that
+// `expo prebuild` generates, offline, in a scratch copy of the project (never in the repository):
+// the exact permission sets, the purpose strings, no background modes, the embedded faces, the
+// icons, the maps key; then `expo config` under the production profile.
+//
+//   npm run check:phones            KEEP_SCRATCH=1 leaves the scratch copy for a look
+import { spawnSync } from "node:child_process";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+
+import { CAMERA_PURPOSE, LOCATION_PURPOSE } from "../app.config";
+
+const ROOT = join(__dirname, "..");
+
+type Env = Record<string, string | undefined>;
+
+const ANDROID_PERMISSIONS = [
+  "android.permission.ACCESS_COARSE_LOCATION",
+  "android.permission.ACCESS_FINE_LOCATION",
+  "android.permission.CAMERA",
+  "android.permission.INTERNET",
+];
+const IOS_PURPOSES: Record<string, string> = {
+  NSCameraUsageDescription: CAMERA_PURPOSE,
+  NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
+};
+const FACE_WEIGHTS = ["200", "300", "400", "500", "700"];
+const MAPS_KEY_NAME = "com.google.android.geo.API_KEY";
+
+const failures: string[] = [];
+function check(condition: boolean, what: string): void {
+  console.log(`${condition ? "ok  " : "FAIL"} ${what}`);
+  if (!condition) failures.push(what);
+}
+const same = (a: string[], b: string[]) =>
+  a.length === b.length && [...a].sort().every((item, i) => item === [...b].sort()[i]);
+
+// Settings of the caller must not leak into the builds checked here.
+const CLEAN_ENV: Env = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([name]) => !/^(EAS_BUILD_PROFILE|EXPO_PUBLIC_QORVSCAN_|QORVSCAN_)/.test(name),
+  ),
+);
+
+const envWith = (extra: Env) => ({ ...CLEAN_ENV, ...extra }) as NodeJS.ProcessEnv;
+
+function expo(cwd: string, args: string[], env: Env = {}) {
+  const run = spawnSync("npx", ["expo", ...args], {
+    cwd,
+    encoding: "utf8",
+    env: envWith({ EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env }),
+  });
+  return { status: run.status, out: run.stdout, err: run.stderr };
+}
+
+/** The project as a fresh clone would have it (tracked and new files), with the same packages. */
+function scratchCopy(): string {
+  const scratch = mkdtempSync(join(tmpdir(), "qorvscan-phones-"));
+  const listed = spawnSync(
+    "git",
+    ["ls-files", "-z", "--cached", "--others", "--exclude-standard"],
+    {
+      cwd: ROOT,
+      encoding: "utf8",
+    },
+  );
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  for (const file of listed.stdout.split("\0").filter(Boolean)) {
+    if (!existsSync(join(ROOT, file))) continue; // deleted, not yet committed
+    mkdirSync(dirname(join(scratch, file)), { recursive: true });
+    copyFileSync(join(ROOT, file), join(scratch, file));
+  }
+  symlinkSync(join(ROOT, "node_modules"), join(scratch, "node_modules"), "dir");
+  return scratch;
+}
+
+// --- Android -----------------------------------------------------------------------------------
+
+interface PermissionEntries {
+  asked: string[];
+  removed: string[];
+}
+
+function permissionEntries(xml: string): PermissionEntries {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const [tag] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+/** The manifests of the native modules that a build links, which the manifest merger adds in. */
+function linkedModuleManifests(cwd: string): string[] {
+  const dirs = new Set<string>();
+  const modules = spawnSync(
+    "npx",
+    ["expo-modules-autolinking", "resolve", "-p", "android", "--json"],
+    { cwd, encoding: "utf8", env: envWith({}) },
+  );
+  for (const module of JSON.parse(modules.stdout).modules as {
+    projects: { sourceDir: string }[];
+  }[]) {
+    for (const project of module.projects) dirs.add(project.sourceDir);
+  }
+  const community = spawnSync(
+    "npx",
+    ["expo-modules-autolinking", "react-native-config", "-p", "android", "--json"],
+    { cwd, encoding: "utf8", env: envWith({}) },
+  );
+  const deps = JSON.parse(community.stdout).dependencies as Record<
+    string,
+    { platforms: { android?: { sourceDir: string } | null } }
+  >;
+  for (const dep of Object.values(deps)) {
+    if (dep.platforms.android) dirs.add(dep.platforms.android.sourceDir);
+  }
+  return [...dirs]
+    .map((dir) => join(dir, "src/main/AndroidManifest.xml"))
+    .filter((file) => existsSync(file));
+}
+
+function mapsKeyIn(xml: string): string | undefined {
+  const tag = new RegExp(`<meta-data\\b[^>]*android:name="${MAPS_KEY_NAME}"[^>]*>`).exec(xml)?.[0];
+  return tag ? /android:value="([^"]*)"/.exec(tag)?.[1] : undefined;
+}
+
+function checkAndroid(scratch: string): string[] {
+  const main = join(scratch, "android/app/src/main");
+  const xml = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
+  const app = permissionEntries(xml);
+  const fromModules = linkedModuleManifests(scratch).flatMap(
+    (file) => permissionEntries(readFileSync(file, "utf8")).asked,
+  );
+  const granted = [...new Set([...app.asked, ...fromModules])].filter(
+    (name) => !app.removed.includes(name),
+  );
+  check(
+    same(granted, ANDROID_PERMISSIONS),
+    `Android asks for exactly ${ANDROID_PERMISSIONS.join(", ")} (got ${granted.join(", ")})`,
+  );
+  check(!/foregroundServiceType=/.test(xml), "Android declares no foreground service");
+  check(mapsKeyIn(xml) === undefined, "Android carries no maps key when none is set");
+
+  const family = readFileSync(join(main, "res/font/xml_fira_sans_regular.xml"), "utf8");
+  const weights = [...family.matchAll(/app:fontWeight="(\d+)"/g)].map((m) => m[1]);
+  check(same(weights, FACE_WEIGHTS), `Android's "FiraSans-Regular" family has ${FACE_WEIGHTS}`);
+  check(
+    readFileSync(join(main, "java/fr/qorv/qorvscan/MainApplication.kt"), "utf8").includes(
+      'addCustomFont(this, "FiraSans-Regular"',
+    ),
+    "Android registers the family under the kit's face name",
+  );
+  check(
+    existsSync(join(main, "res/mipmap-xxxhdpi/ic_launcher_foreground.webp")) &&
+      /<background android:drawable="@color\/iconBackground"\/>/.test(
+        readFileSync(join(main, "res/mipmap-anydpi-v26/ic_launcher.xml"), "utf8"),
+      ),
+    "Android has an adaptive icon: a foreground over a colour",
+  );
+  check(
+    existsSync(join(main, "res/drawable-xxxhdpi/splashscreen_logo.png")),
+    "Android's splash shows the logo",
+  );
+  return granted;
+}
+
+// --- iOS ---------------------------------------------------------------------------------------
+
+/** The top-level keys of an Info.plist and their texts (none for arrays, dicts and flags). */
+function plistEntries(xml: string): Map<string, string | null> {
+  const body = xml.slice(xml.indexOf("<dict>") + "<dict>".length, xml.lastIndexOf("</dict>"));
+  const entries = new Map<string, string | null>();
+  let depth = 0;
+  let key: string | null = null;
+  for (const [token, name, text] of body.matchAll(
+    /<key>([^<]*)<\/key>|<string>([^<]*)<\/string>|<\/?(?:dict|array)>|<(?:true|false)\/>|<(?:dict|array)\/>/g,
+  )) {
+    if (token === "<dict>" || token === "<array>") {
+      if (depth === 0 && key) entries.set(key, null);
+      depth++;
+    } else if (token === "</dict>" || token === "</array>") depth--;
+    else if (depth > 0) continue;
+    else if (name !== undefined) key = name;
+    else if (key) entries.set(key, text ?? token);
+  }
+  return entries;
+}
+
+function checkIos(scratch: string): string[] {
+  const plist = readFileSync(join(scratch, "ios/qorvscan/Info.plist"), "utf8");
+  const entries = plistEntries(plist);
+  const purposes = [...entries.keys()].filter((key) => key.endsWith("UsageDescription"));
+  check(
+    same(purposes, Object.keys(IOS_PURPOSES)),
+    `iOS states exactly the purposes ${Object.keys(IOS_PURPOSES).join(", ")} (got ${purposes.join(", ")})`,
+  );
+  for (const [key, text] of Object.entries(IOS_PURPOSES)) {
+    check(entries.get(key) === text, `iOS ${key} is our French text`);
+  }
+  check(!entries.has("UIBackgroundModes"), "iOS has no background modes");
+  check(
+    entries.get("ITSAppUsesNonExemptEncryption") === "<false/>",
+    "iOS declares ITSAppUsesNonExemptEncryption false",
+  );
+  const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
+  check(
+    ["ExtraLight", "Light", "Regular", "Medium", "Bold"].every((face) =>
+      fonts.includes(`<string>FiraSans-${face}.ttf</string>`),
+    ),
+    "iOS embeds the five Fira Sans faces",
+  );
+  const icons = join(scratch, "ios/qorvscan/Images.xcassets/AppIcon.appiconset");
+  check(
+    existsSync(icons) && readdirSync(icons).some((file) => file.endsWith(".png")),
+    "iOS has the app's icon",
+  );
+  check(
+    existsSync(join(scratch, "ios/qorvscan/Images.xcassets/SplashScreenLogo.imageset")),
+    "iOS's splash shows the logo",
+  );
+  return purposes.map((key) => `${key}: ${entries.get(key)}`);
+}
+
+// --- Runs --------------------------------------------------------------------------------------
+
+function prebuild(scratch: string, platform: "all" | "android", env: Env = {}) {
+  const run = expo(scratch, ["prebuild", "--no-install", "-p", platform], env);
+  if (run.status !== 0) console.error(run.out, run.err);
+  check(run.status === 0, `expo prebuild -p ${platform} succeeds`);
+  return run.status === 0;
+}
+
+function checkProductionConfig(scratch: string): void {
+  const refused: [string, string | undefined][] = [
+    ["no server", undefined],
+    ["a plain http server", "http://dms.garage.fr"],
+    ["the loopback demo", "http://127.0.0.1:8787"],
+  ];
+  for (const [what, server] of refused) {
+    const run = expo(scratch, ["config", "--json"], {
+      EAS_BUILD_PROFILE: "production",
+      ...(server ? { EXPO_PUBLIC_QORVSCAN_SERVER: server } : {}),
+    });
+    check(
+      run.status !== 0 && /production profile needs .*EXPO_PUBLIC_QORVSCAN_SERVER/.test(run.err),
+      `expo config refuses the production profile with ${what}, saying why`,
+    );
+  }
+  const accepted = expo(scratch, ["config", "--json"], {
+    EAS_BUILD_PROFILE: "production",
+    EXPO_PUBLIC_QORVSCAN_SERVER: "https://dms.garage.fr",
+  });
+  check(
+    accepted.status === 0 && JSON.parse(accepted.out).version !== undefined,
+    "expo config accepts the production profile with an https server",
+  );
+  const development = expo(scratch, ["config", "--json"], { EAS_BUILD_PROFILE: "development" });
+  check(development.status === 0, "expo config keeps the demo default for the development profile");
+}
+
+function main(): void {
+  const started = Date.now();
+  const scratch = scratchCopy();
+  try {
+    if (prebuild(scratch, "all")) {
+      const android = checkAndroid(scratch);
+      const ios = checkIos(scratch);
+      console.log(`\nAndroid permissions:\n  ${android.sort().join("\n  ")}`);
+      console.log(`iOS purpose strings:\n  ${ios.join("\n  ")}\n`);
+    }
+    if (prebuild(scratch, "android", { QORVSCAN_GOOGLE_MAPS_API_KEY: "key-for-the-check" })) {
+      const xml = readFileSync(join(scratch, "android/app/src/main/AndroidManifest.xml"), "utf8");
+      check(mapsKeyIn(xml) === "key-for-the-check", "Android carries the maps key when one is set");
+    }
+    checkProductionConfig(scratch);
+  } finally {
+    if (process.env.KEEP_SCRATCH) console.log(`scratch copy kept in ${scratch}`);
+    else rmSync(scratch, { recursive: true, force: true });
+  }
+  console.log(`\n${failures.length} failed, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (failures.length > 0) process.exit(1);
+}
+
+main();
