@@ -44,10 +44,12 @@ describe("the web shell", () => {
 
   test("the page and the web splash draw the same logo, the splash's twice-size picture", () => {
     const logo = readFileSync(path.join(ROOT, "src", "medias", "splashlogo@2x.png"));
-    const data = `data:image/png;base64,${logo.toString("base64")}`;
-    expect(/<div class="launch">\s*<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]).toBe(data);
+    expect(read("splash-logo.png")).toEqual(logo);
+    expect(/<div class="launch">\s*<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]).toBe(
+      "/splash-logo.png",
+    );
     const { splashLogoSource } = require("../src/medias/splashLogoSource.web");
-    expect(splashLogoSource.uri).toBe(data);
+    expect(splashLogoSource.uri).toBe("/splash-logo.png");
   });
 
   test("the favicon is an icon file holding one 48-pixel picture", () => {

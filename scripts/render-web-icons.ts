@@ -1,11 +1,10 @@
 // The web build's icons, drawn from the splash logo (src/medias/splashlogo.svg) with the system
 // Chromium: public/favicon.ico, public/icon-192.png, public/icon-512.png,
-// public/apple-touch-icon.png. It also writes the splash logo as the data URL that the page draws
-// before the script runs and that the web splash shows (src/medias/splashLogoSource.web.ts), so
-// that both are the same picture, drawn at once. Run after `npm run pictures` when the logo changes.
+// public/apple-touch-icon.png, and public/splash-logo.png, the logo that the page draws before its
+// script runs and that the web splash shows. Run after `npm run pictures` when the logo changes.
 //
 //   npx tsx scripts/render-web-icons.ts
-import { readFileSync, writeFileSync } from "node:fs";
+import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { fontFaces, launchChromium } from "./render-pictures";
@@ -70,25 +69,11 @@ async function main() {
   writeFileSync(join(PUBLIC, "icon-192.png"), shots.get(192)!);
   writeFileSync(join(PUBLIC, "icon-512.png"), shots.get(512)!);
 
-  // Twice the logo's size: sharp on the phones' screens, a fifth of the three-times picture.
-  const data = `data:image/png;base64,${readFileSync(LOGO.replace(/\.svg$/, "@2x.png")).toString("base64")}`;
-  const html = join(PUBLIC, "index.html");
-  writeFileSync(
-    html,
-    readFileSync(html, "utf8").replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/, data),
+  // Twice the logo's size, drawn by the page before its script and by the web splash.
+  copyFileSync(LOGO.replace(/\.svg$/, "@2x.png"), join(PUBLIC, "splash-logo.png"));
+  console.log(
+    "public/favicon.ico, apple-touch-icon.png, icon-192.png, icon-512.png, splash-logo.png",
   );
-  writeFileSync(
-    join(ROOT, "src", "medias", "splashLogoSource.web.ts"),
-    `// Written by scripts/render-web-icons.ts: the splash logo as the page draws it before the
-// script runs, so that the web splash shows it in its first drawing, with nothing to fetch.
-export const splashLogoSource = {
-  uri: "${data}",
-  width: 170,
-  height: 150,
-};
-`,
-  );
-  console.log("public/favicon.ico, apple-touch-icon.png, icon-192.png, icon-512.png; splash logo");
 }
 
 if (require.main === module) {

@@ -1,20 +1,26 @@
-// The web twin: the root registered under both names, and run only once the page has painted
-// its own splash, or after a short wait where no frame comes (a hidden tab).
-import { AppRegistry } from "react-native";
+// The web twin: the root registered under both names, and run once the page has painted its own
+// splash and its pictures are in the image cache, without waiting for ever on either.
+import { AppRegistry, Image } from "react-native";
 
 import { registerRoot } from "./registerRoot.web";
 
 const Root = () => null;
 let frames: (() => void)[];
+let fetching: { resolve: (ok: boolean) => void; reject: (e: Error) => void }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   frames = [];
+  fetching = [];
   (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame = (f: () => void) =>
     frames.push(f);
-  (globalThis as { document?: unknown }).document = { getElementById: () => "root-element" };
+  const root = { querySelectorAll: () => [{ src: "http://127.0.0.1/splash-logo.png" }] };
+  (globalThis as { document?: unknown }).document = { getElementById: () => root };
   jest.spyOn(AppRegistry, "registerComponent").mockImplementation(() => "main");
   jest.spyOn(AppRegistry, "runApplication").mockImplementation(() => undefined);
+  jest
+    .spyOn(Image, "prefetch")
+    .mockImplementation(() => new Promise((resolve, reject) => fetching.push({ resolve, reject })));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -22,26 +28,37 @@ afterEach(() => {
   delete (globalThis as { document?: unknown }).document;
 });
 
-test("registers under the manifest's name and main, and runs after the page's first frame, once", () => {
+const run = () => jest.mocked(AppRegistry.runApplication);
+async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+test("registers under both names, and runs once painted with the page's logo cached, once", async () => {
   registerRoot("qorvscan", Root);
   expect(jest.mocked(AppRegistry.registerComponent).mock.calls.map(([name]) => name)).toEqual([
     "qorvscan",
     "main",
   ]);
-  expect(AppRegistry.runApplication).not.toHaveBeenCalled();
-
+  expect(Image.prefetch).toHaveBeenCalledWith("http://127.0.0.1/splash-logo.png");
   frames.forEach((frame) => frame());
-  jest.advanceTimersByTime(0);
-  expect(AppRegistry.runApplication).toHaveBeenCalledWith("qorvscan", { rootTag: "root-element" });
+  await advance(500);
+  expect(run()).not.toHaveBeenCalled();
 
-  jest.advanceTimersByTime(1000);
-  expect(AppRegistry.runApplication).toHaveBeenCalledTimes(1);
+  fetching[0].resolve(true);
+  await advance(0);
+  expect(run()).toHaveBeenCalledWith("qorvscan", { rootTag: expect.anything() });
+  await advance(5000);
+  expect(run()).toHaveBeenCalledTimes(1);
 });
 
-test("a tab that draws no frame still starts the app", () => {
+test.each<[string, () => void, number]>([
+  ["the picture fails: at once", () => fetching[0].reject(new Error("404")), 1],
+  ["the picture never comes: after 3 s", () => undefined, 0],
+])("with no frame drawn (a hidden tab), it starts too when %s", async (_case, settle, early) => {
   registerRoot("qorvscan", Root);
-  jest.advanceTimersByTime(99);
-  expect(AppRegistry.runApplication).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(1);
-  expect(AppRegistry.runApplication).toHaveBeenCalledTimes(1);
+  settle();
+  await advance(2999);
+  expect(run()).toHaveBeenCalledTimes(early);
+  await advance(1);
+  expect(run()).toHaveBeenCalledTimes(1);
 });
