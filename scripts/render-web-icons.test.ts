@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -42,14 +43,13 @@ describe("the web shell", () => {
     expect([...purposes].sort()).toEqual(["any", "maskable"]);
   });
 
-  test("the page and the web splash draw the same logo, the splash's twice-size picture", () => {
+  test("the page and the web splash draw the same logo, named after its content", () => {
     const logo = readFileSync(path.join(ROOT, "src", "medias", "splashlogo@2x.png"));
-    expect(read("splash-logo.png")).toEqual(logo);
-    expect(/<div class="launch">\s*<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]).toBe(
-      "/splash-logo.png",
-    );
+    const name = `/splash-logo.${createHash("md5").update(logo).digest("hex")}.png`;
+    expect(read(name.slice(1))).toEqual(logo);
+    expect(/<div class="launch">\s*<img[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]).toBe(name);
     const { splashLogoSource } = require("../src/medias/splashLogoSource.web");
-    expect(splashLogoSource.uri).toBe("/splash-logo.png");
+    expect(splashLogoSource.uri).toBe(name);
   });
 
   test("the favicon is an icon file holding one 48-pixel picture", () => {

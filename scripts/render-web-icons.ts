@@ -1,10 +1,11 @@
 // The web build's icons, drawn from the splash logo (src/medias/splashlogo.svg) with the system
 // Chromium: public/favicon.ico, public/icon-192.png, public/icon-512.png,
-// public/apple-touch-icon.png, and public/splash-logo.png, the logo that the page draws before its
+// public/apple-touch-icon.png, and public/splash-logo.HASH.png, the logo that the page draws before its
 // script runs and that the web splash shows. Run after `npm run pictures` when the logo changes.
 //
 //   npx tsx scripts/render-web-icons.ts
-import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { fontFaces, launchChromium } from "./render-pictures";
@@ -69,10 +70,21 @@ async function main() {
   writeFileSync(join(PUBLIC, "icon-192.png"), shots.get(192)!);
   writeFileSync(join(PUBLIC, "icon-512.png"), shots.get(512)!);
 
-  // Twice the logo's size, drawn by the page before its script and by the web splash.
-  copyFileSync(LOGO.replace(/\.svg$/, "@2x.png"), join(PUBLIC, "splash-logo.png"));
+  // Twice the logo's size, drawn by the page before its script and by the web splash. Named
+  // after its content like the build's own files, so that it is kept a year and by the browser's
+  // offline store alike.
+  const logo = readFileSync(LOGO.replace(/\.svg$/, "@2x.png"));
+  const name = `/splash-logo.${createHash("md5").update(logo).digest("hex")}.png`;
+  for (const old of readdirSync(PUBLIC).filter((f) => f.startsWith("splash-logo."))) {
+    rmSync(join(PUBLIC, old));
+  }
+  writeFileSync(join(PUBLIC, name), logo);
+  const retarget = (file: string) =>
+    writeFileSync(file, readFileSync(file, "utf8").replace(/\/splash-logo\.[0-9a-f]+\.png/g, name));
+  retarget(join(PUBLIC, "index.html"));
+  retarget(join(ROOT, "src", "medias", "splashLogoSource.web.ts"));
   console.log(
-    "public/favicon.ico, apple-touch-icon.png, icon-192.png, icon-512.png, splash-logo.png",
+    "public/favicon.ico, apple-touch-icon.png, icon-192.png, icon-512.png, splash-logo.*.png",
   );
 }
 
