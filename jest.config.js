@@ -13,21 +13,18 @@ module.exports = {
       testEnvironment: "<rootDir>/jest/environment.js",
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/storybook/**/*.test.ts?(x)"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
-      testTimeout,
     },
     {
       displayName: "scripts",
       testEnvironment: "node",
       testMatch: ["<rootDir>/scripts/**/*.test.ts"],
       transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      testTimeout,
     },
     {
       displayName: "backoffice",
       testEnvironment: "node",
       testMatch: ["<rootDir>/backoffice/**/*.test.ts"],
       transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      testTimeout,
     },
   ],
 };

@@ -11,6 +11,9 @@ const config = getDefaultConfig(__dirname);
 // it from the app's own origin (src/platform/camera.web.tsx).
 config.resolver.assetExts.push("wasm");
 
+// The web's font cuts (src/platform/fonts.web.ts).
+config.resolver.assetExts.push("woff2");
+
 // Stylesheets ship as files of the build too (leaflet's, linked by the web map when it first loads):
 // imported as modules, the web export would link every one of them from the page at start.
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== "css");

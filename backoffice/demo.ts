@@ -2,13 +2,22 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { postExport } from "../scripts/postExport";
 import { serve } from "./cli";
 import { readSettings, REPO_ROOT } from "./settings";
 
 // One command for a newcomer: build the web app when it is missing or stale, then serve it
 // together with the back office it talks to.
 
-const SOURCES = ["src", "index.ts", "manifest.json", "app.json", "assets", "storybook"];
+const SOURCES = [
+  "src",
+  "index.ts",
+  "manifest.json",
+  "app.config.ts",
+  "public",
+  "assets",
+  "storybook",
+];
 /** Which back office the build was made for: the address is baked into the bundle. */
 const MARKER = ".qorvscan-server";
 
@@ -31,6 +40,7 @@ function newestChange(entry: string): number {
 function staleReason(webRoot: string, origin: string): string | null {
   const index = path.join(webRoot, "index.html");
   if (!fs.existsSync(index)) return "l'application web n'est pas encore construite";
+  if (!fs.existsSync(index + ".br")) return "elle n'a pas encore de copies compressées";
   let builtFor = "";
   try {
     builtFor = fs.readFileSync(path.join(webRoot, MARKER), "utf8").trim();
@@ -74,6 +84,7 @@ async function main() {
     if (result.status !== 0) {
       throw new Error("La construction de l'application web a échoué (voir ci-dessus).");
     }
+    postExport(settings.webRoot);
     fs.writeFileSync(path.join(settings.webRoot, MARKER), origin + "\n");
   }
   return serve(settings);

@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+
+import { postExport } from "../scripts/postExport";
 
 import { ACCOUNTS, CLIENTS, PVES, VEHICLES, vehicleCode } from "./fixtures";
 import { API_PREFIX, PATHS } from "./protocol";
@@ -27,6 +30,13 @@ beforeAll(async () => {
   write("_expo/static/js/web/index-0f1e2d.js", "console.log('app')");
   write("zxing_reader.wasm", "\0asm");
   write("assets/fonts/FiraSans-Regular.ttf", "font");
+  write("assets/fira-sans-latin-400-normal.50e780b45678ae34cef52d3e5112bd0d.woff2", "woff2");
+  write("assets/logo.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png", "png");
+  write("manifest.webmanifest", JSON.stringify({ name: "qorvscan", lang: "fr" }));
+  write("_expo/static/css/leaflet-0a1b2c.css", ".leaflet-pane { z-index: 400 }\n".repeat(40));
+  postExport(web);
+  // Written after the export: no compressed copy of it exists.
+  write("late.js", "console.log('late')");
   fs.writeFileSync(path.join(dir, "secret.txt"), SECRET);
   fs.symlinkSync(path.join(dir, "secret.txt"), path.join(web, "link.txt"));
   bo = await startBackoffice({ webRoot: web });
@@ -52,6 +62,19 @@ describe("the exported web app", () => {
     ],
     ["/zxing_reader.wasm", "application/wasm", "no-cache", "\0asm"],
     ["/assets/fonts/FiraSans-Regular.ttf", "font/ttf", "no-cache", "font"],
+    [
+      "/assets/fira-sans-latin-400-normal.50e780b45678ae34cef52d3e5112bd0d.woff2",
+      "font/woff2",
+      "public, max-age=31536000, immutable",
+      "woff2",
+    ],
+    [
+      "/assets/logo.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png",
+      "image/png",
+      "public, max-age=31536000, immutable",
+      "png",
+    ],
+    ["/manifest.webmanifest", "application/manifest+json", "no-cache", "{"],
   ])("%s is served as %s", async (p, type, cache, start) => {
     const reply = await get(p);
     expect(reply.status).toBe(200);
@@ -100,6 +123,89 @@ describe("the exported web app", () => {
       expect(reply.text).toContain("npm run demo");
     } finally {
       await empty.close();
+    }
+  });
+});
+
+describe("compressed delivery", () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  const original = (p: string) => fs.readFileSync(path.join(dir, "web", p));
+
+  test.each([
+    // what the browsers send
+    ["/_expo/static/js/web/index-0f1e2d.js", "gzip, deflate, br, zstd", "br"],
+    ["/", "gzip, deflate, br", "br"],
+    ["/inventaire/scanner", "br", "br"],
+    ["/_expo/static/css/leaflet-0a1b2c.css", "gzip, deflate", "gzip"],
+    ["/zxing_reader.wasm", "br;q=1.0, gzip;q=0.8", "br"],
+    ["/manifest.webmanifest", "x-gzip", "gzip"],
+    // weights and refusals
+    ["/_expo/static/js/web/index-0f1e2d.js", "gzip;q=1, br;q=0.5", "gzip"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "br;q=0, gzip", "gzip"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "br;q=0, gzip;q=0", "none"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "identity;q=0, gzip", "gzip"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "*", "br"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "*;q=0.5, br;q=0", "gzip"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "deflate, zstd", "none"],
+    ["/_expo/static/js/web/index-0f1e2d.js", "gzip;q=abc", "none"],
+    // refusing everything, the file itself is still better than no answer
+    ["/_expo/static/js/web/index-0f1e2d.js", "*;q=0", "none"],
+    ["/", "identity;q=0", "none"],
+  ])("%s asked with Accept-Encoding %p comes %s", async (p, accept, coding) => {
+    const reply = await get(p, "GET", { "Accept-Encoding": accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(coding === "none" ? undefined : coding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    const file = p.includes(".") ? p.slice(1) : "index.html";
+    expect(decode[coding](reply.body)).toEqual(original(file));
+  });
+
+  test("a client that names no coding gets every file as it is", async () => {
+    for (const p of ["/", "/_expo/static/js/web/index-0f1e2d.js", "/zxing_reader.wasm"]) {
+      const reply = await get(p);
+      expect(reply.headers["content-encoding"]).toBeUndefined();
+      expect(reply.headers.vary).toBe("Accept-Encoding");
+    }
+  });
+
+  test("compressed copies are smaller than the file they stand for", async () => {
+    const p = "/_expo/static/css/leaflet-0a1b2c.css";
+    const plain = await get(p);
+    for (const coding of ["br", "gzip"]) {
+      const packed = await get(p, "GET", { "Accept-Encoding": coding });
+      expect(packed.body.length).toBeLessThan(plain.body.length / 5);
+    }
+  });
+
+  test.each([
+    ["/assets/fonts/FiraSans-Regular.ttf", "font"],
+    ["/assets/logo.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png", "png"],
+  ])("%s, already packed, is sent as it is, without Vary", async (p, text) => {
+    const reply = await get(p, "GET", { "Accept-Encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+    expect(reply.text).toBe(text);
+  });
+
+  test("a text file without copies is sent as it is", async () => {
+    const reply = await get("/late.js", "GET", { "Accept-Encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.text).toBe("console.log('late')");
+  });
+
+  test("HEAD announces the length of the copy that GET sends", async () => {
+    const p = "/_expo/static/js/web/index-0f1e2d.js";
+    for (const accept of ["br", "gzip", ""]) {
+      const head = await get(p, "HEAD", { "Accept-Encoding": accept });
+      const full = await get(p, "GET", { "Accept-Encoding": accept });
+      expect(head.text).toBe("");
+      expect(head.headers["content-encoding"]).toBe(full.headers["content-encoding"]);
+      expect(head.headers["content-length"]).toBe(String(full.body.length));
     }
   });
 });

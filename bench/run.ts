@@ -7,7 +7,15 @@ import path from "node:path";
 import { REPO, RESULTS } from "./lib/paths";
 import { loadResult, table, verdict } from "./lib/report";
 
-const BENCHES = ["signin-weight", "startup", "scan-latency", "reading", "growth", "phone-bundle"];
+const BENCHES = [
+  "signin-weight",
+  "lighthouse",
+  "startup",
+  "scan-latency",
+  "reading",
+  "growth",
+  "phone-bundle",
+];
 
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : BENCHES;
 const failed: string[] = [];

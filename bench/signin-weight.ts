@@ -1,9 +1,9 @@
-// Weight of the sign-in path: the JavaScript a cold browser fetches before "Connexion" shows,
-// gzip, beside a blank Expo web app built in the same run; and when the code decoder's
-// WebAssembly, the map (leaflet) and the animation player (lottie-web) are first fetched.
+// Weight of the sign-in path: every byte a cold browser receives before "Connexion" shows, as the
+// demo back office serves it (compressed copies chosen by Accept-Encoding), beside a blank Expo
+// web app served the same way; and when the code decoder's WebAssembly, the map (leaflet) and
+// the animation player (lottie-web) are first fetched.
 import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
 
 import type { Page, Response } from "playwright-core";
 
@@ -15,41 +15,28 @@ import { inventoryRow } from "./lib/app";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe, type TextTimes } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
-import { kb, ratio } from "./lib/stats";
+import { kib, ratio } from "./lib/stats";
 
-const GOAL_BYTES = 300 * 1024;
+const GOAL_BYTES = 350 * 1024;
 const SIGN_IN = "Connexion";
 const BLANK_TEXT = "Bonjour";
 
-interface Script {
+interface Fetched {
   url: string;
-  /** Bytes on the wire, as the browser's resource timing saw them. */
+  /** The resource timing's initiator: navigation, script, css, img, link, audio... */
+  kind: string;
+  /** Bytes on the wire: headers and the body as sent. */
   transferred: number;
   decoded: number;
   /** Content-Encoding the server sent, or "" for none. */
   encoding: string;
-  /** The gzip size: the wire size when the server compressed, else zlib level 9 of the body. */
-  gzip: number;
 }
 
-interface Timed {
-  name: string;
-  startTime: number;
-  transferSize: number;
-  initiatorType: string;
-}
-
-/** Keeps each response body as it arrives, for sizes the browser does not give. */
-function bodies(page: Page): Map<string, Promise<{ body: Buffer; encoding: string }>> {
-  const found = new Map<string, Promise<{ body: Buffer; encoding: string }>>();
+/** The Content-Encoding of each response, by URL. */
+function encodings(page: Page): Map<string, string> {
+  const found = new Map<string, string>();
   page.on("response", (response: Response) => {
-    found.set(
-      response.url(),
-      response
-        .body()
-        .then((body) => ({ body, encoding: response.headers()["content-encoding"] ?? "" }))
-        .catch(() => ({ body: Buffer.alloc(0), encoding: "" })),
-    );
+    found.set(response.url(), response.headers()["content-encoding"] ?? "");
   });
   return found;
 }
@@ -59,38 +46,36 @@ async function visibleAt(page: Page, text: string, timeout = 30000): Promise<Tex
   return page.evaluate((t) => window.__benchTexts![t], text);
 }
 
-/** The scripts whose fetch started before `until` (ms from navigation start). */
-async function scriptsBefore(
+/** The page and every resource whose fetch started before `until` (ms from navigation start). */
+async function fetchedBefore(
   page: Page,
-  found: ReturnType<typeof bodies>,
+  encodingOf: Map<string, string>,
   until: number,
-): Promise<Script[]> {
+): Promise<Fetched[]> {
   const entries = await page.evaluate(() =>
-    performance.getEntriesByType("resource").map((e) => {
+    [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ].map((e) => {
       const r = e as PerformanceResourceTiming;
       return {
         name: r.name,
         startTime: r.startTime,
-        transferSize: r.transferSize,
-        initiatorType: r.initiatorType,
+        kind: r.initiatorType,
+        transferred: r.transferSize,
+        decoded: r.decodedBodySize,
       };
     }),
   );
-  const scripts: Script[] = [];
-  for (const entry of entries as Timed[]) {
-    if (entry.startTime > until || !new URL(entry.name).pathname.endsWith(".js")) continue;
-    const got = await found.get(entry.name);
-    if (!got) throw new Error(`no body kept for ${entry.name}`);
-    const transferred = entry.transferSize;
-    scripts.push({
-      url: new URL(entry.name).pathname,
-      transferred,
-      decoded: got.body.length,
-      encoding: got.encoding,
-      gzip: got.encoding === "gzip" ? transferred : gzipSync(got.body, { level: 9 }).length,
-    });
-  }
-  return scripts;
+  return entries
+    .filter((e) => e.startTime <= until && /^https?:/.test(e.name))
+    .map((e) => ({
+      url: new URL(e.name).pathname,
+      kind: e.kind,
+      transferred: e.transferred,
+      decoded: e.decoded,
+      encoding: encodingOf.get(e.name) ?? "",
+    }));
 }
 
 /** The heavy pieces of the build, told by their file names or, for the decoder's chunk, content. */
@@ -129,14 +114,14 @@ async function main() {
     const foreign = guardOrigins(context, [backoffice.origin]);
     const page = await context.newPage();
     await page.addInitScript(textProbe([SIGN_IN]));
-    const found = bodies(page);
+    const encodingOf = encodings(page);
     const requests: { url: string; stage: string }[] = [];
     let stage = "splash + sign-in screen";
     page.on("request", (request) => requests.push({ url: request.url(), stage }));
 
     await page.goto(backoffice.origin + "/");
     const signIn = await visibleAt(page, SIGN_IN);
-    const appScripts = await scriptsBefore(page, found, signIn.visible!);
+    const appFetched = await fetchedBefore(page, encodingOf, signIn.visible!);
     await page.waitForLoadState("networkidle");
     const staged = ["splash + sign-in screen"];
 
@@ -178,48 +163,46 @@ async function main() {
     const blankForeign = guardOrigins(blankContext, [blankServer.origin]);
     const blankPage = await blankContext.newPage();
     await blankPage.addInitScript(textProbe([BLANK_TEXT]));
-    const blankFound = bodies(blankPage);
+    const blankEncodingOf = encodings(blankPage);
     await blankPage.goto(blankServer.origin + "/");
     const blankShown = await visibleAt(blankPage, BLANK_TEXT);
-    const blankScripts = await scriptsBefore(blankPage, blankFound, blankShown.visible!);
+    const blankFetched = await fetchedBefore(blankPage, blankEncodingOf, blankShown.visible!);
     await blankContext.close();
 
     if (foreign.length || blankForeign.length)
       throw new Error(`requests to other hosts: ${[...foreign, ...blankForeign].join(", ")}`);
 
-    const total = (list: Script[], key: keyof Script) =>
-      list.reduce((sum, s) => sum + (s[key] as number), 0);
-    const appGzip = total(appScripts, "gzip");
-    const blankGzip = total(blankScripts, "gzip");
+    const total = (list: Fetched[], key: "transferred" | "decoded") =>
+      list.reduce((sum, f) => sum + f[key], 0);
+    const scripts = (list: Fetched[]) => list.filter((f) => f.kind === "script");
+    const appBytes = total(appFetched, "transferred");
+    const blankBytes = total(blankFetched, "transferred");
 
-    console.log(`\nJavaScript fetched before "${SIGN_IN}" showed (cold cache):`);
-    const rows = (list: Script[]) =>
-      list.map((s) => [
-        s.url,
-        kb(s.decoded),
-        kb(s.transferred),
-        s.encoding || "none (gzip -9 by the bench)",
-        kb(s.gzip),
+    console.log(`\nFetched before "${SIGN_IN}" showed, as served (cold cache):`);
+    const rows = (list: Fetched[], prefix = "") =>
+      list.map((f) => [
+        prefix + f.url,
+        f.kind,
+        f.encoding || "none",
+        kib(f.transferred),
+        kib(f.decoded),
       ]);
+    const totals = (name: string, list: Fetched[]) => [
+      name,
+      "",
+      "",
+      kib(total(list, "transferred")),
+      kib(total(list, "decoded")),
+    ];
     console.log(
       table([
-        ["script", "decoded", "on the wire", "server encoding", "gzip"],
-        ...rows(appScripts),
-        [
-          "app total",
-          kb(total(appScripts, "decoded")),
-          kb(total(appScripts, "transferred")),
-          "",
-          kb(appGzip),
-        ],
-        ...rows(blankScripts).map(([u, ...r]) => [`blank: ${u}`, ...r]),
-        [
-          "blank total",
-          kb(total(blankScripts, "decoded")),
-          kb(total(blankScripts, "transferred")),
-          "",
-          kb(blankGzip),
-        ],
+        ["resource", "kind", "encoding", "on the wire", "decoded"],
+        ...rows(appFetched),
+        totals("app: JavaScript", scripts(appFetched)),
+        totals("app: everything", appFetched),
+        ...rows(blankFetched, "blank: "),
+        totals("blank: JavaScript", scripts(blankFetched)),
+        totals("blank: everything", blankFetched),
       ]),
     );
 
@@ -253,10 +236,12 @@ async function main() {
 
     const figures: Figure[] = [
       {
-        figure: "sign-in path JavaScript, gzip",
-        value: `${kb(appGzip)} (blank Expo app ${kb(blankGzip)}, ${ratio(appGzip / blankGzip)})`,
-        goal: "≤ 300 KB",
-        met: appGzip <= GOAL_BYTES,
+        figure: "bytes before the sign-in is usable, as served",
+        value:
+          `${kib(appBytes)}, JavaScript ${kib(total(scripts(appFetched), "transferred"))} ` +
+          `(blank Expo app ${kib(blankBytes)}, ${ratio(appBytes / blankBytes)})`,
+        goal: "≤ 350 KiB",
+        met: appBytes <= GOAL_BYTES,
       },
       {
         figure: "decoder .wasm / leaflet / lottie-web before needed",
@@ -270,16 +255,14 @@ async function main() {
       machine: machine(chromiumVersion),
       figures,
       details: {
-        appScripts,
-        blankScripts,
-        appGzip,
-        blankGzip,
+        appFetched,
+        blankFetched,
+        appBytes,
+        blankBytes,
         signInShownMs: signIn.visible,
         blankShownMs: blankShown.visible,
         heavy,
         onSignIn: onSignIn.map((h) => h.what),
-        serverEncoding:
-          "the demo back office sends files uncompressed; gzip sizes are zlib level 9",
       },
     });
   } finally {

@@ -43,6 +43,12 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
     await page.waitForFunction((t) => window.__benchTexts?.[t]?.visible != null, text, {
       timeout: 30000,
     });
+    // The paint entry is queued after the frame: read at once, a fast page's is not there yet.
+    await page.waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint").length > 0,
+      null,
+      { timeout: 5000 },
+    );
     const load = await page.evaluate((t) => {
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
       const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
@@ -54,7 +60,7 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
           ? "player"
           : path.endsWith(".js")
             ? "script"
-            : path.endsWith(".ttf")
+            : /\.(ttf|woff2)$/.test(path)
               ? "font"
               : null;
         if (kind && loaded[kind] === null) loaded[kind] = e.responseEnd;

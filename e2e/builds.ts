@@ -2,19 +2,12 @@
 // copied for every worker with the address of that worker's back office written in.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { ACCOUNTS } from "../backoffice/fixtures";
-import { writeServiceWorker } from "../scripts/serviceWorker";
+import { filesUnder } from "../scripts/files";
+import { postExport } from "../scripts/postExport";
 
 export type BuildKind = "app" | "catalogue" | "refused";
 
@@ -75,19 +68,14 @@ function exportWeb(kind: BuildKind): Promise<void> {
   });
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
 /** A copy of the exported build that reaches `origin` instead of the placeholder. */
 function copyFor(kind: BuildKind, worker: number) {
   const target = buildFor(kind, worker);
   rmSync(target, { recursive: true, force: true });
   cpSync(exported(kind), target, { recursive: true });
   let replaced = 0;
-  for (const file of filesUnder(target).filter((f) => /\.(js|html|json)$/.test(f))) {
+  for (const name of filesUnder(target).filter((f) => /\.(js|html|json)$/.test(f))) {
+    const file = path.join(target, name);
     const text = readFileSync(file, "utf8");
     if (!text.includes(PLACEHOLDER)) continue;
     writeFileSync(file, text.replaceAll(PLACEHOLDER, workerOrigin(worker)));
@@ -95,7 +83,6 @@ function copyFor(kind: BuildKind, worker: number) {
   }
   // A build whose address is no longer written as one text would reach the placeholder.
   if (replaced === 0) throw new Error(`the ${kind} build holds no ${PLACEHOLDER} to replace`);
-  writeServiceWorker(target);
 }
 
 /**
@@ -108,7 +95,13 @@ export async function prepareBuilds(workers: number): Promise<void> {
   const reuse = (kind: BuildKind) =>
     Boolean(process.env.E2E_SKIP_EXPORT) && existsSync(path.join(exported(kind), "index.html"));
   await Promise.all(kinds.filter((kind) => !reuse(kind)).map(exportWeb));
+  // Each copy is finished as the demo's build is (its service worker, compressed copies).
+  postExport(exported("refused"));
   for (let worker = 0; worker < workers; worker++) {
-    for (const kind of kinds) if (kind !== "refused") copyFor(kind, worker);
+    for (const kind of kinds) {
+      if (kind === "refused") continue;
+      copyFor(kind, worker);
+      postExport(buildFor(kind, worker));
+    }
   }
 }

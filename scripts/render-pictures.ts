@@ -48,7 +48,7 @@ function findSvgs(dir: string): string[] {
 }
 
 // Lettering in the pictures is set in the application's own face; the bold cut is only needed here.
-function fontFaces(): string {
+export function fontFaces(): string {
   const faces: [weight: string, file: string][] = [
     ["400", "@expo-google-fonts/fira-sans/400Regular/FiraSans_400Regular.ttf"],
     ["500", "@expo-google-fonts/fira-sans/500Medium/FiraSans_500Medium.ttf"],
@@ -60,6 +60,21 @@ function fontFaces(): string {
       return `@font-face { font-family: "Fira Sans"; font-weight: ${weight}; src: url(data:font/ttf;base64,${data}) format("truetype"); }`;
     })
     .join("\n");
+}
+
+/** The system Chromium, headless, reaching nowhere on its own. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--headless",
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
 }
 
 function sizeOf(svg: string, path: string): { width: number; height: number } {
@@ -118,17 +133,7 @@ async function main() {
   const svgs = findSvgs(SRC).filter((path) => !filter || path.includes(filter));
   const appPictures = APP_PICTURES.filter(({ file }) => !filter || file.includes(filter));
   const faces = fontFaces();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const scale of SCALES) {
       const context = await browser.newContext({ deviceScaleFactor: scale });
@@ -160,7 +165,9 @@ async function main() {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

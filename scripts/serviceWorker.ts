@@ -4,10 +4,11 @@
 //
 //   npx tsx scripts/serviceWorker.ts dist
 import { createHash } from "node:crypto";
-import { readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 
 import { API_PATH } from "../src/qorvmobilekit/api/methods";
+import { filesUnder } from "./files";
 
 export const SERVICE_WORKER = "sw.js";
 const INDEX = "index.html";
@@ -18,14 +19,6 @@ const WORKER_SOURCE = join(__dirname, "serviceWorker.worker.js");
 const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 // Compressed copies are the server's business; the browser stores what it decoded.
 const COPIES = /\.(br|gz)$/i;
-
-function filesUnder(root: string, dir = root): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(root, path);
-    return entry.isFile() ? [relative(root, path).split(sep).join("/")] : [];
-  });
-}
 
 /** The files a build keeps, as paths from its root: index.html first, then the hashed files. */
 export function precacheList(webRoot: string): string[] {

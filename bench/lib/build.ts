@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { postExport } from "../../scripts/postExport";
 import { REPO, WORK } from "./paths";
 
 export type Platform = "web" | "android" | "ios";
@@ -19,6 +20,7 @@ export interface ExportOptions {
 /**
  * `expo export` into `outputDir`. Metro's transform cache keeps the inlined settings of whichever
  * build filled it, so each project and set of settings gets a cache of its own under bench/.work.
+ * A web export then goes through the same finishing steps as the demo's (compressed copies).
  * Gives back the seconds the export took.
  */
 export function expoExport({
@@ -44,6 +46,7 @@ export function expoExport({
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, CI: "1", TMPDIR: cacheDir, ...env },
   });
+  if (platforms.includes("web")) postExport(outputDir);
   return (Date.now() - started) / 1000;
 }
 
@@ -80,7 +83,7 @@ export function scratchProject(name: string, files: Record<string, string>, main
     `const { getDefaultConfig } = require("expo/metro-config");
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(REPO)}];
-config.resolver.assetExts.push("wasm");
+config.resolver.assetExts.push("wasm", "woff2");
 module.exports = config;
 `,
   );

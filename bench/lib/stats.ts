@@ -18,5 +18,6 @@ export function range(values: readonly number[]): string {
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const ratio = (value: number) => `×${value.toFixed(2)}`;

@@ -1,10 +1,37 @@
 import type { ComponentType } from "react";
-import { AppRegistry } from "react-native";
+import { AppRegistry, Image } from "react-native";
+
+// The page paints the splash itself (public/index.html) before any script. The app's first
+// drawing, which replaces it, waits for that paint (with the script already in the cache it would
+// otherwise run first, and the picture would wait for the app), and for the page's pictures to be
+// in the image cache, where the app's splash finds its logo and draws it in that first drawing.
+const HIDDEN_TAB_WAIT_MS = 100;
+const PICTURES_WAIT_MS = 3000;
+
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    // A hidden tab draws no frame: it starts anyway.
+    setTimeout(resolve, HIDDEN_TAB_WAIT_MS);
+  });
+}
+
+function pagePictures(rootTag: HTMLElement | null): Promise<unknown> {
+  const sources = Array.from(rootTag?.querySelectorAll("img") ?? [], (img) => img.src);
+  const cached = Promise.all(sources.map((uri) => Image.prefetch(uri).catch(() => false)));
+  // A picture that never comes does not hold the app.
+  return Promise.race([cached, new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]);
+}
 
 // On the web the root is registered and run under the manifest's name.
 export function registerRoot(name: string, root: ComponentType): void {
   AppRegistry.registerComponent(name, () => root);
   if (name !== "main") AppRegistry.registerComponent("main", () => root);
   const rootTag = document.getElementById("root");
-  AppRegistry.runApplication(name, { rootTag });
+  let started = false;
+  void Promise.all([firstPaint(), pagePictures(rootTag)]).then(() => {
+    if (started) return;
+    started = true;
+    AppRegistry.runApplication(name, { rootTag });
+  });
 }

@@ -27,19 +27,46 @@ function loadTwin(): typeof import("./sound.web") {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+// The page's own event target, as far as the twin uses it.
+let listeners: Map<string, () => void>;
+const gesture = (type: string) => listeners.get(type)?.();
+
 beforeEach(() => {
   FakeAudio.made = [];
   FakeAudio.refuse = false;
   (globalThis as { Audio?: unknown }).Audio = FakeAudio;
+  listeners = new Map();
+  Object.assign(window, {
+    addEventListener: (type: string, f: () => void) => listeners.set(type, f),
+    removeEventListener: (type: string) => listeners.delete(type),
+  });
 });
 afterEach(() => {
   delete (globalThis as { Audio?: unknown }).Audio;
+  const page = window as { addEventListener?: unknown; removeEventListener?: unknown };
+  delete page.addEventListener;
+  delete page.removeEventListener;
 });
 
 describe("browser sounds", () => {
+  it("fetches nothing before the user's first touch or key", async () => {
+    const { loadSounds } = loadTwin();
+    let loaded = false;
+    void loadSounds().then(() => (loaded = true));
+    await settle();
+    expect([FakeAudio.made, loaded]).toEqual([[], false]);
+
+    gesture("keydown");
+    await settle();
+    expect([FakeAudio.made.length, loaded]).toEqual([2, true]);
+    expect(listeners.size).toBe(0);
+  });
+
   it("loads both files from the app's own assets and plays each from its start", async () => {
     const { loadSounds, playSound } = loadTwin();
-    await loadSounds();
+    const loaded = loadSounds();
+    gesture("pointerdown");
+    await loaded;
     expect(FakeAudio.made.map((audio) => [audio.src, audio.preload])).toEqual([
       ["/assets/positive.mp3", "auto"],
       ["/assets/negative.mp3", "auto"],
@@ -70,7 +97,9 @@ describe("browser sounds", () => {
   it("does nothing where the browser has no audio element", async () => {
     delete (globalThis as { Audio?: unknown }).Audio;
     const { loadSounds, playSound } = loadTwin();
-    await expect(loadSounds()).resolves.toBeUndefined();
+    const loaded = loadSounds();
+    gesture("pointerdown");
+    await expect(loaded).resolves.toBeUndefined();
     expect(() => playSound("positive")).not.toThrow();
   });
 });

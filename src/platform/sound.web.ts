@@ -29,9 +29,24 @@ function loadedPlayers(): Promise<Players> {
   return loading;
 }
 
-/** Loads both sounds once (on phones after setting the playback category); never rejects. */
+const GESTURES = ["pointerdown", "keydown"] as const;
+
+/**
+ * Loads both sounds once; never rejects. In the browser they are fetched at the user's first
+ * touch or key (the sign-in's typing, long before a scan), so the first screen does not carry
+ * them; a sound played before that fetches them at once.
+ */
 export function loadSounds(): Promise<void> {
-  return loadedPlayers().then(() => undefined);
+  if (loading || typeof window === "undefined" || !window.addEventListener) {
+    return loadedPlayers().then(() => undefined);
+  }
+  return new Promise((resolve) => {
+    const start = () => {
+      for (const gesture of GESTURES) window.removeEventListener(gesture, start, true);
+      void loadedPlayers().then(() => resolve());
+    };
+    for (const gesture of GESTURES) window.addEventListener(gesture, start, true);
+  });
 }
 
 export function playSound(name: SoundName): void {

@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
 
 import { manifest } from "../manifest";
+import { splashLogoSource } from "../medias/splashLogoSource";
 import { SplashScreen } from "../qorvmobilekit/modules/splashscreen/SplashScreen";
 import { switchTo, type RootRoutes } from "../routes";
 import { hourglass } from "../utility";
@@ -15,7 +16,7 @@ export function Splash() {
   const navigation = useNavigation<NavigationProp<RootRoutes>>();
   return (
     <SplashScreen
-      logo={require("../medias/splashlogo.png")}
+      logo={splashLogoSource}
       load={() => hourglass(splashDelay())}
       afterLoad={() => switchTo(navigation, "SignNavigator")}
     />

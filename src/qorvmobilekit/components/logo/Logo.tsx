@@ -1,5 +1,6 @@
 import { Image, type DimensionValue } from "react-native";
 
+import { splashLogoSource } from "../../../medias/splashLogoSource";
 import { Stylist } from "../../../utility";
 
 export interface LogoProps {
@@ -12,7 +13,7 @@ export interface LogoProps {
 export function Logo({ width = 170, height = 150 }: LogoProps) {
   return (
     <Image
-      source={require("../../../medias/splashlogo.png")}
+      source={splashLogoSource}
       resizeMode="contain"
       accessible
       accessibilityRole="image"
