@@ -208,7 +208,11 @@ export interface InventoryLogicOptions {
   login?: () => string | null;
 }
 
-const credentialsLogin = () => ApiUser.getAuth()?.sId ?? null;
+// A signed-out user's block keeps the login but not the password: nothing may be sent for it.
+const credentialsLogin = () => {
+  const auth = ApiUser.getAuth();
+  return auth?.sPass ? auth.sId : null;
+};
 
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);

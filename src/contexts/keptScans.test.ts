@@ -271,6 +271,27 @@ describe("sending kept scans", () => {
     expect(waiting(logic)).toEqual([]);
   });
 
+  it("sends nothing once the login that made them has signed out", async () => {
+    const { next, adds } = backOffice();
+    const { ApiUser } = require("../qorvmobilekit/api") as typeof import("../qorvmobilekit/api");
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+    const logic = new inv.InventoryLogic(null, {
+      queue: new sq.ScanQueue(memoryStorage(), inv.SCAN_QUEUE_KEY),
+    });
+    await logic.reloadList(31);
+    await logic.selectInventory(152);
+    logic.receiveLogin("demo");
+    next.push({ drop: true });
+    await scan(logic, "42");
+    expect(waiting(logic)).toEqual(["42"]);
+
+    await ApiUser.logout();
+    await logic.sendWaitingScans();
+    expect(adds()).toHaveLength(1);
+    expect(unsent(logic)).toEqual([]);
+    ApiUser.auth = null;
+  });
+
   it("finds the kept scans after a restart and sends them once their login signs in", async () => {
     const { next, recorded } = backOffice();
     const storage = memoryStorage();
