@@ -148,7 +148,8 @@ test("a touch of each alerting story shows its alert in the browser", async ({
     if (control !== null) {
       const controls = page
         .getByRole("button", { name: control })
-        .or(page.getByRole("link", { name: control }));
+        .or(page.getByRole("link", { name: control }))
+        .or(page.getByRole("switch", { name: control }));
       await controls.and(page.locator(':not([aria-disabled="true"])')).first().click();
     }
     await expect.poll(() => alerts, { message: `${group} / ${story}` }).toContain(alert);
