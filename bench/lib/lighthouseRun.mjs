@@ -36,7 +36,8 @@ try {
     await page.locator("::-p-aria(Votre identifiant Qorv)").fill(process.env.LOGIN ?? "");
     await page.locator("::-p-aria(et votre mot de passe)").fill(process.env.PASSWORD ?? "");
     await page.locator('::-p-aria([name="Connexion"][role="button"])').click();
-    await page.locator('::-p-aria([name="En cours"][role="tab"])').setTimeout(30000).wait();
+    // "En cours" carries the count of open inventories in its name once the list is in.
+    await page.locator('::-p-aria([name="Historique"][role="tab"])').setTimeout(30000).wait();
     await flow.endTimespan();
     await flow.snapshot({ name: "inventory dashboard" });
     writeFileSync(out, JSON.stringify(await flow.createFlowResult()));
