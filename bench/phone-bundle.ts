@@ -1,25 +1,19 @@
 // The phones' bundles: `expo export -p android -p ios` into bench/.work, Hermes bytecode sizes.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { filesUnder } from "../scripts/files";
 import { OUT } from "./lib/apps";
 import { expoExport } from "./lib/build";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { kb } from "./lib/stats";
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 function main() {
   const dir = path.join(OUT, "phones");
   console.log("Exporting the android and ios bundles ...");
   const seconds = expoExport({ outputDir: dir, platforms: ["android", "ios"] });
-  const files = filesUnder(dir);
+  const files = filesUnder(dir).map((file) => path.join(dir, file));
   const bundles = files
     .filter((f) => /\/_expo\/static\/js\/(android|ios)\//.test(f))
     .map((f) => {

@@ -9,6 +9,8 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { chromium } from "playwright-core";
 
+import { CHROMIUM_SWITCHES, chromiumPath } from "../e2e/browser";
+
 const ROOT = join(__dirname, "..");
 const SRC = join(ROOT, "src");
 const SCALES = [1, 2, 3] as const;
@@ -62,18 +64,11 @@ export function fontFaces(): string {
     .join("\n");
 }
 
-/** The system Chromium, headless, reaching nowhere on its own. */
+/** The system Chromium, headless, with the browser tests' switches: it reaches nowhere on its own. */
 export function launchChromium() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    executablePath: chromiumPath(),
+    args: ["--headless", ...CHROMIUM_SWITCHES],
   });
 }
 
