@@ -123,7 +123,7 @@ describe("closing an inventory with scans waiting", () => {
     await wait(400);
     expect(backOffice.names()).toContain("closeInventory");
     expect(backOffice.counts().closed).toEqual({ "Parc VO": 1 });
-    expect(store().waitingScans).toEqual([]);
+    expect(store().kept.waiting).toEqual([]);
     expect(screen.queryByText(question)).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe("closing an inventory with scans waiting", () => {
     await settle();
     expect(screen.queryByText(question)).toBeNull();
     expect(backOffice.names()).not.toContain("closeInventory");
-    expect(store().waitingScans).toEqual([]);
+    expect(store().kept.waiting).toEqual([]);
     expect(panel().getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
     // Nothing waits now: the usual question comes.
     fireEvent.press(button("Clôturer mon inventaire"));
