@@ -32,9 +32,18 @@ export function KeptScansLine({ kept }: { kept: KeptScansState }) {
   const pending = pendingAll(kept).length;
   if (pending > 0) {
     const text = kept.signInNeeded ? signInNotice(pending) : waitingNotice(pending, kept.offline);
-    return <NoticeMessage msg={text} />;
+    return (
+      <View style={styles.line}>
+        <NoticeMessage msg={text} />
+      </View>
+    );
   }
-  return kept.justSent > 0 ? <SuccessMessage msg={sentNotice(kept.justSent)} /> : null;
+  if (kept.justSent === 0) return null;
+  return (
+    <View style={styles.line}>
+      <SuccessMessage msg={sentNotice(kept.justSent)} />
+    </View>
+  );
 }
 
 // A few rows show at once; more scroll inside the block, so the panel's buttons stay in view.
@@ -93,6 +102,8 @@ const styles = Stylist.extend("UnsentScans", {
   title: { fontWeight: Typo.weight.bold, color: Colors.danger },
   row: { flexDirection: "row", alignItems: "center", marginTop: 5 },
   message: { flex: 1 },
+  // Clear of the page switcher below it.
+  line: { marginBottom: 5 },
   resend: { marginHorizontal: 8 },
   vehicle: { color: Colors.grey1 },
 });
