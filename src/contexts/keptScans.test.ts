@@ -396,8 +396,8 @@ describe("sending kept scans", () => {
       await tab.kept.replay("answered");
       await tab.kept.replay("network");
       expect(adds()).toHaveLength(0);
-      // A refusal that lifts by itself is tried again by the timer, and only by it.
-      expect(tab.clock.pending.size).toBe(retriedAlone ? 1 : 0);
+      // A refusal that lifts by itself is tried again by the timer, and only by it, backing off.
+      expect(tab.clock.delays()).toEqual(retriedAlone ? [20_000] : []);
 
       // Signed in again: a new block.
       tab.who.auth = block();

@@ -508,7 +508,9 @@ export class KeptScans {
     if (!ran) return { ...report, stopped: report.stopped ?? "busy" };
     // The next retry is timed from this pass, with its outcome.
     this.cancelRetry();
-    const failed = report.failed > 0 || report.stopped === "unreachable";
+    // A login refused for too many attempts is asked again later, and later each time.
+    const failed =
+      report.failed > 0 || report.stopped === "unreachable" || report.stopped === "sign-in";
     this.failures = failed ? this.failures + 1 : 0;
     if (report.sent + report.already > 0) this.confirmSent(report.sent + report.already);
     if (report.sent + report.already + report.refused > 0) {
