@@ -375,6 +375,8 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   await keepOne(page, spare[0], "list");
   backoffice.setFault("addCarToInventory", { kind: "malformed" });
   const unreadableFrom = Date.now();
+  // Back on the dashboard, the tab sends what waits, and is answered unreadably.
+  await closeScanner(page).click();
   for (let second = 0; second < 10; second++) {
     await page.clock.runFor(1000);
     await page.waitForTimeout(100);
@@ -383,7 +385,8 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   expect(unreadableRate).toBeLessThanOrEqual(3);
   expect(await waitingVehicles()).toEqual([spare[0]]);
 
-  // 60 s of 5xx with the network up, then the server is back: the scan goes by itself.
+  // 60 s of 5xx with the network up, then the server is back: the scan goes by itself, the
+  // user doing nothing.
   backoffice.setFault("addCarToInventory", { kind: "http500" });
   for (let step = 0; step < 6; step++) await page.clock.runFor(10_000);
   expect(await waitingVehicles()).toEqual([spare[0]]);
@@ -394,7 +397,7 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   // A burst of refusals for too many sign-in attempts on this login: the scans wait, the tab
   // asks to sign in again, nothing is refused for good, and they go once the burst is over.
   backoffice.setFault("addCarToInventory", { kind: "http500" });
-  await keepOne(page, spare[1], "scanner");
+  await keepOne(page, spare[1], "panel");
   await keepOne(page, spare[2], "scanner");
   backoffice.setFault("addCarToInventory", { kind: "tooManyAttempts", times: 4 });
   backoffice.setFault("getAuth", { kind: "tooManyAttempts", times: 4 });
