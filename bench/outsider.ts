@@ -389,6 +389,8 @@ async function devices() {
           req.on("error", reject);
           req.end(JSON.stringify({ Authentification: authOf(demo), ...fields }));
         });
+      // One sign-in first: a burst of the same login's first sign-ins counts as attempts under way.
+      await signIn(s, demo.login, demo.password);
       const inventories = await pool(n, 16, async (k) => {
         const text = await post(setup, PATHS.createInventory, {
           i_pve_id: pve,
@@ -397,7 +399,9 @@ async function devices() {
           b_inv_vo: 1,
           b_inv_vd: 1,
         });
-        return (JSON.parse(text) as { i_inv_id: number }).i_inv_id;
+        const made = JSON.parse(text) as { i_inv_id?: number };
+        if (made.i_inv_id === undefined) throw new Error(`no inventory for a device: ${text}`);
+        return made.i_inv_id;
       });
       setup.destroy();
       const vehicleIds = await vehiclesAt(s, pve);

@@ -1,7 +1,7 @@
 // Slow clients, in a process of their own so that their sockets count against no one else's
 // descriptors: `tsx bench/lib/slowClients.ts PORT COUNT FROM SECONDS`. Each connection sends the
 // start of a request and then a byte now and then, never finishing its headers; cut, it comes
-// back a second later. Prints one JSON line: connections opened, cut within a second, and open
+// back a tenth of a second later. Prints one JSON line: connections opened, cut within a second, and open
 // at the end.
 import net from "node:net";
 
@@ -30,7 +30,7 @@ function connect() {
       open--;
       if (Date.now() - since < 1000) cutAtOnce++;
     }
-    setTimeout(connect, 1000);
+    setTimeout(connect, 100);
   });
 }
 
