@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 
-import { DEFAULT_LIMITS } from "./settings";
+import { DEFAULT_LIMITS, type Limits } from "./settings";
 
 const N = 16384;
 const R = 8;
@@ -92,8 +92,6 @@ interface Waiting {
   block: string | null;
 }
 
-export const HASHING = { concurrency: 2, queue: 64 } as const;
-
 /**
  * Every request carries the password, and scrypt costs some 40 ms: a request would wait that long
  * each time. Successful checks are remembered under a keyed digest of login, password and stored
@@ -106,8 +104,10 @@ export class PasswordChecker {
   private readonly standIn = hashPassword(randomBytes(16).toString("base64"));
   private readonly gate: Gate;
 
-  constructor(urgentPerBlock = DEFAULT_LIMITS.urgentPerBlock) {
-    this.gate = new Gate(HASHING.concurrency, HASHING.queue, urgentPerBlock);
+  constructor(
+    limits: Pick<Limits, "hashesAtOnce" | "hashQueue" | "urgentPerBlock"> = DEFAULT_LIMITS,
+  ) {
+    this.gate = new Gate(limits.hashesAtOnce, limits.hashQueue, limits.urgentPerBlock);
   }
 
   private digest(login: string, password: string, stored: string): string {

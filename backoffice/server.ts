@@ -72,7 +72,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   const faults = new FaultBoard();
   const log = new RequestLog(settings.limits, settings.requestLog);
   const sessions = new LabelSessions(settings.limits);
-  const signIns = new SignIns(db, settings.limits.urgentPerBlock);
+  const signIns = new SignIns(db, settings.limits);
   const answersFor = hostsAnsweredFor(settings);
   const headers = securityHeaders(settings.tilesOrigin);
   let origin = "";

@@ -31,6 +31,14 @@ export interface Settings {
 
 /** What one client, or all of them together, may hold of the server. */
 export interface Limits {
+  /** Bytes of an API or admin body; a longer one is refused as it passes the limit. */
+  bodyBytes: number;
+  /** Failures at which a login, and an address, are refused for a while. */
+  loginFailures: number;
+  addressFailures: number;
+  /** Password hashes run at once, and attempts waiting in each of the two lanes. */
+  hashesAtOnce: number;
+  hashQueue: number;
   /** Open connections in all, and from one address (an IPv6 /64 counts as one). */
   connections: number;
   connectionsPerAddress: number;
@@ -47,6 +55,11 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  bodyBytes: 64 * 1024,
+  loginFailures: 10,
+  addressFailures: 30,
+  hashesAtOnce: 2,
+  hashQueue: 64,
   connections: 2000,
   connectionsPerAddress: 1500,
   logEntries: 500,
@@ -60,6 +73,11 @@ export const DEFAULT_LIMITS: Limits = {
 
 /** The environment variable of each limit. */
 export const LIMIT_ENV: Record<keyof Limits, string> = {
+  bodyBytes: "BACKOFFICE_BODY_BYTES",
+  loginFailures: "BACKOFFICE_LOGIN_FAILURES",
+  addressFailures: "BACKOFFICE_ADDRESS_FAILURES",
+  hashesAtOnce: "BACKOFFICE_HASHES_AT_ONCE",
+  hashQueue: "BACKOFFICE_HASH_QUEUE",
   connections: "BACKOFFICE_MAX_CONNECTIONS",
   connectionsPerAddress: "BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS",
   logEntries: "BACKOFFICE_LOG_ENTRIES",
@@ -89,6 +107,8 @@ export const ENV = {
   publicOrigin: "BACKOFFICE_PUBLIC_ORIGIN",
   adminToken: "BACKOFFICE_ADMIN_TOKEN",
   requestLog: "BACKOFFICE_REQUEST_LOG",
+  headersTimeoutMs: "BACKOFFICE_HEADERS_TIMEOUT_MS",
+  requestTimeoutMs: "BACKOFFICE_REQUEST_TIMEOUT_MS",
   /** The web build's own tile setting, read here too so that the policy follows the build. */
   tiles: "EXPO_PUBLIC_QORVSCAN_TILES",
 } as const;
@@ -180,8 +200,8 @@ export function readSettings(env: Env = process.env): Settings {
     publicOrigin: readOrigin(nonEmpty(env[ENV.publicOrigin])),
     adminToken: nonEmpty(env[ENV.adminToken]) ?? randomBytes(24).toString("base64url"),
     tilesOrigin: tilesOriginOf(nonEmpty(env[ENV.tiles])),
-    headersTimeoutMs: 10_000,
-    requestTimeoutMs: 20_000,
+    headersTimeoutMs: readCount(ENV.headersTimeoutMs, nonEmpty(env[ENV.headersTimeoutMs]), 10_000),
+    requestTimeoutMs: readCount(ENV.requestTimeoutMs, nonEmpty(env[ENV.requestTimeoutMs]), 20_000),
     requestLog: log === undefined ? admin : YES.test(log),
     limits: readLimits(env),
   };

@@ -2,6 +2,7 @@ import { blockKey } from "./addresses";
 import type { Db } from "./database";
 import { GateFull, PasswordChecker } from "./passwords";
 import { type Body, CODES, Refusal, isRecord, toId } from "./protocol";
+import { DEFAULT_LIMITS, type Limits } from "./settings";
 import { type Refused, SignInThrottle } from "./throttle";
 
 // Every API request signs in again: its Authentification block is checked, through the tally of
@@ -34,13 +35,17 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class SignIns {
   readonly passwords: PasswordChecker;
-  readonly throttle = new SignInThrottle();
+  readonly throttle: SignInThrottle;
 
   constructor(
     private readonly db: Db,
-    urgentPerBlock?: number,
+    limits: Limits = DEFAULT_LIMITS,
   ) {
-    this.passwords = new PasswordChecker(urgentPerBlock);
+    this.passwords = new PasswordChecker(limits);
+    this.throttle = new SignInThrottle(Date.now, {
+      login: limits.loginFailures,
+      address: limits.addressFailures,
+    });
   }
 
   /**

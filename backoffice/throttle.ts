@@ -40,15 +40,35 @@ export interface Key {
 
 const pairId = (login: string, client: string) => `proven\0${login}\0${client}`;
 
+/** The failures at which a login (where it has not signed in before) and an address are refused. */
+export interface RefuseAt {
+  login: number;
+  address: number;
+}
+
+const DEFAULT_REFUSE_AT: RefuseAt = {
+  login: THROTTLE.login.refuseAt,
+  address: THROTTLE.address.refuseAt,
+};
+
 /**
  * The tallies an attempt counts on. `client` is the address as `clientKey` gives it; `proven`
  * when that address has signed in with that login before.
  */
-export function signInKeys(login: string, client: string, proven = false): Key[] {
-  if (proven) return [{ id: pairId(login, client), limits: THROTTLE.proven }];
+export function signInKeys(
+  login: string,
+  client: string,
+  proven = false,
+  refuseAt: RefuseAt = DEFAULT_REFUSE_AT,
+): Key[] {
+  if (proven) {
+    return [
+      { id: pairId(login, client), limits: { ...THROTTLE.proven, refuseAt: refuseAt.login } },
+    ];
+  }
   return [
-    { id: `login\0${login}`, limits: THROTTLE.login },
-    { id: `address\0${client}`, limits: THROTTLE.address },
+    { id: `login\0${login}`, limits: { ...THROTTLE.login, refuseAt: refuseAt.login } },
+    { id: `address\0${client}`, limits: { ...THROTTLE.address, refuseAt: refuseAt.address } },
   ];
 }
 
@@ -75,12 +95,15 @@ export class SignInThrottle {
   private tallies = new Map<string, Tally>();
   private proven = new Map<string, true>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly refuseAt: RefuseAt = DEFAULT_REFUSE_AT,
+  ) {}
 
   /** The keys of an attempt at `login` from `address`. */
   keysOf(login: string, address: string): Key[] {
     const client = clientKey(address);
-    return signInKeys(login, client, this.proven.has(pairId(login, client)));
+    return signInKeys(login, client, this.proven.has(pairId(login, client)), this.refuseAt);
   }
 
   /** Remembers that `login` signed in from `address`: failures elsewhere no longer hold it there. */

@@ -5,7 +5,6 @@ import { isLoopbackAddress } from "../addresses";
 import { parseFault } from "../faults";
 import { closeAfterReply, readBody, sendJson, sendText, TEXT } from "../http";
 import { ADMIN_TOKEN_HEADER } from "../settings";
-import { BODY_LIMIT } from "./api";
 import { type Context, ownOrNoOrigin } from "./context";
 
 // /__admin: fault switches, reset and the request log, for tests driving a server over HTTP.
@@ -19,7 +18,7 @@ function sameSecret(given: unknown, secret: string): boolean {
 }
 
 async function setFault(ctx: Context, req: IncomingMessage, res: ServerResponse) {
-  const read = await readBody(req, BODY_LIMIT);
+  const read = await readBody(req, ctx.settings.limits.bodyBytes);
   if ("gone" in read) return;
   if ("tooLarge" in read) closeAfterReply(req, res);
   let parsed: { endpoint?: unknown; fault?: unknown } | null = null;

@@ -3,11 +3,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { answer } from "../endpoints";
 import { closeAfterReply, mediaType, readBody, sendJson, sendText, TEXT } from "../http";
 import { API_PREFIX, CODES, PATHS, Refusal } from "../protocol";
+import { DEFAULT_LIMITS } from "../settings";
 import { type Context, ownOrigin, remoteAddress } from "./context";
 
 // The back office's API: POSTs of JSON under /application, answered 200 with a reply or a refusal.
 
-export const BODY_LIMIT = 64 * 1024;
+/** The default cap of a body; `limits.bodyBytes` is the one in force. */
+export const BODY_LIMIT = DEFAULT_LIMITS.bodyBytes;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
@@ -55,7 +57,7 @@ async function readJson(
 ): Promise<{ body?: unknown; refusal: Refusal | null } | null> {
   const refusal = refusalOfHeaders(ctx, req);
   if (refusal) return { refusal };
-  const read = await readBody(req, BODY_LIMIT);
+  const read = await readBody(req, ctx.settings.limits.bodyBytes);
   if ("gone" in read) return null;
   if ("tooLarge" in read) {
     closeAfterReply(req, res);
