@@ -36,6 +36,8 @@ interface Server {
   child: ChildProcess;
   /** Resident memory of the server's process, in MB; NaN once it is gone. */
   rss(): number;
+  /** Descriptors the server's process holds open (its sockets, mostly). */
+  descriptors(): number;
   alive(): boolean;
   stop(): Promise<void>;
 }
@@ -71,6 +73,13 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
       try {
         const status = fs.readFileSync(`/proc/${child.pid}/status`, "utf8");
         return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+      } catch {
+        return Number.NaN;
+      }
+    },
+    descriptors: () => {
+      try {
+        return fs.readdirSync(`/proc/${child.pid}/fd`).length;
       } catch {
         return Number.NaN;
       }
@@ -313,10 +322,12 @@ async function lanes() {
 }
 
 async function slow() {
-  const seconds = 30;
+  const seconds = 45;
   await withServer({}, async (s) => {
     const port = new URL(s.origin).port;
-    const attackers = [0, 1].map(() =>
+    const total = Number(process.env.BENCH_SLOW ?? 20_200);
+    const processes = Math.ceil(total / 10_000);
+    const attackers = Array.from({ length: processes }, () =>
       spawn(
         process.execPath,
         [
@@ -324,7 +335,7 @@ async function slow() {
           "tsx",
           path.join(REPO, "bench/lib/slowClients.ts"),
           port,
-          "10100",
+          String(Math.ceil(total / processes)),
           "127.0.0.2",
           String(seconds),
         ],
@@ -339,10 +350,13 @@ async function slow() {
           a.on("exit", () => resolve(JSON.parse(out || "{}")));
         }),
     );
-    await sleep(5000);
+    // Everyone else, once the attacker holds all it can.
+    await sleep(17_000);
     const outcomes: string[] = [];
     const times: number[] = [];
-    const until = Date.now() + (seconds - 8) * 1000;
+    const until = Date.now() + (seconds - 20) * 1000;
+    let held = 0;
+    setTimeout(() => (held = s.descriptors()), 10_000);
     for (let i = 0; Date.now() < until; i++) {
       const one = timed(() =>
         i % 2
@@ -358,12 +372,13 @@ async function slow() {
       await Promise.race([one, sleep(50)]);
     }
     await sleep(3000);
-    const [a, b] = await Promise.all(reports);
+    const done = await Promise.all(reports);
+    const sum = (key: "opened" | "cutAtOnce" | "open") => done.reduce((n, r) => n + r[key], 0);
     const served = outcomes.filter((o) => o === "200" || o === "ok").length;
     console.log(
-      `slow connections, 20,200 from one address: others served ${served}/${outcomes.length} (${count(outcomes)}), ` +
-        `median ${ms(median(times))}; attacker opened ${a.opened + b.opened}, cut at once ${a.cutAtOnce + b.cutAtOnce}, ` +
-        `held at the end ${a.open + b.open}`,
+      `slow connections, ${total} from one address: others served ${served}/${outcomes.length} (${count(outcomes)}), ` +
+        `median ${ms(median(times))}; attacker opened ${sum("opened")}, cut at once ${sum("cutAtOnce")}, ` +
+        `held at the end ${sum("open")}; the server's descriptors meanwhile: ${held}`,
     );
   });
 }

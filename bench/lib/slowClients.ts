@@ -34,7 +34,8 @@ function connect() {
   });
 }
 
-for (let i = 0; i < Number(count); i++) setTimeout(connect, (i / Number(count)) * 2000);
+// Opened over 15 s: faster, most would wait in the kernel's queue unseen by the server.
+for (let i = 0; i < Number(count); i++) setTimeout(connect, (i / Number(count)) * 15_000);
 setTimeout(
   () => {
     console.log(JSON.stringify({ opened, cutAtOnce, open }));
