@@ -143,7 +143,9 @@ describe("the En cours page", () => {
           node.props.accessibilityState?.busy === true,
       );
     expect(busy()).not.toEqual([]);
-    fireEvent.press(button("Créer un inventaire"));
+    // Screen readers do not reach it, and a touch on it does nothing.
+    expect(screen.queryByRole("button", { name: "Créer un inventaire" })).toBeNull();
+    fireEvent.press(screen.getByLabelText("Créer un inventaire", { includeHiddenElements: true }));
     await wait(700);
     expect(dialog()).toBeNull();
 

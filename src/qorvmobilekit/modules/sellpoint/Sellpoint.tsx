@@ -4,6 +4,7 @@ import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 import { SelectList } from "../../components/selectlist/SelectList";
 import type { ItemId } from "../../components/selectlistitem/SelectListItem";
 import { Sentence } from "../../components/sentence/Sentence";
@@ -113,7 +114,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
 
   return (
     <>
-      <View style={[styles.panel, style]}>
+      {/* Behind the picker while it is up: screen readers on phones stay in the picker. */}
+      <View style={[styles.panel, style]} {...overlayLayer(show).behind}>
         <Title align="left">Votre point de vente</Title>
         <Space />
         <Sentence>{description(pve)}</Sentence>
