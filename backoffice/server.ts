@@ -129,16 +129,20 @@ const clientAddress = (req: IncomingMessage) =>
  * The policy of every reply. Styles are inline because the web app's renderer writes them into
  * style elements; the decoder compiles WebAssembly.
  */
-export function contentSecurityPolicy(tilesOrigin: string | null): string {
+export function contentSecurityPolicy(
+  tilesOrigin: string | null,
+  reportsOrigin: string | null = null,
+): string {
   // The map writes an empty data: picture over the tiles it drops; without tiles it draws none.
   const tiles = tilesOrigin ? ` data: ${tilesOrigin}` : "";
+  const reports = reportsOrigin ? ` ${reportsOrigin}` : "";
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self'${tiles}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${reports}`,
     "media-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -196,7 +200,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   let log: LoggedRequest[] = [];
   let origin = "";
   const hosts = hostsAnsweredFor(settings);
-  const policy = contentSecurityPolicy(settings.tilesOrigin);
+  const policy = contentSecurityPolicy(settings.tilesOrigin, settings.reportsOrigin);
   /** Labels sign-ins: cookie value to account and expiry. */
   const sessions = new Map<string, { accountId: number; login: string; until: number }>();
 

@@ -21,6 +21,8 @@ export interface Settings {
   adminToken: string;
   /** Origin of the map tiles that the web build fetches (its CSP lets them in); null without tiles. */
   tilesOrigin: string | null;
+  /** Origin of the error reports that the web build sends (its CSP lets them out); null without. */
+  reportsOrigin: string | null;
   /** Milliseconds a client may take to send its headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -45,6 +47,8 @@ export const ENV = {
   adminToken: "BACKOFFICE_ADMIN_TOKEN",
   /** The web build's own tile setting, read here too so that the policy follows the build. */
   tiles: "EXPO_PUBLIC_QORVSCAN_TILES",
+  /** The web build's error-report address, read here too so that the policy lets its reports out. */
+  reports: "EXPO_PUBLIC_SENTRY_DSN",
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +90,21 @@ export function tilesOriginOf(template: string | undefined): string | null {
   return `${match[1].toLowerCase()}://${[first, ...rest].join(".").toLowerCase()}`;
 }
 
+/** The origin that a report address ("https://key@host/1") sends to; its key is left out. */
+export function reportsOriginOf(dsn: string | undefined): string | null {
+  if (dsn === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(dsn.trim());
+  } catch {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  return url.origin;
+}
+
 export function demoPasswords(env: Env = process.env): { demo: string; chef: string } {
   return {
     demo: nonEmpty(env[ENV.demoPassword]) ?? DEFAULT_PASSWORDS.demo,
@@ -112,6 +131,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicOrigin: readOrigin(nonEmpty(env[ENV.publicOrigin])),
     adminToken: nonEmpty(env[ENV.adminToken]) ?? randomBytes(24).toString("base64url"),
     tilesOrigin: tilesOriginOf(nonEmpty(env[ENV.tiles])),
+    reportsOrigin: reportsOriginOf(nonEmpty(env[ENV.reports])),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 20_000,
   };

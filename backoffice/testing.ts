@@ -18,6 +18,8 @@ export interface StartOptions {
   /** Milliseconds a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The origin the served web build sends its error reports to, let out by the policy. */
+  reportsOrigin?: string | null;
 }
 
 export interface RunningBackoffice {
@@ -51,6 +53,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     publicOrigin: null,
     headersTimeoutMs: options.headersTimeoutMs ?? settings.headersTimeoutMs,
     requestTimeoutMs: options.requestTimeoutMs ?? settings.requestTimeoutMs,
+    reportsOrigin: options.reportsOrigin ?? settings.reportsOrigin,
   });
   const origin = await backoffice.listen();
   return {
