@@ -181,6 +181,21 @@ describe("the creation dialog", () => {
     expect(valider()).toBeEnabled();
   });
 
+  it("keeps both phones' screen readers in the dialog while it is up, off the list behind it", async () => {
+    await dashboard();
+    const tab = () => screen.queryByRole("tab", { name: "Historique" });
+    expect(tab()).toBeOnTheScreen();
+    await openDialog();
+    expect(tab()).toBeNull();
+    // TalkBack's own prop, beside the modal view that VoiceOver keeps to.
+    let at = screen.getByText("Historique", { includeHiddenElements: true }).parent;
+    while (at && at.props.importantForAccessibility !== "no-hide-descendants") at = at.parent;
+    expect(at).not.toBeNull();
+    fireEvent.press(button("Annuler"));
+    await wait(1000);
+    expect(tab()).toBeOnTheScreen();
+  });
+
   it("opens on a fresh form each time, whatever was left in it", async () => {
     await dashboard();
     await openDialog();

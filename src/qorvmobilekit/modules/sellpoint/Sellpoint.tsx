@@ -19,6 +19,8 @@ export interface SellpointProps {
   /** Raised with the new point of sale once a change has been confirmed and its record loaded. */
   onChange: (pve: PveRecord) => void;
   style?: StyleProp<ViewStyle>;
+  /** Told when the picker comes up and goes: the owner hides what else lies behind it. */
+  onPicker?: (up: boolean) => void;
 }
 
 type Row = ChoiceEntry & { index: ItemId };
@@ -40,7 +42,7 @@ export function description(pve: PveRecord): string {
 
 // The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
-export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
+export function Sellpoint({ user, password, onChange, style, onPicker }: SellpointProps) {
   const window = useWindowDimensions();
   const [pve, setPve] = useState<PveRecord>(() => chosen(0));
   const [oldPve, setOldPve] = useState<PveRecord | null>(null);
@@ -57,6 +59,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
     setOldPve(old);
   };
   const credentials = { login: user, password };
+
+  useEffect(() => onPicker?.(show), [show, onPicker]);
 
   useEffect(() => {
     let alive = true;
