@@ -32,7 +32,7 @@ export function SellpointDashboard() {
       />
       <View style={styles.column} pointerEvents="box-none">
         {/* Behind the picker while it is up, with the panel: screen readers stay in the picker. */}
-        <View {...overlayLayer(picking).behind}>
+        <View style={styles.top} pointerEvents="box-none" {...overlayLayer(picking).behind}>
           <Logout afterLogout={afterLogout} />
         </View>
         <Sellpoint
@@ -54,5 +54,7 @@ const styles = Stylist.extend("SellpointDashboard", {
     justifyContent: "space-between",
     alignItems: "flex-start",
   },
+  // The whole width, as the column lays the link out, touches passing on to the map.
+  top: { alignSelf: "stretch", alignItems: "flex-start" },
   panel: { alignSelf: "center", marginBottom: GENERAL.BORDER_RADIUS * 2 },
 });
