@@ -16,13 +16,13 @@ function load(twin: "./errorReports" | "./errorReports.web", dsn: string | undef
   if (dsn === undefined) delete process.env.EXPO_PUBLIC_SENTRY_DSN;
   else process.env.EXPO_PUBLIC_SENTRY_DSN = dsn;
   const sentry = fakeSentry();
-  jest.doMock("@sentry/react-native", () => {
+  jest.doMock("./reportSdk", () => {
     sentry.loaded++;
     return { init: sentry.init, captureException: sentry.captureException };
   });
   const module = jest.requireActual(twin) as Module & { sdk?: { load: () => unknown } };
   // jest runs no dynamic import: the web twin's chunk is the same stand-in, required.
-  if (module.sdk) module.sdk.load = async () => require("@sentry/react-native");
+  if (module.sdk) module.sdk.load = async () => require("./reportSdk");
   return { module, sentry };
 }
 

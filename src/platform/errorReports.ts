@@ -1,4 +1,4 @@
-import type * as SentryModule from "@sentry/react-native";
+import type * as SentryModule from "./reportSdk";
 
 import type { ErrorContext } from "./errorReports.types";
 import { captureContext, configuredDsn, logReport, reportOptions } from "./reportOptions";
@@ -17,7 +17,7 @@ function client(): Sentry | null {
   const dsn = configuredDsn(process.env.EXPO_PUBLIC_SENTRY_DSN);
   if (dsn === null) return null;
   try {
-    const module: Sentry = require("@sentry/react-native");
+    const module: Sentry = require("./reportSdk");
     module.init(reportOptions(dsn));
     sentry = module;
   } catch (failure) {

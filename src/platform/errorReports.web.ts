@@ -1,4 +1,4 @@
-import type * as SentryModule from "@sentry/react-native";
+import type * as SentryModule from "./reportSdk";
 
 import type { ErrorContext } from "./errorReports.types";
 import { captureContext, configuredDsn, logReport, reportOptions } from "./reportOptions";
@@ -16,7 +16,7 @@ let loading: Promise<Sentry | null> | null = null;
  */
 export const sdk = {
   load: (): Promise<Sentry> | null =>
-    process.env.EXPO_PUBLIC_SENTRY_DSN ? import("@sentry/react-native") : null,
+    process.env.EXPO_PUBLIC_SENTRY_DSN ? import("./reportSdk") : null,
 };
 
 function client(): Promise<Sentry | null> {
