@@ -69,16 +69,20 @@ export function sendText(res: ServerResponse, status: number, type: string, text
  * The policy of every reply. Styles are inline because the web app's renderer writes them into
  * style elements; the decoder compiles WebAssembly.
  */
-export function contentSecurityPolicy(tilesOrigin: string | null): string {
+export function contentSecurityPolicy(
+  tilesOrigin: string | null,
+  reportsOrigin: string | null = null,
+): string {
   // The map writes an empty data: picture over the tiles it drops; without tiles it draws none.
   const tiles = tilesOrigin ? ` data: ${tilesOrigin}` : "";
+  const reports = reportsOrigin ? ` ${reportsOrigin}` : "";
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self'${tiles}`,
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${reports}`,
     "media-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -89,9 +93,12 @@ export function contentSecurityPolicy(tilesOrigin: string | null): string {
 }
 
 /** The headers of every reply, Node's own error replies included. */
-export function securityHeaders(tilesOrigin: string | null): Record<string, string> {
+export function securityHeaders(
+  tilesOrigin: string | null,
+  reportsOrigin: string | null = null,
+): Record<string, string> {
   return {
-    "Content-Security-Policy": contentSecurityPolicy(tilesOrigin),
+    "Content-Security-Policy": contentSecurityPolicy(tilesOrigin, reportsOrigin),
     // "no-referrer" would send "Origin: null" with the labels form, which could not then be told from a sandboxed page.
     "Referrer-Policy": "same-origin",
     "X-Content-Type-Options": "nosniff",

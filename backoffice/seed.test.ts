@@ -11,6 +11,7 @@ import {
   DEFAULT_PASSWORDS,
   LIMIT_ENV,
   readSettings,
+  reportsOriginOf,
   tilesOriginOf,
 } from "./settings";
 import { startBackoffice } from "./testing";
@@ -202,6 +203,24 @@ describe("settings", () => {
     const imgSrc = /img-src ([^;]*)/.exec(contentSecurityPolicy(origin))?.[1] ?? "";
     expect(imgSrc.split(" ").includes(origin ?? "")).toBe(origin !== null);
   });
+
+  test.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ["https://cle@reports.garage.fr/7", "https://reports.garage.fr"],
+    ["http://cle@127.0.0.1:24050/7", "http://127.0.0.1:24050"],
+  ])("the report address %s lets reports out to %s, and nowhere else", (dsn, origin) => {
+    expect(reportsOriginOf(dsn)).toBe(origin);
+    const connectSrc = /connect-src ([^;]*)/.exec(contentSecurityPolicy(null, origin))?.[1];
+    expect(connectSrc).toBe(origin ? `'self' ${origin}` : "'self'");
+    expect(readSettings({ EXPO_PUBLIC_SENTRY_DSN: dsn }).reportsOrigin).toBe(origin);
+  });
+
+  test.each(["reports.garage.fr/7", "ftp://cle@reports.garage.fr/7"])(
+    "refuses the report address %s",
+    (dsn) => {
+      expect(() => readSettings({ EXPO_PUBLIC_SENTRY_DSN: dsn })).toThrow(/EXPO_PUBLIC_SENTRY_DSN/);
+    },
+  );
 
   test.each(["tiles/{z}/{x}/{y}.png", "https://tile.{s}.example.org/{z}.png"])(
     "refuses the tile address %s",

@@ -74,7 +74,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   const sessions = new LabelSessions(settings.limits);
   const signIns = new SignIns(db, settings.limits);
   const answersFor = hostsAnsweredFor(settings);
-  const headers = securityHeaders(settings.tilesOrigin);
+  const headers = securityHeaders(settings.tilesOrigin, settings.reportsOrigin);
   let origin = "";
 
   const ctx: Context = {

@@ -21,6 +21,8 @@ export interface Settings {
   adminToken: string;
   /** Origin of the map tiles that the web build fetches (its CSP lets them in); null without tiles. */
   tilesOrigin: string | null;
+  /** Origin of the error reports that the web build sends (its CSP lets them out); null without. */
+  reportsOrigin: string | null;
   /** Milliseconds a client may take to send its headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -111,6 +113,8 @@ export const ENV = {
   requestTimeoutMs: "BACKOFFICE_REQUEST_TIMEOUT_MS",
   /** The web build's own tile setting, read here too so that the policy follows the build. */
   tiles: "EXPO_PUBLIC_QORVSCAN_TILES",
+  /** The web build's error-report address, read here too so that the policy lets its reports out. */
+  reports: "EXPO_PUBLIC_SENTRY_DSN",
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -172,6 +176,21 @@ export function readLimits(env: Env = process.env): Limits {
 
 const YES = /^(1|true|yes|on)$/i;
 
+/** The origin that a report address ("https://key@host/1") sends to; its key is left out. */
+export function reportsOriginOf(dsn: string | undefined): string | null {
+  if (dsn === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(dsn.trim());
+  } catch {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  return url.origin;
+}
+
 export function demoPasswords(env: Env = process.env): { demo: string; chef: string } {
   return {
     demo: nonEmpty(env[ENV.demoPassword]) ?? DEFAULT_PASSWORDS.demo,
@@ -204,5 +223,6 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: readCount(ENV.requestTimeoutMs, nonEmpty(env[ENV.requestTimeoutMs]), 20_000),
     requestLog: log === undefined ? admin : YES.test(log),
     limits: readLimits(env),
+    reportsOrigin: reportsOriginOf(nonEmpty(env[ENV.reports])),
   };
 }

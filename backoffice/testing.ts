@@ -22,6 +22,8 @@ export interface StartOptions {
   requestLog?: boolean;
   /** Limits other than the settings' (connections, log, sessions, the urgent sign-in lane). */
   limits?: Partial<Limits>;
+  /** The origin the served web build sends its error reports to, let out by the policy. */
+  reportsOrigin?: string | null;
 }
 
 export interface RunningBackoffice {
@@ -59,6 +61,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     requestTimeoutMs: options.requestTimeoutMs ?? settings.requestTimeoutMs,
     requestLog: options.requestLog ?? true,
     limits: { ...settings.limits, ...options.limits },
+    reportsOrigin: options.reportsOrigin ?? settings.reportsOrigin,
   });
   const origin = await backoffice.listen();
   return {

@@ -118,7 +118,10 @@ async function opaque(target: Locator) {
 async function signedIn(page: Page, backoffice: RunningBackoffice, into: Audit[]) {
   await standInCamera(page);
   await page.goto(backoffice.origin + "/");
-  await expect(page.getByLabel("Votre identifiant Qorv")).toBeVisible();
+  // The fields and the button come in one after the other, fading: all of them settled first.
+  await opaque(page.getByLabel("Votre identifiant Qorv"));
+  await opaque(page.getByLabel("et votre mot de passe"));
+  await opaque(page.getByRole("button", { name: "Connexion" }));
   await audit(page, "sign-in", into);
   await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
   await expect(page.getByRole("tab", { name: "En cours" })).toBeVisible();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { RestartOnFailure } from "./ErrorBoundary";
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
+import { KeyboardRoot } from "./platform/keyboard";
 import { releaseSplash } from "./platform/splash";
 import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
 import { Colors } from "./utility";
@@ -19,9 +20,11 @@ function ConfigurationRefused({ reason }: { reason: string }) {
 // The native splash leaves once the root's first screen is laid out.
 function Shell({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.fill} onLayout={releaseSplash}>
-      {children}
-    </View>
+    <KeyboardRoot>
+      <View style={styles.fill} onLayout={releaseSplash}>
+        {children}
+      </View>
+    </KeyboardRoot>
   );
 }
 

@@ -2,7 +2,11 @@ import type { HapticOutcome } from "./haptics.types";
 
 export type { HapticOutcome } from "./haptics.types";
 
-/** One short pattern for a recorded vehicle, the system's error pattern for a failure. */
+/**
+ * The system's success pattern for a recorded vehicle, its error pattern for a failure. In the
+ * browser expo-haptics vibrates where the browser can (two short pulses, three longer ones), and
+ * where it cannot, on a touch screen, gives the tick of a switch (iOS Safari).
+ */
 export function vibrate(outcome: HapticOutcome): void {
   // Required here rather than imported: a missing vibration motor or module must cost the
   // vibration only, never the scan.

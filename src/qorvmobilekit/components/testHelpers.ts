@@ -16,3 +16,13 @@ export function pictureFile(source: unknown): string {
     .slice(-2)
     .join("/");
 }
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The nearest drawn view that holds the element, the element itself excluded. */
+export function hostAbove(element: Element): Element {
+  let at = element.parent;
+  while (at && typeof at.type !== "string") at = at.parent;
+  if (!at) throw new Error("no drawn view holds the element");
+  return at;
+}

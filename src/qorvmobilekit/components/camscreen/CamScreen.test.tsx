@@ -213,7 +213,7 @@ describe("leaving", () => {
       doSomethingOnRead: doSomethingOnRead as Props["doSomethingOnRead"],
     });
     await read("12-345");
-    fireEvent.press(screen.getByRole("button", { name: "Quitter" }));
+    fireEvent.press(screen.getByLabelText("Quitter", { includeHiddenElements: true }));
     await act(async () => settle({ ret: "R", message: null }));
     expect(props.onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
@@ -279,7 +279,7 @@ describe("modes", () => {
         />,
       );
       expect(maxHeight).toBe(360);
-      expect(utils.getByText("height 380")).toBeTruthy();
+      expect(utils.getByText("height 380", { includeHiddenElements: true })).toBeTruthy();
       utils.unmount();
     });
   });
@@ -574,7 +574,9 @@ describe("the torch", () => {
 describe("typed codes", () => {
   const enter = async (text: string) => {
     typed.text = text;
-    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Saisir" })));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText("Saisir", { includeHiddenElements: true })),
+    );
   };
 
   test("take the road of a read: the same check, action, outcome and events", async () => {

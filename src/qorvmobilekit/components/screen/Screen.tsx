@@ -1,13 +1,8 @@
 import { useEffect, useState, type ReactNode } from "react";
-import {
-  Animated,
-  KeyboardAvoidingView,
-  ScrollView,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Animated, View, useWindowDimensions } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
+import { KeyboardAwareScroll } from "../../../platform/keyboard";
 import { Colors, GENERAL, Stylist } from "../../../utility";
 
 export interface ScreenProps {
@@ -25,6 +20,10 @@ export interface ScreenProps {
   color2?: string;
   children?: ReactNode;
 }
+
+// Room kept under the focused field while the keyboard is up: the control that follows it (the
+// sign-in's button under the password) stays in sight as well.
+export const KEYBOARD_CLEARANCE = GENERAL.MIN_TOUCH_HEIGHT + GENERAL.SPACE;
 
 export function Screen({
   head,
@@ -61,8 +60,11 @@ export function Screen({
   }, [computedHeight, change]);
 
   return (
-    <KeyboardAvoidingView behavior="padding" enabled style={styles.Avoiding}>
-      <ScrollView
+    // The focused field is scrolled above the keyboard, on both phones alike; the screen itself
+    // keeps its height, so that the keyboard never squeezes the head.
+    <View style={styles.Avoiding}>
+      <KeyboardAwareScroll
+        bottomOffset={KEYBOARD_CLEARANCE}
         scrollEnabled={scrollable}
         style={scrollable ? undefined : { height: window.height }}
         contentContainerStyle={scrollable ? undefined : styles.Stretch}
@@ -80,8 +82,8 @@ export function Screen({
           </Animated.View>
           <View style={styles.Content}>{children}</View>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInert } from "../../../platform/inert";
 import { Colors, Stylist } from "../../../utility";
+import { overlayLayer } from "../overlayLayer";
 import { Spinner } from "../spinner/Spinner";
 
 export interface WaitingAnimationProps {
@@ -14,20 +15,22 @@ export interface WaitingAnimationProps {
 
 // The content stays drawn, in the same place of the tree, whether the veil is up or not: what the
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
-// and on the web no keyboard focus either.
+// screen readers reach the spinner alone, and on the web the content takes no keyboard focus.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
-  const area = useRef<View>(null);
-  useInert(area, loading);
+  const content = useRef<View>(null);
+  useInert(content, loading);
+  const { layer, behind } = overlayLayer(loading);
   return (
     <View
-      ref={area}
       style={[styles.area, style]}
       pointerEvents={loading ? "box-only" : "auto"}
       accessibilityState={{ busy: loading }}
     >
-      {children}
+      <View ref={content} style={styles.content} {...behind}>
+        {children}
+      </View>
       {loading ? (
-        <View style={styles.veil}>
+        <View style={styles.veil} {...layer}>
           <Spinner />
         </View>
       ) : null}
@@ -38,6 +41,10 @@ export function WaitingAnimation({ loading = false, style, children }: WaitingAn
 const styles = Stylist.extend("WaitingAnimation", {
   area: {
     position: "relative",
+  },
+  // Takes the area's height when the owner gives it one, and the content's otherwise.
+  content: {
+    flexGrow: 1,
   },
   veil: {
     position: "absolute",

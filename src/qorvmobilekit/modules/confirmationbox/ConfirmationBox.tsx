@@ -3,6 +3,7 @@ import { Image, Modal as WindowLayer, Platform, View, useWindowDimensions } from
 
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 import { Sentence } from "../../components/sentence/Sentence";
 
 export interface ConfirmationBoxProps {
@@ -37,9 +38,15 @@ export function ConfirmationBox({
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
   // On the web the window layer is a dialog of its own: it carries the name, and the box inside
-  // is not a second dialog. On phones the layer says nothing, so the box is the dialog.
+  // is not a second dialog. On phones the layer says nothing, so the box is the dialog, and the
+  // one view that screen readers are kept in: the layer's shade is its sibling.
   const web = Platform.OS === "web";
-  const dialog = { role: "dialog", "aria-modal": true, "aria-label": name } as const;
+  const dialog = {
+    role: "dialog",
+    "aria-modal": true,
+    "aria-label": name,
+    ...overlayLayer(true).layer,
+  } as const;
   // A layer of the window's own, so the box is centred on the display whatever its host's place.
   return (
     <WindowLayer

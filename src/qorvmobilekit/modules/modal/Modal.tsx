@@ -13,6 +13,7 @@ import {
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 
 /**
  * The screen that shows a dialog keeps `show` and `allowValidate` in its own state; the class-level
@@ -183,6 +184,7 @@ function ModalView({
         },
       ]}
       pointerEvents={ownShow ? "auto" : "none"}
+      {...overlayLayer(ownShow).layer}
     >
       <Animated.View
         role="dialog"

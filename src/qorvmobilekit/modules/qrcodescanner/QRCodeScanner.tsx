@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 
+import { KeyboardLift } from "../../../platform/keyboard";
 import { ApiConstants } from "../../api/ApiConstants";
 import type { CodePair } from "../../api/types";
 import {
@@ -43,20 +44,24 @@ export function QRCodeScanner<R = unknown>({
   onScanClose,
   continuous = false,
 }: QRCodeScannerProps<R>) {
+  // The typed-code field lies in the lower half: while the keyboard is up the panel moves up by
+  // as much of it as the keyboard would cover.
   return (
-    <CamScreen<R>
-      mode={CamScreen.QRCODE}
-      checkBarCode={parse}
-      reticule={reticule}
-      success={success}
-      error={error}
-      attention={attention}
-      doSomethingOnRead={doSomethingOnRead}
-      commander={commander}
-      onSuccess={onScanSuccessful}
-      onError={onScanError}
-      onClose={onScanClose}
-      continuous={continuous}
-    />
+    <KeyboardLift>
+      <CamScreen<R>
+        mode={CamScreen.QRCODE}
+        checkBarCode={parse}
+        reticule={reticule}
+        success={success}
+        error={error}
+        attention={attention}
+        doSomethingOnRead={doSomethingOnRead}
+        commander={commander}
+        onSuccess={onScanSuccessful}
+        onError={onScanError}
+        onClose={onScanClose}
+        continuous={continuous}
+      />
+    </KeyboardLift>
   );
 }

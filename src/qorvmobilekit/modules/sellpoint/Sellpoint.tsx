@@ -4,6 +4,7 @@ import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
 import { Colors, GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 import { SelectList } from "../../components/selectlist/SelectList";
 import type { ItemId } from "../../components/selectlistitem/SelectListItem";
 import { Sentence } from "../../components/sentence/Sentence";
@@ -18,6 +19,8 @@ export interface SellpointProps {
   /** Raised with the new point of sale once a change has been confirmed and its record loaded. */
   onChange: (pve: PveRecord) => void;
   style?: StyleProp<ViewStyle>;
+  /** Told when the picker comes up and goes: the owner hides what else lies behind it. */
+  onPicker?: (up: boolean) => void;
 }
 
 type Row = ChoiceEntry & { index: ItemId };
@@ -39,7 +42,7 @@ export function description(pve: PveRecord): string {
 
 // The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
-export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
+export function Sellpoint({ user, password, onChange, style, onPicker }: SellpointProps) {
   const window = useWindowDimensions();
   const [pve, setPve] = useState<PveRecord>(() => chosen(0));
   const [oldPve, setOldPve] = useState<PveRecord | null>(null);
@@ -56,6 +59,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
     setOldPve(old);
   };
   const credentials = { login: user, password };
+
+  useEffect(() => onPicker?.(show), [show, onPicker]);
 
   useEffect(() => {
     let alive = true;
@@ -113,7 +118,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
 
   return (
     <>
-      <View style={[styles.panel, style]}>
+      {/* Behind the picker while it is up: screen readers on phones stay in the picker. */}
+      <View style={[styles.panel, style]} {...overlayLayer(show).behind}>
         <Title align="left">Votre point de vente</Title>
         <Space />
         <Sentence>{description(pve)}</Sentence>
