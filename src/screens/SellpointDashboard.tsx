@@ -2,21 +2,26 @@ import { useNavigation } from "@react-navigation/native";
 import { useContext } from "react";
 import { View } from "react-native";
 
-import { UserContext } from "../contexts";
+import { SettingsContext, UserContext } from "../contexts";
 import {
   BackgroundMap,
   type BackgroundMapProps,
 } from "../qorvmobilekit/components/backgroundmap/BackgroundMap";
+import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchButton";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
 import { SIGN_NAVIGATOR, switchTo } from "../routes";
-import { GENERAL, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
 
+export const MORE_CONTRAST = "Contraste renforcé";
+
 export function SellpointDashboard() {
+  const styles = useStyles(sheet);
   const { user, pve, setPve } = useContext(UserContext);
+  const { moreContrast, systemMoreContrast, setMoreContrast } = useContext(SettingsContext);
   const navigation = useNavigation();
 
   // Signing out drops the whole tab bar: the sign-in switch goes back to its first route.
@@ -30,23 +35,45 @@ export function SellpointDashboard() {
       />
       <View style={styles.column} pointerEvents="box-none">
         <Logout afterLogout={afterLogout} />
-        <Sellpoint
-          user={user?.login ?? ""}
-          password={user?.password ?? ""}
-          onChange={(record) => setPve?.(record)}
-          style={styles.panel}
-        />
+        <View style={styles.foot} pointerEvents="box-none">
+          <View style={styles.setting}>
+            {/* When the system asks for more contrast, the device's own choice cannot undo it. */}
+            <SwitchButton
+              label={MORE_CONTRAST}
+              value={moreContrast || systemMoreContrast}
+              disabled={systemMoreContrast}
+              onChange={(on) => setMoreContrast?.(on)}
+            />
+          </View>
+          <Sellpoint
+            user={user?.login ?? ""}
+            password={user?.password ?? ""}
+            onChange={(record) => setPve?.(record)}
+          />
+        </View>
       </View>
     </AppScreen>
   );
 }
 
-const styles = Stylist.extend("SellpointDashboard", {
+const sheet = Stylist.extend("SellpointDashboard", {
   column: {
     flex: 1,
     flexDirection: "column",
     justifyContent: "space-between",
     alignItems: "flex-start",
   },
-  panel: { alignSelf: "center", marginBottom: GENERAL.BORDER_RADIUS * 2 },
+  foot: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    marginBottom: GENERAL.BORDER_RADIUS * 2,
+  },
+  // As wide as the point-of-sale panel under it, on white over the map.
+  setting: {
+    width: "85%",
+    marginBottom: GENERAL.BORDER_RADIUS / 2,
+    paddingHorizontal: GENERAL.BORDER_RADIUS,
+    borderRadius: GENERAL.BORDER_RADIUS,
+    backgroundColor: Colors.white0,
+  },
 });

@@ -4,7 +4,7 @@ import type { UnsentScan } from "../contexts";
 import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
 import { IconButton } from "../qorvmobilekit/components/iconbutton/IconButton";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
-import { Colors, Stylist, Typo } from "../utility";
+import { Colors, Stylist, Typo, useStyles } from "../utility";
 
 export const UNSENT_TITLE = "Non enregistrés";
 
@@ -27,6 +27,7 @@ export interface UnsentScansProps {
 
 /** Kept scans that the server refused when they were sent, each with its reason, until read. */
 export function UnsentScans({ scans, onDismiss }: UnsentScansProps) {
+  const styles = useStyles(sheet);
   if (scans.length === 0) return null;
   return (
     <View style={styles.block} role="group" aria-label={UNSENT_TITLE}>
@@ -55,7 +56,7 @@ export function UnsentScans({ scans, onDismiss }: UnsentScansProps) {
   );
 }
 
-const styles = Stylist.extend("UnsentScans", {
+const sheet = Stylist.extend("UnsentScans", {
   block: { width: "100%" },
   title: { fontWeight: Typo.weight.bold, color: Colors.danger },
   row: { flexDirection: "row", alignItems: "center", marginTop: 5 },

@@ -9,7 +9,7 @@ import {
 } from "react-native";
 
 import { nativeDriver } from "../../../platform/animation";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, usePalette, useStyles } from "../../../utility";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
 
 export interface CircleButtonProps {
@@ -39,6 +39,8 @@ export function CircleButton({
   accessibilityLabel = "Action",
   style,
 }: CircleButtonProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const [pulse] = useState(() => new Animated.Value(0));
   // Only the state at first showing decides: a button shown disabled never pulses, even later.
   const [pulses] = useState(!disabled);
@@ -59,7 +61,7 @@ export function CircleButton({
   }, [pulse, pulses]);
 
   const scale = pulse.interpolate({ inputRange: [0, 90, 100], outputRange: [1, 1.1, 0.95] });
-  const fill = Colors[fillColor({ primary, second, disabled })];
+  const fill = colors[fillColor({ primary, second, disabled })];
   // A picture is the face of a normal button; a small one keeps its disc behind the picture.
   const discColor = icon && !small ? "transparent" : fill;
 
@@ -92,7 +94,7 @@ export function CircleButton({
   );
 }
 
-const styles = Stylist.extend("CircleButton", {
+const sheet = Stylist.extend("CircleButton", {
   outer: {
     width: 142,
     height: 142,

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 
 import { nativeDriver } from "../../../platform/animation";
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { textOf } from "../textlink/textOf";
 
 const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout.png")]]);
@@ -39,6 +39,7 @@ export function IconTextLink({
   style,
   children,
 }: IconTextLinkProps) {
+  const styles = useStyles(sheet);
   const text = textOf(children);
   const [offset] = useState(() => new Animated.Value(0));
   // Decided once, when the link is first shown; later inputs never restart the slide.
@@ -82,7 +83,7 @@ export function IconTextLink({
   );
 }
 
-const styles = Stylist.extend("IconTextLink", {
+const sheet = Stylist.extend("IconTextLink", {
   touch: {
     alignSelf: "stretch",
   },

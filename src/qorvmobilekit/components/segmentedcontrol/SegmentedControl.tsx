@@ -1,7 +1,7 @@
 import { memo } from "react";
-import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { Text, TouchableOpacity, View, useWindowDimensions } from "react-native";
 
-import { Colors, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export type SegmentBadge = number | string | null | undefined;
 
@@ -40,6 +40,7 @@ const Tab = memo(function Tab({
   last,
   onPress,
 }: TabProps) {
+  const styles = useStyles(sheet);
   // The selected tab stays pressable for assistive tools, but a press on it tells nobody.
   const press = () => {
     if (!selected) onPress?.(index);
@@ -94,6 +95,7 @@ const Row = memo(function Row({
   margin,
   onValueChange,
 }: RowProps) {
+  const styles = useStyles(sheet);
   return (
     <View
       style={[styles.row, { marginHorizontal: margin }, !enabled && styles.disabled]}
@@ -139,7 +141,7 @@ export function SegmentedControl({
 
 const radius = Typo.size.s / 2;
 
-const styles = StyleSheet.create({
+const sheet = Stylist.create({
   row: {
     alignSelf: "stretch",
     flexDirection: "row",

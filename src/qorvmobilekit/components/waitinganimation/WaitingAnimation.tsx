@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInert } from "../../../platform/inert";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { Spinner } from "../spinner/Spinner";
 
 export interface WaitingAnimationProps {
@@ -16,6 +16,7 @@ export interface WaitingAnimationProps {
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
 // and on the web no keyboard focus either.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
+  const styles = useStyles(sheet);
   const area = useRef<View>(null);
   useInert(area, loading);
   return (
@@ -35,7 +36,7 @@ export function WaitingAnimation({ loading = false, style, children }: WaitingAn
   );
 }
 
-const styles = Stylist.extend("WaitingAnimation", {
+const sheet = Stylist.extend("WaitingAnimation", {
   area: {
     position: "relative",
   },
