@@ -10,6 +10,7 @@ import {
 
 import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist, usePalette, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
 
 export interface CircleButtonProps {
@@ -27,6 +28,8 @@ export interface CircleButtonProps {
 }
 
 const PULSE_WAIT = 1000;
+const SMALL = 37;
+const SMALL_SLOP = slopFor(SMALL);
 const PULSE_RUN = 750;
 
 export function CircleButton({
@@ -72,7 +75,11 @@ export function CircleButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={guarded(action, disabled)}
-      style={[styles.outer, small && styles.outerSmall, style]}
+      style={
+        small
+          ? reach([styles.outer, styles.outerSmall, style], SMALL_SLOP, SMALL_SLOP)
+          : [styles.outer, style]
+      }
     >
       <Animated.View
         testID="circlebutton-disc"
@@ -103,9 +110,10 @@ const sheet = Stylist.extend("CircleButton", {
     alignItems: "center",
     justifyContent: "center",
   },
+  // The touch area of a small button is the smallest target; its padding leaves the disc's size.
   outerSmall: {
-    width: 37,
-    height: 37,
+    width: SMALL + 2 * SMALL_SLOP,
+    height: SMALL + 2 * SMALL_SLOP,
     borderRadius: 18.5,
     backgroundColor: "transparent",
   },
@@ -117,8 +125,8 @@ const sheet = Stylist.extend("CircleButton", {
     justifyContent: "center",
   },
   innerSmall: {
-    width: 37,
-    height: 37,
+    width: SMALL,
+    height: SMALL,
     borderRadius: 18.5,
   },
   icon: {
@@ -126,8 +134,8 @@ const sheet = Stylist.extend("CircleButton", {
     height: 59,
   },
   iconSmall: {
-    maxWidth: 37,
-    maxHeight: 37,
+    maxWidth: SMALL,
+    maxHeight: SMALL,
   },
   iconDisabled: {
     tintColor: Colors.white0,

@@ -11,6 +11,7 @@ import {
 
 import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { textOf } from "../textlink/textOf";
 
 const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout.png")]]);
@@ -73,7 +74,7 @@ export function IconTextLink({
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={() => onPress()}
-      style={[styles.touch, style]}
+      style={reach([styles.touch, style], slopFor(ICON_HEIGHT))}
     >
       <View style={styles.row}>
         {picture ? <Image source={picture} resizeMode="contain" style={styles.icon} /> : null}
