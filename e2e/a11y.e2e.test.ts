@@ -163,118 +163,126 @@ const label = (backoffice: RunningBackoffice, id: number) =>
     }
   ).label;
 
+interface Tour {
+  backoffice: RunningBackoffice;
+  phone: () => Promise<{ page: Page }>;
+}
+
+async function inventoryTab({ backoffice, phone }: Tour, preference: Preference) {
+  const { page } = await phone();
+  const found: Audit[] = [];
+  await signedIn(page, backoffice, found, preference);
+  const look = (screen: string) => audit(page, screen, found, preference);
+  const open = label(backoffice, INVENTORIES.openVo);
+  await expect(inventoryRow(page, open)).toBeVisible();
+  await look("Inventaire, open list");
+  await expect(page.getByRole("tab", { name: "En cours" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(page.getByRole("tab", { name: "Historique" })).toHaveAttribute(
+    "aria-selected",
+    "false",
+  );
+  await page.getByRole("tab", { name: "Historique" }).click();
+  await expect(
+    page.getByText(label(backoffice, INVENTORIES.closed), { exact: true }),
+  ).toBeVisible();
+  await look("Inventaire, history");
+  await page.getByRole("tab", { name: "En cours" }).click();
+
+  await page.getByRole("button", { name: "Ajouter un inventaire", exact: true }).click();
+  const dialog = page.getByLabel("Nommer votre inventaire", { exact: true });
+  await dialog.getByPlaceholder("mon inventaire...").fill("Parc accessible");
+  await opaque(dialog);
+  await look("creation dialog");
+  // The categories are toggles: each tells whether it is chosen.
+  const vo = dialog.getByRole("button", { name: "VO", exact: true });
+  await expect(vo).toHaveAttribute("aria-pressed", "true");
+  await vo.click();
+  await expect(vo).toHaveAttribute("aria-pressed", "false");
+  await vo.click();
+  await dialog.getByRole("button", { name: "Annuler", exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await inventoryRow(page, open).click();
+  const continueScan = page.getByRole("button", {
+    name: "Poursuivre mon inventaire",
+    exact: true,
+  });
+  await expect(continueScan).toBeVisible();
+  await look("inventory panel");
+
+  await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
+  const question = page.getByRole("dialog", { name: /^Vous allez clôturer/ });
+  await opaque(question);
+  await look("closing question");
+  await question.getByRole("button", { name: "Annuler", exact: true }).click();
+  await expect(question).toHaveCount(0);
+
+  await showCode(page, null);
+  await continueScan.click();
+  await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
+  await look("inventory scanner, aiming");
+  await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.newToday));
+  await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
+  await look("inventory scanner, after a read");
+
+  expect(found).toEqual([]);
+}
+
+async function standingTimeAndPointOfSale({ backoffice, phone }: Tour, preference: Preference) {
+  const { page } = await phone();
+  const found: Audit[] = [];
+  await signedIn(page, backoffice, found, preference);
+  const look = (screen: string) => audit(page, screen, found, preference);
+  await tab(page, "Standing Time").click();
+  const scan = page.getByRole("button", { name: "Scanner le véhicule", exact: true });
+  await expect(scan).toBeVisible();
+  await look("Standing Time, empty");
+
+  await showCode(page, null);
+  await scan.click();
+  await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
+  await look("standing-time scanner, aiming");
+  await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.fullChain));
+  const declare = page.getByRole("button", { name: /^Déclarer "/ }).first();
+  await expect(declare).toBeVisible();
+  await expect(page.getByTestId("standingtime-line").filter({ visible: true })).toBeVisible();
+  await look("Standing Time, a vehicle");
+
+  await declare.click();
+  const question = page.getByRole("dialog", { name: /^Êtes-vous sûr/ });
+  await opaque(question);
+  await look("status question");
+  await question.getByRole("button", { name: "Annuler", exact: true }).click();
+  await expect(question).toHaveCount(0);
+
+  await tab(page, "Point de vente").click();
+  const change = page.getByRole("button", { name: "Changer de point de vente", exact: true });
+  await expect(change).toBeVisible();
+  await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
+  await look("Point de vente");
+  await change.click();
+  await opaque(page.getByText("Choisissez votre nouveau point de vente", { exact: true }));
+  await look("Point de vente, picker open");
+  // The row of the point of sale in use is told as the chosen one, and only it.
+  const rows = page.getByRole("button", { name: /\// });
+  await expect(rows.and(page.locator('[aria-pressed="true"]'))).toHaveText([
+    /^Lemaire Lyon Gerland\//,
+  ]);
+  await expect(rows.and(page.locator('[aria-pressed="false"]')).first()).toBeAttached();
+
+  expect(found).toEqual([]);
+}
+
 for (const preference of PREFERENCES) {
-  test(`${preference} contrast: the Inventory tab: list, creation dialog, panel, closing question and scanner`, async ({
+  test(`${preference} contrast: the Inventory tab: list, creation dialog, panel, closing question and scanner`, ({
     backoffice,
     phone,
-  }) => {
-    const { page } = await phone();
-    const found: Audit[] = [];
-    await signedIn(page, backoffice, found, preference);
-    const look = (screen: string) => audit(page, screen, found, preference);
-    const open = label(backoffice, INVENTORIES.openVo);
-    await expect(inventoryRow(page, open)).toBeVisible();
-    await look("Inventaire, open list");
-    await expect(page.getByRole("tab", { name: "En cours" })).toHaveAttribute(
-      "aria-selected",
-      "true",
-    );
-    await expect(page.getByRole("tab", { name: "Historique" })).toHaveAttribute(
-      "aria-selected",
-      "false",
-    );
-    await page.getByRole("tab", { name: "Historique" }).click();
-    await expect(
-      page.getByText(label(backoffice, INVENTORIES.closed), { exact: true }),
-    ).toBeVisible();
-    await look("Inventaire, history");
-    await page.getByRole("tab", { name: "En cours" }).click();
-
-    await page.getByRole("button", { name: "Ajouter un inventaire", exact: true }).click();
-    const dialog = page.getByLabel("Nommer votre inventaire", { exact: true });
-    await dialog.getByPlaceholder("mon inventaire...").fill("Parc accessible");
-    await opaque(dialog);
-    await look("creation dialog");
-    // The categories are toggles: each tells whether it is chosen.
-    const vo = dialog.getByRole("button", { name: "VO", exact: true });
-    await expect(vo).toHaveAttribute("aria-pressed", "true");
-    await vo.click();
-    await expect(vo).toHaveAttribute("aria-pressed", "false");
-    await vo.click();
-    await dialog.getByRole("button", { name: "Annuler", exact: true }).click();
-    await expect(dialog).toHaveCount(0);
-
-    await inventoryRow(page, open).click();
-    const continueScan = page.getByRole("button", {
-      name: "Poursuivre mon inventaire",
-      exact: true,
-    });
-    await expect(continueScan).toBeVisible();
-    await look("inventory panel");
-
-    await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
-    const question = page.getByRole("dialog", { name: /^Vous allez clôturer/ });
-    await opaque(question);
-    await look("closing question");
-    await question.getByRole("button", { name: "Annuler", exact: true }).click();
-    await expect(question).toHaveCount(0);
-
-    await showCode(page, null);
-    await continueScan.click();
-    await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
-    await look("inventory scanner, aiming");
-    await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.newToday));
-    await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
-    await look("inventory scanner, after a read");
-
-    expect(found).toEqual([]);
-  });
-
-  test(`${preference} contrast: the Standing time and Point of sale tabs: empty, a vehicle, its question, the scanner, the picker`, async ({
+  }) => inventoryTab({ backoffice, phone }, preference));
+  test(`${preference} contrast: the Standing time and Point of sale tabs: empty, a vehicle, its question, the scanner, the picker`, ({
     backoffice,
     phone,
-  }) => {
-    const { page } = await phone();
-    const found: Audit[] = [];
-    await signedIn(page, backoffice, found, preference);
-    const look = (screen: string) => audit(page, screen, found, preference);
-    await tab(page, "Standing Time").click();
-    const scan = page.getByRole("button", { name: "Scanner le véhicule", exact: true });
-    await expect(scan).toBeVisible();
-    await look("Standing Time, empty");
-
-    await showCode(page, null);
-    await scan.click();
-    await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
-    await look("standing-time scanner, aiming");
-    await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.fullChain));
-    const declare = page.getByRole("button", { name: /^Déclarer "/ }).first();
-    await expect(declare).toBeVisible();
-    await expect(page.getByTestId("standingtime-line").filter({ visible: true })).toBeVisible();
-    await look("Standing Time, a vehicle");
-
-    await declare.click();
-    const question = page.getByRole("dialog", { name: /^Êtes-vous sûr/ });
-    await opaque(question);
-    await look("status question");
-    await question.getByRole("button", { name: "Annuler", exact: true }).click();
-    await expect(question).toHaveCount(0);
-
-    await tab(page, "Point de vente").click();
-    const change = page.getByRole("button", { name: "Changer de point de vente", exact: true });
-    await expect(change).toBeVisible();
-    await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
-    await look("Point de vente");
-    await change.click();
-    await opaque(page.getByText("Choisissez votre nouveau point de vente", { exact: true }));
-    await look("Point de vente, picker open");
-    // The row of the point of sale in use is told as the chosen one, and only it.
-    const rows = page.getByRole("button", { name: /\// });
-    await expect(rows.and(page.locator('[aria-pressed="true"]'))).toHaveText([
-      /^Lemaire Lyon Gerland\//,
-    ]);
-    await expect(rows.and(page.locator('[aria-pressed="false"]')).first()).toBeAttached();
-
-    expect(found).toEqual([]);
-  });
+  }) => standingTimeAndPointOfSale({ backoffice, phone }, preference));
 }
