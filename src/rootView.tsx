@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { RestartOnFailure } from "./ErrorBoundary";
+import { SettingsContextProvider } from "./contexts/SettingsContext";
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
 import { KeyboardRoot } from "./platform/keyboard";
@@ -34,9 +35,11 @@ function withKitFonts(Root: ComponentType): ComponentType {
   const Gated = () =>
     useKitFonts() ? (
       <Shell>
-        <RestartOnFailure>
-          <Root />
-        </RestartOnFailure>
+        <SettingsContextProvider>
+          <RestartOnFailure>
+            <Root />
+          </RestartOnFailure>
+        </SettingsContextProvider>
       </Shell>
     ) : (
       <View style={styles.blank} />

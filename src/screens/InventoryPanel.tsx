@@ -16,7 +16,7 @@ import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
 import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
-import { Colors, Stylist, Typo } from "../utility";
+import { Colors, Stylist, Typo, useStyles } from "../utility";
 import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
@@ -56,6 +56,7 @@ export interface InventoryPanelProps {
 
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
+  const styles = useStyles(sheet);
   const { inventory, dateFormater, kept, dismissUnsentScan, resendUnsentScan } =
     useContext(InventoryContext);
   // One list per inventory record, so the row is not rebuilt at every drawing.
@@ -117,7 +118,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
   );
 }
 
-const styles = Stylist.extend("InventoryPanel", {
+const sheet = Stylist.extend("InventoryPanel", {
   content: {
     flex: 1,
     width: "100%",

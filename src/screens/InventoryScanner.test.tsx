@@ -230,14 +230,14 @@ describe("continuous scanning", () => {
   it("is off by default, and the choice is remembered for the next visit", async () => {
     await scanner();
     expect(switchOf()).not.toBeChecked();
-    fireEvent(switchOf(), "valueChange", true);
+    fireEvent.press(switchOf());
     await settle();
     expect(await AsyncStorage.getItem(KEY)).toBe("1");
     leave();
 
     await scanner();
     expect(switchOf()).toBeChecked();
-    fireEvent(switchOf(), "valueChange", false);
+    fireEvent.press(switchOf());
     await settle();
     expect(await AsyncStorage.getItem(KEY)).toBe("0");
   });

@@ -14,7 +14,7 @@ import { Title } from "../qorvmobilekit/components/title/Title";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
 import type { InventoryRoutes } from "../routes";
-import { Colors, GENERAL, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../utility";
 import { useContinuousScan } from "./continuousScan";
 import { scanFailed, scanSucceeded } from "./scanFeedback";
 
@@ -45,6 +45,7 @@ function Commands({
   continuous,
   onContinuous,
 }: CommanderProps & ContinuousSwitch) {
+  const styles = useStyles(sheet);
   return (
     <View style={[styles.wrapper, { height }]}>
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
@@ -92,7 +93,7 @@ export function InventoryScanner() {
   );
 }
 
-const styles = Stylist.extend("InventoryScanner", {
+const sheet = Stylist.extend("InventoryScanner", {
   // Laid over the foot of the camera picture by one radius.
   wrapper: {
     width: "100%",

@@ -2,22 +2,27 @@ import { useNavigation } from "@react-navigation/native";
 import { useContext, useState } from "react";
 import { View } from "react-native";
 
-import { UserContext } from "../contexts";
+import { SettingsContext, UserContext } from "../contexts";
 import {
   BackgroundMap,
   type BackgroundMapProps,
 } from "../qorvmobilekit/components/backgroundmap/BackgroundMap";
 import { overlayLayer } from "../qorvmobilekit/components/overlayLayer";
+import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchButton";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
 import { SIGN_NAVIGATOR, switchTo } from "../routes";
-import { GENERAL, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
 
+export const MORE_CONTRAST = "Contraste renforcé";
+
 export function SellpointDashboard() {
+  const styles = useStyles(sheet);
   const { user, pve, setPve } = useContext(UserContext);
+  const { moreContrast, systemMoreContrast, setMoreContrast } = useContext(SettingsContext);
   const navigation = useNavigation();
   const [picking, setPicking] = useState(false);
 
@@ -35,19 +40,29 @@ export function SellpointDashboard() {
         <View style={styles.top} pointerEvents="box-none" {...overlayLayer(picking).behind}>
           <Logout afterLogout={afterLogout} />
         </View>
-        <Sellpoint
-          user={user?.login ?? ""}
-          password={user?.password ?? ""}
-          onChange={(record) => setPve?.(record)}
-          style={styles.panel}
-          onPicker={setPicking}
-        />
+        <View style={styles.foot} pointerEvents="box-none">
+          <View style={styles.setting} {...overlayLayer(picking).behind}>
+            {/* When the system asks for more contrast, the device's own choice cannot undo it. */}
+            <SwitchButton
+              label={MORE_CONTRAST}
+              value={moreContrast || systemMoreContrast}
+              disabled={systemMoreContrast}
+              onChange={(on) => setMoreContrast?.(on)}
+            />
+          </View>
+          <Sellpoint
+            user={user?.login ?? ""}
+            password={user?.password ?? ""}
+            onChange={(record) => setPve?.(record)}
+            onPicker={setPicking}
+          />
+        </View>
       </View>
     </AppScreen>
   );
 }
 
-const styles = Stylist.extend("SellpointDashboard", {
+const sheet = Stylist.extend("SellpointDashboard", {
   column: {
     flex: 1,
     flexDirection: "column",
@@ -56,5 +71,17 @@ const styles = Stylist.extend("SellpointDashboard", {
   },
   // The whole width, as the column lays the link out, touches passing on to the map.
   top: { alignSelf: "stretch", alignItems: "flex-start" },
-  panel: { alignSelf: "center", marginBottom: GENERAL.BORDER_RADIUS * 2 },
+  foot: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    marginBottom: GENERAL.BORDER_RADIUS * 2,
+  },
+  // As wide as the point-of-sale panel under it, on white over the map.
+  setting: {
+    width: "85%",
+    marginBottom: GENERAL.BORDER_RADIUS / 2,
+    paddingHorizontal: GENERAL.BORDER_RADIUS,
+    borderRadius: GENERAL.BORDER_RADIUS,
+    backgroundColor: Colors.white0,
+  },
 });

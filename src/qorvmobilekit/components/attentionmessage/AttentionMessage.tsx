@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Text, View } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface AttentionMessageProps {
   /** Wins over `nok`. */
@@ -11,6 +11,7 @@ export interface AttentionMessageProps {
 }
 
 export function AttentionMessage({ ok = false, nok = false, children }: AttentionMessageProps) {
+  const styles = useStyles(sheet);
   const picture = ok ? require("./icon-ok.png") : nok ? require("./icon-nok.png") : null;
   return (
     <View style={styles.box}>
@@ -20,7 +21,7 @@ export function AttentionMessage({ ok = false, nok = false, children }: Attentio
   );
 }
 
-const styles = Stylist.extend("AttentionMessage", {
+const sheet = Stylist.extend("AttentionMessage", {
   box: {
     borderRadius: GENERAL.BORDER_RADIUS,
     backgroundColor: Colors.white2,

@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, usePalette, useStyles } from "../../../utility";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
 import { pressedOnTheWeb } from "../pressedState";
 
@@ -53,8 +53,10 @@ export function IconButton({
   pressed,
   style,
 }: IconButtonProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const side = normal ? GENERAL.MIN_TOUCH_HEIGHT : size;
-  const tint = normal ? undefined : Colors[tintColor({ primary, disabled })];
+  const tint = normal ? undefined : colors[tintColor({ primary, disabled })];
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -76,7 +78,7 @@ export function IconButton({
 
 IconButton.icons = icons;
 
-const styles = Stylist.extend("IconButton", {
+const sheet = Stylist.extend("IconButton", {
   disc: {
     width: GENERAL.MIN_TOUCH_HEIGHT,
     height: GENERAL.MIN_TOUCH_HEIGHT,

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { View, type ImageSourcePropType } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { IconButton } from "../iconbutton/IconButton";
 
 export type IconValue = number | string;
@@ -37,6 +37,7 @@ function hold(icons: readonly IconChoice[], values: readonly IconValue[]): Held 
 }
 
 export function IconList({ icons, values = NONE, onChange, disabled = false }: IconListProps) {
+  const styles = useStyles(sheet);
   const [held, setHeld] = useState(() => hold(icons, values));
 
   // The owner's list is compared by identity: a list given back after a tap is a new one.
@@ -76,7 +77,7 @@ export function IconList({ icons, values = NONE, onChange, disabled = false }: I
 
 const ring = 3;
 
-const styles = Stylist.extend("IconList", {
+const sheet = Stylist.extend("IconList", {
   row: {
     alignSelf: "stretch",
     flexDirection: "row",

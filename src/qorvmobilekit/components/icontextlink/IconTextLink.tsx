@@ -10,7 +10,8 @@ import {
 } from "react-native";
 
 import { nativeDriver } from "../../../platform/animation";
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { textOf } from "../textlink/textOf";
 
 const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout.png")]]);
@@ -39,6 +40,7 @@ export function IconTextLink({
   style,
   children,
 }: IconTextLinkProps) {
+  const styles = useStyles(sheet);
   const text = textOf(children);
   const [offset] = useState(() => new Animated.Value(0));
   // Decided once, when the link is first shown; later inputs never restart the slide.
@@ -72,7 +74,7 @@ export function IconTextLink({
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={() => onPress()}
-      style={[styles.touch, style]}
+      style={reach([styles.touch, style], slopFor(ICON_HEIGHT))}
     >
       <View style={styles.row}>
         {picture ? <Image source={picture} resizeMode="contain" style={styles.icon} /> : null}
@@ -82,7 +84,7 @@ export function IconTextLink({
   );
 }
 
-const styles = Stylist.extend("IconTextLink", {
+const sheet = Stylist.extend("IconTextLink", {
   touch: {
     alignSelf: "stretch",
   },

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType, StyleProp, ViewStyle } from "react-native";
 import { Image, Text, View, useWindowDimensions } from "react-native";
 
-import { Colors, GENERAL, Typo } from "../../../utility";
+import { Colors, GENERAL, Typo, useStyles } from "../../../utility";
 import { shout } from "./shout";
 
 const BIG = (6 * Typo.size.xs) / 5;
@@ -66,14 +66,15 @@ export function MessageBox({
   narrow = false,
   accessibilityRole,
 }: MessageBoxProps) {
+  const drawn = useStyles(styles);
   const { width } = useWindowDimensions();
   return (
     <View
       accessibilityRole={accessibilityRole}
-      style={[styles.box, big && styles.boxBig, narrow && { maxWidth: width * 0.8 }, boxStyle]}
+      style={[drawn.box, big && drawn.boxBig, narrow && { maxWidth: width * 0.8 }, boxStyle]}
     >
-      <Image source={icon} resizeMode="contain" style={styles.icon} />
-      <Text style={[styles.text, big && styles.textBig]}>{big ? shout(msg) : msg}</Text>
+      <Image source={icon} resizeMode="contain" style={drawn.icon} />
+      <Text style={[drawn.text, big && drawn.textBig]}>{big ? shout(msg) : msg}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { fillPercent } from "./fillPercent";
 
 export interface ProgressBarLabeledProps {
@@ -32,6 +32,7 @@ export function ProgressBarLabeled({
   style,
   children,
 }: ProgressBarLabeledProps) {
+  const styles = useStyles(sheet);
   const percent = fillPercent(current, max);
   return (
     <View style={[styles.frame, style]}>
@@ -70,7 +71,7 @@ export function ProgressBarLabeled({
   );
 }
 
-const styles = Stylist.extend("ProgressBarLabeled", {
+const sheet = Stylist.extend("ProgressBarLabeled", {
   frame: {
     width: "100%",
     backgroundColor: Colors.white0,

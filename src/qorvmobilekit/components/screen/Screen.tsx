@@ -3,7 +3,7 @@ import { Animated, View, useWindowDimensions } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
 import { KeyboardAwareScroll } from "../../../platform/keyboard";
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 
 export interface ScreenProps {
   /** Shown centred in the head area. */
@@ -36,6 +36,7 @@ export function Screen({
   color2 = Colors.white1,
   children,
 }: ScreenProps) {
+  const styles = useStyles(sheet);
   const window = useWindowDimensions();
   // The gradient keeps the first height; only the head area around it moves.
   const [headHeight] = useState(initialHeadHeight);
@@ -87,7 +88,7 @@ export function Screen({
   );
 }
 
-const styles = Stylist.extend("Screen", {
+const sheet = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
   Stretch: { flexGrow: 1 },
   Wrapper: {

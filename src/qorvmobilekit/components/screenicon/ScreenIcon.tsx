@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 
 const pictures = new Map<string, ImageSourcePropType>(
   Object.entries({
@@ -31,6 +31,7 @@ export interface ScreenIconProps {
 }
 
 export function ScreenIcon({ icon, focused = false, big = false, style }: ScreenIconProps) {
+  const styles = useStyles(sheet);
   const picture = pictures.get(icon);
   return (
     <View style={[big ? styles.rowBig : styles.row, style]}>
@@ -47,7 +48,7 @@ export function ScreenIcon({ icon, focused = false, big = false, style }: Screen
   );
 }
 
-const styles = Stylist.extend("ScreenIcon", {
+const sheet = Stylist.extend("ScreenIcon", {
   row: {
     flexDirection: "row",
     justifyContent: "center",

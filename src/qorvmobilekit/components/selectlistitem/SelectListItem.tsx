@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { pressedOnTheWeb } from "../pressedState";
 
 export type ItemId = number | string;
@@ -14,6 +14,7 @@ export interface SelectListItemProps {
 }
 
 function SelectListItemView({ id, label, selected = false, onPressItem }: SelectListItemProps) {
+  const styles = useStyles(sheet);
   return (
     <TouchableOpacity
       style={[styles.row, selected && styles.rowSelected]}
@@ -35,7 +36,7 @@ export const SelectListItem = memo(SelectListItemView);
 
 const checkSize = 15;
 
-const styles = Stylist.extend("SelectListItem", {
+const sheet = Stylist.extend("SelectListItem", {
   row: {
     minHeight: GENERAL.MIN_TOUCH_HEIGHT,
     justifyContent: "center",

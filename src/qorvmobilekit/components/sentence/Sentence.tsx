@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface SentenceProps {
   size?: number;
@@ -18,6 +18,7 @@ export function Sentence({
   textStyle,
   children,
 }: SentenceProps) {
+  const styles = useStyles(sheet);
   return (
     <View style={style}>
       <Text
@@ -37,7 +38,7 @@ export function Sentence({
   );
 }
 
-const styles = Stylist.extend("Sentence", {
+const sheet = Stylist.extend("Sentence", {
   text: {
     fontFamily: Typo.font.default,
     fontWeight: Typo.weight.light,

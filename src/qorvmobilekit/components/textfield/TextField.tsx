@@ -8,7 +8,7 @@ import {
   type TextInputProps,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 
 type PassedThrough = Omit<TextInputProps, "value" | "defaultValue" | "onChange" | "onChangeText">;
 
@@ -39,6 +39,8 @@ export function TextField({
   style,
   ...inputProps
 }: TextFieldProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const [held, setHeld] = useState<string | undefined>(undefined);
   // The field starts in the focused look so that the form shows where to type.
   const [focus, setFocus] = useState(true);
@@ -87,7 +89,7 @@ export function TextField({
       {label !== undefined && <Text style={styles.label}>{label}</Text>}
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={Colors.white3}
+        placeholderTextColor={colors.white3}
         {...kind}
         {...inputProps}
         {...(value !== undefined ? { value } : { defaultValue: initialValue })}
@@ -100,7 +102,7 @@ export function TextField({
   );
 }
 
-const styles = Stylist.extend("TestField", {
+const sheet = Stylist.extend("TestField", {
   field: {
     alignSelf: "stretch",
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { textOf } from "./textOf";
 
 export interface TextLinkProps {
@@ -14,6 +14,7 @@ export interface TextLinkProps {
 }
 
 export function TextLink({ onPress, style, children }: TextLinkProps) {
+  const styles = useStyles(sheet);
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -26,7 +27,7 @@ export function TextLink({ onPress, style, children }: TextLinkProps) {
   );
 }
 
-const styles = Stylist.extend("TextLink", {
+const sheet = Stylist.extend("TextLink", {
   text: {
     fontFamily: Typo.font.default,
     fontSize: Typo.size.s,

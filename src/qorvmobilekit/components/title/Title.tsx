@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface TitleProps {
   size?: number;
@@ -12,6 +12,7 @@ export interface TitleProps {
 }
 
 export function Title({ size = Typo.size.xxl, align = "center", style, children }: TitleProps) {
+  const styles = useStyles(sheet);
   return (
     <View style={[styles.box, style]}>
       <Text
@@ -24,7 +25,7 @@ export function Title({ size = Typo.size.xxl, align = "center", style, children 
   );
 }
 
-const styles = Stylist.extend("Title", {
+const sheet = Stylist.extend("Title", {
   box: {
     width: "100%",
   },

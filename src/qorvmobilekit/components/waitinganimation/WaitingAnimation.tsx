@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInert } from "../../../platform/inert";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { overlayLayer } from "../overlayLayer";
 import { Spinner } from "../spinner/Spinner";
 
@@ -17,6 +17,7 @@ export interface WaitingAnimationProps {
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
 // screen readers reach the spinner alone, and on the web the content takes no keyboard focus.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
+  const styles = useStyles(sheet);
   const content = useRef<View>(null);
   useInert(content, loading);
   const { layer, behind } = overlayLayer(loading);
@@ -38,7 +39,7 @@ export function WaitingAnimation({ loading = false, style, children }: WaitingAn
   );
 }
 
-const styles = Stylist.extend("WaitingAnimation", {
+const sheet = Stylist.extend("WaitingAnimation", {
   area: {
     position: "relative",
   },

@@ -10,7 +10,7 @@ import {
   type BodymovinAnimation,
   type LottiePlayerHandle,
 } from "../../../platform/LottiePlayer";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { Logo } from "../../components/logo/Logo";
 import { Screen } from "../../components/screen/Screen";
 import { Title } from "../../components/title/Title";
@@ -99,6 +99,7 @@ function firstIntro(animate: boolean, name: string): Intro {
 }
 
 function AppScreenView(props: AppScreenProps) {
+  const styles = useStyles(sheet);
   const {
     name = "",
     title,
@@ -229,7 +230,7 @@ export const AppScreen = Object.assign(AppScreenView, {
   isShownInlineModal,
 });
 
-const styles = Stylist.extend("AppScreen", {
+const sheet = Stylist.extend("AppScreen", {
   frame: { flex: 1, backgroundColor: Colors.white0 },
   fill: { flex: 1 },
   titleRow: { width: "100%", flexDirection: "row", alignItems: "center" },

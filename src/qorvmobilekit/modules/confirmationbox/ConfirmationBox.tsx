@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Modal as WindowLayer, Platform, View, useWindowDimensions } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
 import { overlayLayer } from "../../components/overlayLayer";
 import { Sentence } from "../../components/sentence/Sentence";
@@ -33,6 +33,7 @@ export function ConfirmationBox({
   onAlternative,
   children,
 }: ConfirmationBoxProps) {
+  const styles = useStyles(sheet);
   const window = useWindowDimensions();
   // Not drawn at all while hidden, so it can take no touches.
   if (!show) return null;
@@ -94,7 +95,7 @@ export function ConfirmationBox({
   );
 }
 
-const styles = Stylist.extend("ConfirmationBox", {
+const sheet = Stylist.extend("ConfirmationBox", {
   confirmationBoxOverlay: {
     position: "absolute",
     top: 0,

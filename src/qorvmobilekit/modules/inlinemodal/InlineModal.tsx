@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Animated, Dimensions, Platform, View } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { Title } from "../../components/title/Title";
 
 export interface InlineModalProps {
@@ -24,6 +24,7 @@ const shared = {
 };
 
 function InlineModalView({ show = false, title, iconRight, children }: InlineModalProps) {
+  const styles = useStyles(sheet);
   const [ownShow, setOwnShow] = useState(show);
   const [z, setZ] = useState(() => shared.defaultZ);
   const [top] = useState(() => new Animated.Value(shared.defaultTop));
@@ -91,7 +92,7 @@ Object.defineProperties(InlineModal, {
   defaultZ: { get: () => shared.defaultZ },
 });
 
-const styles = Stylist.extend("InlineModal", {
+const sheet = Stylist.extend("InlineModal", {
   wrapper: {
     position: "absolute",
     top: 0,

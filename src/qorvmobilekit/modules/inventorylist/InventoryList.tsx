@@ -1,6 +1,6 @@
 import { FlatList, Text, TouchableOpacity, View, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
@@ -46,6 +46,7 @@ function OpenRow<R extends InventoryListRecord>({
   action: (id: R["id"]) => void;
   mark: string | null;
 }) {
+  const styles = useStyles(sheet);
   const open = () => action(record.id);
   return (
     <View style={styles.inventoryListItem}>
@@ -80,6 +81,7 @@ function OpenRow<R extends InventoryListRecord>({
 }
 
 function ClosedRow({ record }: { record: InventoryListRecord }) {
+  const styles = useStyles(sheet);
   return (
     <View style={styles.inventoryListItem}>
       <ProgressBarLabeled
@@ -100,6 +102,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   archive = false,
   mark = noMark,
 }: InventoryListProps<R>) {
+  const styles = useStyles(sheet);
   return (
     <FlatList
       style={styles.inventoryListWrapper}
@@ -118,7 +121,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   );
 }
 
-const styles = Stylist.extend("InventoryList", {
+const sheet = Stylist.extend("InventoryList", {
   inventoryListWrapper: {
     flex: 1,
     alignSelf: "stretch",

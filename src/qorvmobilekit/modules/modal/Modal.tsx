@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
 import { overlayLayer } from "../../components/overlayLayer";
 
@@ -76,6 +76,7 @@ function ModalView({
   scrollsItself = false,
   children,
 }: ModalProps) {
+  const styles = useStyles(sheet);
   const screenSize = useWindowDimensions();
   const [ownShow, setOwnShow] = useState(show);
   const [ownAllowValidate, setOwnAllowValidate] = useState(allowValidate);
@@ -245,7 +246,7 @@ function ToggleValidate(host: ModalHost, flag?: boolean): void {
 /** A dialog that slides up over a dimmed backdrop; its host drives it with `Open`, `Close`, `ToggleValidate`. */
 export const Modal = Object.assign(ModalView, { INITIAL_POSITION, Open, Close, ToggleValidate });
 
-const styles = Stylist.extend("Modal", {
+const sheet = Stylist.extend("Modal", {
   backdrop: {
     position: "absolute",
     top: 0,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
 import { overlayLayer } from "../../components/overlayLayer";
 import { SelectList } from "../../components/selectlist/SelectList";
@@ -43,6 +43,7 @@ export function description(pve: PveRecord): string {
 // The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
 export function Sellpoint({ user, password, onChange, style, onPicker }: SellpointProps) {
+  const styles = useStyles(sheet);
   const window = useWindowDimensions();
   const [pve, setPve] = useState<PveRecord>(() => chosen(0));
   const [oldPve, setOldPve] = useState<PveRecord | null>(null);
@@ -142,7 +143,7 @@ export function Sellpoint({ user, password, onChange, style, onPicker }: Sellpoi
   );
 }
 
-const styles = Stylist.extend("Sellpoint", {
+const sheet = Stylist.extend("Sellpoint", {
   panel: {
     width: "85%",
     backgroundColor: Colors.white0,

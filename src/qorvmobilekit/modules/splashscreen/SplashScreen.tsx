@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { Image, View, useWindowDimensions, type ImageSourcePropType } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { Spinner } from "../../components/spinner/Spinner";
 
 export interface SplashScreenProps {
@@ -24,6 +24,7 @@ export function SplashScreen({
   load,
   afterLoad = () => {},
 }: SplashScreenProps) {
+  const styles = useStyles(sheet);
   const { width } = useWindowDimensions();
   const logoWidth = Math.min(width * LOGO_SHARE, LOGO_MAX_WIDTH);
 
@@ -66,7 +67,7 @@ export function SplashScreen({
   );
 }
 
-const styles = Stylist.extend("SplashScreen", {
+const sheet = Stylist.extend("SplashScreen", {
   fill: { flex: 1, width: "100%" },
   // The logo sits at the foot of the upper half, so it stands above the centre.
   upper: { flex: 1, alignItems: "center", justifyContent: "flex-end" },

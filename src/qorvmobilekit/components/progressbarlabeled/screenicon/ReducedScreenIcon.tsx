@@ -1,6 +1,6 @@
 import { Image, View, type ImageSourcePropType } from "react-native";
 
-import { Colors, Stylist } from "../../../../utility";
+import { Colors, Stylist, useStyles } from "../../../../utility";
 
 const pictures = new Map<string, ImageSourcePropType>(
   Object.entries({
@@ -17,6 +17,7 @@ export interface ReducedScreenIconProps {
 }
 
 export function ReducedScreenIcon({ icon, focused = false }: ReducedScreenIconProps) {
+  const styles = useStyles(sheet);
   const picture = pictures.get(icon);
   return (
     <View style={styles.row}>
@@ -31,7 +32,7 @@ export function ReducedScreenIcon({ icon, focused = false }: ReducedScreenIconPr
   );
 }
 
-const styles = Stylist.extend("ReducedScreenIcon", {
+const sheet = Stylist.extend("ReducedScreenIcon", {
   row: {
     flexDirection: "row",
     justifyContent: "center",
