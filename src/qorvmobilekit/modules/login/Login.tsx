@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 
-import { ApiUser, type Credentials } from "../../api";
+import { ApiUser, failureMessage, type Credentials } from "../../api";
 import type { ApiUserService } from "../../api/ApiUser";
 import { GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
@@ -29,14 +29,6 @@ export function missingField(id: string, pwd: string): string | null {
   if (id === "") return MISSING_LOGIN;
   if (pwd === "") return MISSING_PASSWORD;
   return null;
-}
-
-function messageOf(failure: unknown): string {
-  if (failure && typeof failure === "object" && "message" in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === "string") return message;
-  }
-  return String(failure);
 }
 
 export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: LoginProps) {
@@ -77,7 +69,7 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
       const service = await ApiUser.doLogin(credentials);
       await afterLogin(credentials, service);
     } catch (failure) {
-      showError(messageOf(failure));
+      showError(failureMessage(failure));
       finalLogin?.();
       setForceLoading(false);
       return;
