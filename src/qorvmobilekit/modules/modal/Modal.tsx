@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
-  BackHandler,
   Dimensions,
   Keyboard,
-  Platform,
   ScrollView,
   Text,
   View,
@@ -13,6 +11,8 @@ import {
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { useBackButtonWhile } from "./useBackButtonWhile";
+import { useSlideIn } from "./useSlideIn";
 
 /**
  * The screen that shows a dialog keeps `show` and `allowValidate` in its own state; the class-level
@@ -46,10 +46,10 @@ export interface ModalProps {
   children?: ReactNode;
 }
 
-// Read at each move: the web has no native driver.
-const nativeDriver = () => Platform.OS !== "web";
 // The dialog waits below the screen.
-const INITIAL_POSITION = 1.5 * Dimensions.get("window").height;
+const hiddenOffset = (windowHeight: number) => 1.5 * windowHeight;
+/** Where the dialog waits in the window the application started in; a dialog follows its window's size. */
+const INITIAL_POSITION = hiddenOffset(Dimensions.get("window").height);
 const TABBAR_ALLOWANCE = 64;
 const TABBAR_RAISE = 32;
 // The palette has no shade; the backdrop darkens whatever lies under it.
@@ -78,68 +78,24 @@ function ModalView({
   const screenSize = useWindowDimensions();
   const [ownShow, setOwnShow] = useState(show);
   const [ownAllowValidate, setOwnAllowValidate] = useState(allowValidate);
-  // Drawn from the entrance until the exit has finished.
-  const [drawn, setDrawn] = useState(false);
-  const [values] = useState(() => ({
-    modalPosition: new Animated.Value(INITIAL_POSITION),
-    windowPosition: new Animated.Value(INITIAL_POSITION),
-    modalOpacity: new Animated.Value(0),
-  }));
+  const slide = useSlideIn(hiddenOffset(screenSize.height));
   // Starts as "not shown", so that a dialog created shown comes in like one that is opened.
   const previous = useRef({ show: false, allowValidate });
 
+  const { enter } = slide;
   useEffect(() => {
     const before = previous.current;
     previous.current = { show, allowValidate };
     if (!before.show && show) {
       setOwnShow(true);
-      setDrawn(true);
-      Animated.parallel([
-        Animated.timing(values.modalPosition, {
-          toValue: 0,
-          duration: 100,
-          useNativeDriver: nativeDriver(),
-        }),
-        Animated.timing(values.modalOpacity, {
-          toValue: 1,
-          duration: 250,
-          useNativeDriver: nativeDriver(),
-        }),
-        Animated.timing(values.windowPosition, {
-          toValue: 0,
-          duration: 500,
-          delay: 150,
-          useNativeDriver: nativeDriver(),
-        }),
-      ]).start();
+      enter();
     }
     // The host's show turning false does nothing: the dialog leaves through its buttons only.
     if (before.allowValidate !== allowValidate) setOwnAllowValidate(allowValidate);
-  }, [show, allowValidate, values]);
+  }, [show, allowValidate, enter]);
 
   const exit = () => {
-    Animated.parallel([
-      Animated.timing(values.windowPosition, {
-        toValue: INITIAL_POSITION,
-        duration: 500,
-        useNativeDriver: nativeDriver(),
-      }),
-      Animated.timing(values.modalOpacity, {
-        toValue: 0,
-        duration: 250,
-        delay: 250,
-        useNativeDriver: nativeDriver(),
-      }),
-      Animated.timing(values.modalPosition, {
-        toValue: INITIAL_POSITION,
-        duration: 100,
-        delay: 350,
-        useNativeDriver: nativeDriver(),
-      }),
-    ]).start(({ finished }) => {
-      // An entrance started meanwhile stops the exit; the dialog then stays.
-      if (finished) setDrawn(false);
-    });
+    slide.exit();
     Keyboard.dismiss();
     setOwnShow(false);
     setOwnAllowValidate(false);
@@ -150,25 +106,14 @@ function ModalView({
     onCancel?.();
   };
   // Android's back button acts as "Annuler" while the dialog is up.
-  const latestCancel = useRef(cancel);
-  useEffect(() => {
-    latestCancel.current = cancel;
-  });
-  useEffect(() => {
-    if (!ownShow) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      latestCancel.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [ownShow]);
+  useBackButtonWhile(ownShow, cancel);
   const validate = () => {
     if (!ownAllowValidate) return;
     exit();
     onValidate?.();
   };
 
-  if (!drawn) return null;
+  if (!slide.drawn) return null;
 
   const height = windowHeight(withTabbar, withHeight, screenSize.height);
   return (
@@ -178,8 +123,8 @@ function ModalView({
         {
           width: screenSize.width,
           height: screenSize.height,
-          opacity: values.modalOpacity,
-          transform: [{ translateY: values.modalPosition }],
+          opacity: slide.modalOpacity,
+          transform: [{ translateY: slide.modalPosition }],
         },
       ]}
       pointerEvents={ownShow ? "auto" : "none"}
@@ -192,7 +137,7 @@ function ModalView({
           styles.window,
           { height },
           withTabbar && { top: -TABBAR_RAISE },
-          { transform: [{ translateY: values.windowPosition }] },
+          { transform: [{ translateY: slide.windowPosition }] },
         ]}
       >
         <View style={styles.header}>
