@@ -6,7 +6,9 @@ import { MapView, type MapRegion } from "../../../platform/MapView";
 import { Stylist } from "../../../utility";
 
 export interface BackgroundMapProps {
+  /** Of the point shown in the centre; none, or a text that is not a number, counts as 0. */
   longitude?: number | string | null;
+  /** Of the point shown in the centre, as `longitude`. */
   latitude?: number | string | null;
 }
 

@@ -9,7 +9,9 @@ export const TORCH_ON = "Allumer la lampe";
 export const TORCH_OFF = "Éteindre la lampe";
 
 export interface CamScreenLayoutProps {
+  /** Width of the reader. */
   width: number;
+  /** Height of the reader, camera area and command area together. */
   height: number;
   /** Height of the camera area; the command area gets the rest of `height`. */
   areaHeight: number;
@@ -23,6 +25,7 @@ export interface CamScreenLayoutProps {
   message: ReactNode;
   /** The lamp's button in the camera area's top right corner, or none without a lamp. */
   torch: { lit: boolean; toggle: () => void } | null;
+  /** The command area, below the camera area. */
   commander: ReactNode;
 }
 

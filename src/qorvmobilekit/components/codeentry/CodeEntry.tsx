@@ -37,6 +37,7 @@ export interface CodeEntryProps {
   action: (text: string) => void | Promise<boolean>;
   /** The entry starts open, the field shown. */
   show?: boolean;
+  /** Style of the row that holds the field and its button. */
   style?: StyleProp<ViewStyle>;
 }
 

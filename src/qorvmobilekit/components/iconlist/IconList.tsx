@@ -15,9 +15,13 @@ export interface IconChoice {
 }
 
 export interface IconListProps {
+  /** One toggle a choice, in this order. */
   icons: readonly IconChoice[];
+  /** The values of the toggles that are on. */
   values?: readonly IconValue[];
+  /** Given the values that are on after a press: the value pressed taken out, or added last. */
   onChange?: (values: IconValue[]) => void;
+  /** Presses do nothing. */
   disabled?: boolean;
 }
 

@@ -9,8 +9,11 @@ export interface SelectListData {
 }
 
 export interface SelectListProps<T extends SelectListData = SelectListData> {
+  /** The rows, in order. */
   datas: readonly T[];
+  /** Id of the chosen row. */
   value?: ItemId;
+  /** Given the id of the row pressed. */
   onChange?: (id: ItemId) => void;
 }
 

@@ -4,10 +4,15 @@ import { Switch, Text, View, type StyleProp, type ViewStyle } from "react-native
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
 
 export interface SwitchButtonProps {
+  /** The text beside the switch, which names it. */
   label: string;
+  /** On or off, held by the owner. */
   value: boolean;
+  /** Given the new position on a press. */
   onChange: (value: boolean) => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** Style of the row. */
   style?: StyleProp<ViewStyle>;
 }
 

@@ -6,9 +6,11 @@ import { Colors, Stylist } from "../../../utility";
 import { Spinner } from "../spinner/Spinner";
 
 export interface WaitingAnimationProps {
+  /** The veil and its spinner cover the content, which is marked busy and takes no touches meanwhile. */
   loading?: boolean;
   /** Style of the area that the veil covers; a full-screen owner gives it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
+  /** The content under the veil. */
   children?: ReactNode;
 }
 

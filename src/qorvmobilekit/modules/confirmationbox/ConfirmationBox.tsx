@@ -8,11 +8,15 @@ import { Sentence } from "../../components/sentence/Sentence";
 export interface ConfirmationBoxProps {
   /** Label of the confirm button. */
   confirm: string;
+  /** The box is shown; the host hides it in its handlers. */
   show?: boolean;
+  /** Called by the confirm button. */
   onConfirm?: () => void;
+  /** Called by "Annuler". */
   onCancel?: () => void;
   /** Label of a second way out, drawn between the confirm and cancel buttons; none by default. */
   alternative?: string;
+  /** Called by the `alternative` button. */
   onAlternative?: () => void;
   /** The question. */
   children?: ReactNode;

@@ -5,10 +5,13 @@ import { Colors, GENERAL, Stylist } from "../../../utility";
 import { Title } from "../../components/title/Title";
 
 export interface InlineModalProps {
+  /** The panel is up; it slides up and down as this changes. */
   show?: boolean;
+  /** The title row's text; none with no `iconRight` leaves out the row. */
   title?: string;
   /** A control at the right of the title row. */
   iconRight?: ReactNode;
+  /** The panel's content, under the title row. */
   children?: ReactNode;
 }
 

@@ -15,6 +15,7 @@ export interface InventoryListRecord {
 }
 
 export interface InventoryListProps<R extends InventoryListRecord = InventoryListRecord> {
+  /** The inventories, one row each, in order. */
   datas: readonly R[];
   /** Raised with the inventory's id by a press on an open row, on its bar or its button. */
   action: (id: R["id"]) => void;

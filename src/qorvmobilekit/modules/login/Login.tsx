@@ -13,7 +13,9 @@ import { WaitingAnimation } from "../../components/waitinganimation/WaitingAnima
 export interface LoginProps {
   /** Raised after a successful sign-in; a failure it throws or rejects with counts as a failed sign-in. */
   afterLogin: (credentials: Credentials, service: ApiUserService) => unknown;
+  /** Called as a sign-in starts, once both fields are filled. */
   beforeLogin?: () => void;
+  /** Called after a failed sign-in, once its message is shown. */
   finalLogin?: () => void;
   /** Shows the waiting veil from outside. */
   loading?: boolean;

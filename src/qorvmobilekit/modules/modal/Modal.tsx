@@ -30,19 +30,26 @@ export interface ModalHost {
 }
 
 export interface ModalProps {
+  /** The header's text, on at most three lines. */
   title: string;
+  /** The host's `show` field: its turning true brings the dialog in; the dialog leaves only through its buttons. */
   show?: boolean;
+  /** The screen has the tab bar under it: the automatic height leaves room for it and the window is raised. */
   withTabbar?: boolean;
   /** 0 chooses the height from the window. */
   withHeight?: number;
+  /** The host's `allowValidate` field: "Valider" is enabled. */
   allowValidate?: boolean;
+  /** Called after "Annuler" (and Android's back button while the dialog is up). */
   onCancel?: () => void;
+  /** Called after "Valider". */
   onValidate?: () => void;
   /**
    * The content is a list that scrolls by itself (a virtualised list): it gets the middle's height
    * instead of a scroll area, inside which it would grow to its content and build every row.
    */
   scrollsItself?: boolean;
+  /** The content, in the scrolling middle of the window. */
   children?: ReactNode;
 }
 

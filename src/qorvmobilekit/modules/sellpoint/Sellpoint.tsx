@@ -14,9 +14,11 @@ import { Modal, type ModalHost } from "../modal/Modal";
 export interface SellpointProps {
   /** The login, for the user service to sign in with when nobody is signed in. */
   user: string;
+  /** The password to sign in with, as `user`. */
   password: string;
   /** Raised with the new point of sale once a change has been confirmed and its record loaded. */
   onChange: (pve: PveRecord) => void;
+  /** Style of the panel. */
   style?: StyleProp<ViewStyle>;
 }
 

@@ -18,6 +18,7 @@ export interface Segment {
 export interface SubnavProps {
   /** The id, or failing that the title, of the page shown first; never a position. */
   current?: string | number;
+  /** The pages (`Subcontent`), one segment each. */
   children?: ReactNode;
 }
 
