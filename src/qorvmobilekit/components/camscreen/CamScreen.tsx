@@ -39,7 +39,7 @@ export interface ReadResult<R = unknown> {
   ret: R;
   /** Shown instead of "Référence trouvée" when it is a text that says something. */
   message?: string | null;
-  /** Neither a success nor a failure: the message is drawn in the attention style, no handler is told. */
+  /** Neither a success nor a failure: the message is shown in the attention style and no handler is called. */
   attention?: boolean;
 }
 

@@ -89,7 +89,7 @@ export function initialReader(continuous = false): ReaderState {
   };
 }
 
-/** What the layout draws for a state. */
+/** What the layout renders for a state. */
 export interface ReaderView {
   /** The veil covers the reader and its command area. */
   loading: boolean;

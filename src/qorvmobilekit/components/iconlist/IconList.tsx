@@ -30,7 +30,7 @@ interface Held {
   values: readonly IconValue[];
 }
 
-// One shared empty list, so that an owner who gives none does not look like a new list at each drawing.
+// One shared empty list, so that an owner who gives none does not look like a new list at each render.
 const NONE: readonly IconValue[] = Object.freeze([]);
 
 function hold(icons: readonly IconChoice[], values: readonly IconValue[]): Held {

@@ -22,7 +22,7 @@ const pictures = new Map<string, ImageSourcePropType>(
 );
 
 export interface ScreenIconProps {
-  /** A name of the picture table; any other name draws nothing but keeps the row. */
+  /** A name of the picture table; any other name shows nothing but keeps the row. */
   icon: string;
   /** The look of the tab in front. */
   focused?: boolean;

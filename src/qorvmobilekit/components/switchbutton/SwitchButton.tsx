@@ -36,7 +36,7 @@ function SwitchButtonView({ label, value, onChange, disabled = false, style }: S
   );
 }
 
-// Drawn again only for its own inputs, not for every redraw of the panel holding it.
+// Re-rendered only for its own props, not for every render of the panel holding it.
 export const SwitchButton = memo(SwitchButtonView);
 
 const styles = Stylist.extend("SwitchButton", {

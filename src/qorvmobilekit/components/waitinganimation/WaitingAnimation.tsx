@@ -14,7 +14,7 @@ export interface WaitingAnimationProps {
   children?: ReactNode;
 }
 
-// The content stays drawn, in the same place of the tree, whether the veil is up or not: what the
+// The content stays mounted, in the same place of the tree, whether the veil is up or not: what the
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
 // and on the web no keyboard focus either.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {

@@ -89,7 +89,7 @@ function useFocusRelay(props: AppScreenProps) {
   });
 
   useEffect(() => {
-    // The catalogue draws frames outside any navigator.
+    // The catalogue renders frames outside any navigator.
     if (!navigation) return;
     const relay =
       (before: keyof AppScreenProps, after: keyof AppScreenProps) => (e: FocusEvent) => {

@@ -14,7 +14,7 @@ export interface ConfirmationBoxProps {
   onConfirm?: () => void;
   /** Called by "Annuler". */
   onCancel?: () => void;
-  /** Label of a second way out, drawn between the confirm and cancel buttons; none by default. */
+  /** Label of a second way out, shown between the confirm and cancel buttons; none by default. */
   alternative?: string;
   /** Called by the `alternative` button. */
   onAlternative?: () => void;
@@ -37,7 +37,7 @@ export function ConfirmationBox({
   children,
 }: ConfirmationBoxProps) {
   const window = useWindowDimensions();
-  // Not drawn at all while hidden, so it can take no touches.
+  // Not rendered at all while hidden, so it can take no touches.
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
   // On the web the window layer is a dialog of its own: it carries the name, and the box inside

@@ -33,7 +33,7 @@ function InlineModalView({ show = false, title, iconRight, children }: InlineMod
   const moved = useRef<boolean | null>(null);
 
   // The counter is shared by every panel, so it moves once per committed change, never during a
-  // drawing that React may throw away; the new order is in place before the panel is painted.
+  // render that React may throw away; the new order is in place before the panel is painted.
   useLayoutEffect(() => {
     if (show === ownShow) return;
     shared.defaultZ += show ? 1 : -1;
@@ -42,7 +42,7 @@ function InlineModalView({ show = false, title, iconRight, children }: InlineMod
     setOwnShow(show);
   }, [show, ownShow]);
 
-  // A panel created shown moves up once it is first drawn; a hidden one is already down.
+  // A panel created shown moves up once it is first rendered; a hidden one is already down.
   useEffect(() => {
     const first = moved.current === null;
     moved.current = ownShow;

@@ -39,7 +39,7 @@ export function description(pve: PveRecord): string {
   return `${pve.name}${pve.address}${pve.city}`;
 }
 
-// The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
+// The picker is rendered beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
 export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
   const window = useWindowDimensions();

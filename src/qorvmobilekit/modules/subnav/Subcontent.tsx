@@ -15,7 +15,7 @@ export interface SubcontentProps {
   children?: ReactNode;
 }
 
-/** One page of a `Subnav`: it draws its content and nothing else. */
+/** One page of a `Subnav`: it renders its content and nothing else. */
 export function Subcontent({ children }: SubcontentProps) {
   return <>{children}</>;
 }

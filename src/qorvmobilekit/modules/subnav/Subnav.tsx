@@ -56,7 +56,7 @@ export function Subnav({ current, children }: SubnavProps) {
   const [selectedIndex, setSelectedIndex] = useState(() =>
     firstSelected(extractSegmentFromChildren(children, current), current),
   );
-  // Titles and badges follow the pages at every drawing; the selection stays the user's.
+  // Titles and badges follow the pages at every render; the selection stays the user's.
   const segments = extractSegmentFromChildren(children, current);
   const pages = pagesOf(children);
 
