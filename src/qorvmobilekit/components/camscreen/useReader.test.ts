@@ -59,6 +59,17 @@ describe("useReader", () => {
     expect(veiledAtCheck).toBe(true);
   });
 
+  test("a read reported before the camera says it is ready is still checked", async () => {
+    const checkBarCode = jest.fn(async () => PAIR);
+    const { result } = renderHook(() =>
+      useReader({ readCodes: true, continuous: false, checkBarCode }),
+    );
+    // Starting and checking look the same: the check must not wait for a render that never comes.
+    await act(async () => result.current.onCodeRead("12-345"));
+    expect(checkBarCode).toHaveBeenCalledWith("12-345");
+    expect(result.current.view.shown).toEqual({ kind: "success", text: "Référence trouvée" });
+  });
+
   test.each([
     ["a success", { continuous: true }, NEXT_READ_DELAY],
     [

@@ -50,6 +50,13 @@ const noAction = async (): Promise<ReadOutcome & { ret: never }> => ({
 
 type Timers = Record<TimerName, ReturnType<typeof setTimeout> | null>;
 
+const sameView = (a: ReaderView, b: ReaderView) =>
+  a.loading === b.loading &&
+  a.showReticule === b.showReticule &&
+  a.allow === b.allow &&
+  a.shown?.kind === b.shown?.kind &&
+  a.shown?.text === b.shown?.text;
+
 /**
  * The machine's state as of the last event, ahead of the render (a read reported before the render
  * of the one before it must meet the code already held), and the effects run on each event.
@@ -81,9 +88,12 @@ class ReaderRunner<R> {
   dispatch = (event: ReaderEvent): void => {
     const { state, effects } = readerReducer(this.state, event);
     if (state === this.state && effects.length === 0) return;
+    const before = this.state;
     this.state = state;
-    this.render(state);
     for (const effect of effects) this.run(effect);
+    // Nothing to render for a change the view does not show (a parsed code), unless a check
+    // waits for its render.
+    if (this.checks.length > 0 || !sameView(viewOf(before), viewOf(state))) this.render(state);
     this.settleTyped();
   };
 
