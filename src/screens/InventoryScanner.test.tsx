@@ -260,16 +260,23 @@ describe("continuous scanning", () => {
     expect(screen.getByText(AIM)).toBeOnTheScreen();
   });
 
-  it("on, a refusal stays until the circle button is pressed", async () => {
+  it("on, a refusal is shown and heard, then reading resumes after 3 s, the refused label ignored while in view", async () => {
     await AsyncStorage.setItem(KEY, "1");
     const { backOffice } = await scanner();
     await read("ABC");
-    act(() => jest.advanceTimersByTime(10_000));
-    await read("1-345");
+    expect(sounds()).toEqual(["negative"]);
+    act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    await read("1-345");
     expect(sent(backOffice)).toEqual([]);
-    next();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(AIM)).toBeOnTheScreen();
+    await read("ABC");
+    expect(screen.queryByText(UNREADABLE)).toBeNull();
+    expect(sounds()).toEqual(["negative"]);
     await read("1-345");
     expect(sent(backOffice)).toHaveLength(1);
+    expect(screen.getByText(FOUND)).toBeOnTheScreen();
   });
 });

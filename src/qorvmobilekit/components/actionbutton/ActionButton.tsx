@@ -5,11 +5,17 @@ import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "./buttonColors";
 
 export interface ActionButtonProps {
+  /** The text on the button. */
   label: string;
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The filled look in the primary colour. */
   primary?: boolean;
+  /** The secondary look; `primary` wins over it. */
   second?: boolean;
+  /** The smaller height and type. */
   small?: boolean;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;

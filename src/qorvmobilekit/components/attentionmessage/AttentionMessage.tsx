@@ -6,7 +6,9 @@ import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 export interface AttentionMessageProps {
   /** Wins over `nok`. */
   ok?: boolean;
+  /** With the "not good" picture. */
   nok?: boolean;
+  /** The text of the message. */
   children?: ReactNode;
 }
 

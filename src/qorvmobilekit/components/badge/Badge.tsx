@@ -5,10 +5,13 @@ import { Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import { Sentence } from "../sentence/Sentence";
 
 export interface BadgeProps {
+  /** In the primary colour rather than the plain one. */
   primary?: boolean;
+  /** The larger disc and type. */
   big?: boolean;
   /** Wins over `primary`. */
   danger?: boolean;
+  /** The count or short text in the disc. */
   children?: ReactNode;
 }
 

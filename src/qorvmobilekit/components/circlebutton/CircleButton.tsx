@@ -14,10 +14,15 @@ import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
 
 export interface CircleButtonProps {
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The disc in the primary colour. */
   primary?: boolean;
+  /** The disc in the secondary colour; `primary` wins over it. */
   second?: boolean;
+  /** The smaller disc. */
   small?: boolean;
   /** The face of the button; scaled to fit 59 points square, or at its own size when small. */
   icon?: ImageSourcePropType;

@@ -3,6 +3,7 @@ import { Image, TouchableOpacity, type StyleProp, type ViewStyle } from "react-n
 import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 
 export interface CloseButtonProps {
+  /** Called on a press. */
   action: () => void;
   /** Style of the disc. */
   style?: StyleProp<ViewStyle>;

@@ -27,12 +27,17 @@ const names = new Map<ImageSourcePropType, string>([
 ]);
 
 export interface IconButtonProps {
+  /** The picture in the disc, tinted with the disc's look unless `normal`. */
   icon: ImageSourcePropType;
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The disc in the primary colour. */
   primary?: boolean;
   /** The picture keeps its own colours and is 44 points square, whatever `size` says. */
   normal?: boolean;
+  /** Side of the picture, in points. */
   size?: number;
   /** The button's name; the pictures of `IconButton.icons` have one already. */
   accessibilityLabel?: string;

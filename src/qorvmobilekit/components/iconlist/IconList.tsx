@@ -15,9 +15,13 @@ export interface IconChoice {
 }
 
 export interface IconListProps {
+  /** One toggle a choice, in this order. */
   icons: readonly IconChoice[];
+  /** The values of the toggles that are on. */
   values?: readonly IconValue[];
+  /** Given the values that are on after a press: the value pressed taken out, or added last. */
   onChange?: (values: IconValue[]) => void;
+  /** Presses do nothing. */
   disabled?: boolean;
 }
 
@@ -26,7 +30,7 @@ interface Held {
   values: readonly IconValue[];
 }
 
-// One shared empty list, so that an owner who gives none does not look like a new list at each drawing.
+// One shared empty list, so that an owner who gives none does not look like a new list at each render.
 const NONE: readonly IconValue[] = Object.freeze([]);
 
 function hold(icons: readonly IconChoice[], values: readonly IconValue[]): Held {

@@ -19,6 +19,7 @@ const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout
 export interface IconTextLinkProps {
   /** A name of the picture table ("logout"); any other name shows no picture. */
   icon: string;
+  /** Called on a press. */
   onPress: () => void;
   /** Milliseconds after which the text slides out of sight; none or 0 keeps it. */
   time?: number;
@@ -26,6 +27,7 @@ export interface IconTextLinkProps {
   afterAnimation?: () => void;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;
+  /** The text beside the picture. */
   children?: ReactNode;
 }
 

@@ -5,8 +5,11 @@ import { reach, slopFor } from "../touchArea";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
 
 export interface ListButtonProps {
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** In the primary colour. */
   primary?: boolean;
   /** The button's name; "Ouvrir" unless told otherwise. */
   accessibilityLabel?: string;

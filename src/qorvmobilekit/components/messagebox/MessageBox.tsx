@@ -46,13 +46,19 @@ export function messageBoxTable(background: string, foreground: string) {
 export type MessageBoxStyles = ReturnType<typeof messageBoxTable>;
 
 export interface MessageBoxProps {
+  /** The text shown. */
   msg: string;
+  /** The large form: on white, bold and in capitals. */
   big: boolean;
+  /** The picture at the left of the text. */
   icon: ImageSourcePropType;
+  /** The box's style table, built by its message widget from `messageBoxTable`. */
   styles: MessageBoxStyles;
+  /** Style of the box itself. */
   boxStyle?: StyleProp<ViewStyle>;
   /** A long message wraps within most of the window rather than across all of it. */
   narrow?: boolean;
+  /** "alert" for a message that a screen reader should announce at once. */
   accessibilityRole?: "alert";
 }
 

@@ -5,7 +5,9 @@ import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { fillPercent } from "./fillPercent";
 
 export interface ProgressBarLabeledProps {
+  /** The count reached. */
   current: number | string;
+  /** The count to reach; the bar is full when `current` reaches it. */
   max: number | string;
   /** Caption on the left above the bar. */
   label?: string;
@@ -13,6 +15,7 @@ export interface ProgressBarLabeledProps {
   top?: boolean;
   /** Show the owner's sentence under the bar. */
   bottom?: boolean;
+  /** Style of the whole block. */
   style?: StyleProp<ViewStyle>;
   /** Makes the sentence under the bar. */
   children?: (counts: { current: number | string; maximum: number | string }) => ReactNode;

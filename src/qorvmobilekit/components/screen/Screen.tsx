@@ -8,16 +8,21 @@ import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 export interface ScreenProps {
   /** Shown centred in the head area. */
   head: ReactNode;
+  /** Height of the head area when the screen is first rendered. */
   initialHeadHeight: number;
   /** The height the head moves to once; none keeps the initial height. */
   endHeadHeight?: number;
+  /** Milliseconds before the head moves to `endHeadHeight`. */
   delay?: number;
+  /** Milliseconds the head takes to get there. */
   duration?: number;
+  /** The content scrolls; otherwise it is held in place. */
   scrollable?: boolean;
   /** Top colour of the head's gradient. */
   color1?: string;
   /** Bottom colour of the head's gradient. */
   color2?: string;
+  /** The content under the head. */
   children?: ReactNode;
 }
 

@@ -22,11 +22,13 @@ const pictures = new Map<string, ImageSourcePropType>(
 );
 
 export interface ScreenIconProps {
-  /** A name of the picture table; any other name draws nothing but keeps the row. */
+  /** A name of the picture table; any other name shows nothing but keeps the row. */
   icon: string;
+  /** The look of the tab in front. */
   focused?: boolean;
   /** Three times the size, in the picture's own colours, raised over what is above. */
   big?: boolean;
+  /** Style of the picture's box. */
   style?: StyleProp<ViewStyle>;
 }
 

@@ -4,8 +4,11 @@ import { Image, TextInput, TouchableOpacity, View } from "react-native";
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 
 export interface SearchInputProps {
+  /** Shown while the field is empty. */
   placeholder?: string;
+  /** The text in the field, held by the owner. */
   value?: string | number;
+  /** Given the text at each change. */
   onChange?: (text: string) => void;
 }
 

@@ -7,10 +7,15 @@ import { reach, slopFor } from "../touchArea";
 export type SegmentBadge = number | string | null | undefined;
 
 export interface SegmentedControlProps {
+  /** The segments' labels, in order. */
   values: readonly string[];
+  /** A count for each segment, by position; none, null or an empty text shows no count. */
   badges?: readonly SegmentBadge[];
+  /** Position of the chosen segment. */
   selectedIndex?: number;
+  /** Given the position of the segment pressed. */
   onValueChange?: (index: number) => void;
+  /** False: presses do nothing. */
   enabled?: boolean;
 }
 

@@ -7,9 +7,13 @@ import { pressedOnTheWeb } from "../pressedState";
 export type ItemId = number | string;
 
 export interface SelectListItemProps {
+  /** Handed back by a press. */
   id: ItemId;
+  /** The row's text. */
   label: string;
+  /** The row is the chosen one. */
   selected?: boolean;
+  /** Given `id` on a press. */
   onPressItem: (id: ItemId) => void;
 }
 

@@ -4,10 +4,15 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "reac
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface SentenceProps {
+  /** Font size; the line height follows it. */
   size?: number;
+  /** Alignment of the text; left by default. */
   align?: "center" | "left" | "right";
+  /** Style of the surrounding box. */
   style?: StyleProp<ViewStyle>;
+  /** Style of the text, over the kit's. */
   textStyle?: StyleProp<TextStyle>;
+  /** The text. */
   children?: ReactNode;
 }
 

@@ -4,10 +4,15 @@ import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from "re
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface SwitchButtonProps {
+  /** The text beside the switch, which names it. */
   label: string;
+  /** On or off, held by the owner. */
   value: boolean;
+  /** Given the new position on a press. */
   onChange: (value: boolean) => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** Style of the row. */
   style?: StyleProp<ViewStyle>;
 }
 
@@ -44,7 +49,7 @@ function SwitchButtonView({ label, value, onChange, disabled = false, style }: S
   );
 }
 
-// Drawn again only for its own inputs, not for every redraw of the panel holding it.
+// Re-rendered only for its own props, not for every render of the panel holding it.
 export const SwitchButton = memo(SwitchButtonView);
 
 const sheet = Stylist.extend("SwitchButton", {

@@ -13,14 +13,23 @@ import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../
 type PassedThrough = Omit<TextInputProps, "value" | "defaultValue" | "onChange" | "onChangeText">;
 
 export interface TextFieldProps extends PassedThrough {
+  /** A caption above the field. */
   label?: string;
+  /** The text the field starts with when the owner does not hold it (`value`). */
   initialValue?: string;
+  /** The text in the field, held by the owner. */
   value?: string;
+  /** The keyboard, completion and capitals of an e-mail address. */
   email?: boolean;
+  /** Hidden entry and the browser's password completion. */
   password?: boolean;
+  /** The error look. */
   error?: boolean;
+  /** Given the text at each change that `onCheck` lets through. */
   onChange: (text: string) => void;
+  /** Decides whether a change is taken; a refused change goes to `onError`. */
   onCheck?: (text: string) => boolean;
+  /** Given a change that `onCheck` refused. */
   onError?: (text: string) => void;
 }
 

@@ -5,11 +5,13 @@ import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { textOf } from "./textOf";
 
 export interface TextLinkProps {
+  /** Called on a press. */
   onPress: () => void;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;
   /** Accepted and ignored: older callers name the screen they link to. */
   target?: string;
+  /** The link's text. */
   children?: ReactNode;
 }
 

@@ -4,10 +4,13 @@ import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface TitleProps {
+  /** Font size; the line height follows it. */
   size?: number;
+  /** Alignment of the text; centred by default. */
   align?: "center" | "left" | "right";
   /** Style of the surrounding box. */
   style?: StyleProp<ViewStyle>;
+  /** The text; a line feed starts a second line. */
   children?: ReactNode;
 }
 

@@ -7,13 +7,15 @@ import { overlayLayer } from "../overlayLayer";
 import { Spinner } from "../spinner/Spinner";
 
 export interface WaitingAnimationProps {
+  /** The veil and its spinner cover the content, which is marked busy and takes no touches meanwhile. */
   loading?: boolean;
   /** Style of the area that the veil covers; a full-screen owner gives it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
+  /** The content under the veil. */
   children?: ReactNode;
 }
 
-// The content stays drawn, in the same place of the tree, whether the veil is up or not: what the
+// The content stays mounted, in the same place of the tree, whether the veil is up or not: what the
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
 // screen readers reach the spinner alone, and on the web the content takes no keyboard focus.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {

@@ -49,17 +49,29 @@ export type FocusHandler = (frame: AppScreenFrame, event: FocusEvent) => void;
 export interface AppScreenProps {
   /** Names the play counter; empty never plays. */
   name?: string;
+  /** The head's title. */
   title?: string;
+  /** Controls at the right of the title. */
   buttons?: ReactNode;
+  /** The head's animation; with `fullscreen`, it fills the screen instead. */
   lottie?: BodymovinAnimation;
+  /** Plays the head's animation when the screen is first shown, as its play counter allows; read once. */
   animate?: boolean;
+  /** A full-screen animation plays without end. */
   loop?: boolean;
+  /** No head and no title: the content fills the screen. */
   fullscreen?: boolean;
+  /** Style of the content's area. */
   style?: StyleProp<ViewStyle>;
+  /** Called as the screen comes in front, before `onEnter`. */
   onBeforeEnter?: FocusHandler;
+  /** Called as the screen comes in front. */
   onEnter?: FocusHandler;
+  /** Called as the screen leaves the front, before `onExit`. */
   onBeforeExit?: FocusHandler;
+  /** Called as the screen leaves the front. */
   onExit?: FocusHandler;
+  /** The screen's content. */
   children?: ReactNode;
 }
 
@@ -77,7 +89,7 @@ function useFocusRelay(props: AppScreenProps) {
   });
 
   useEffect(() => {
-    // The catalogue draws frames outside any navigator.
+    // The catalogue renders frames outside any navigator.
     if (!navigation) return;
     const relay =
       (before: keyof AppScreenProps, after: keyof AppScreenProps) => (e: FocusEvent) => {

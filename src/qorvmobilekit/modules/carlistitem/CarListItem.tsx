@@ -8,7 +8,9 @@ export interface CarListItemProps {
   card?: number;
   /** Pictures expected for a vehicle. */
   cardMax?: number;
+  /** The vehicle's picture on the card. */
   picture?: ImageSourcePropType;
+  /** The registration shown on the card. */
   immat?: string;
   /** The caption under the card. */
   children?: ReactNode;

@@ -9,11 +9,15 @@ import { Sentence } from "../../components/sentence/Sentence";
 export interface ConfirmationBoxProps {
   /** Label of the confirm button. */
   confirm: string;
+  /** The box is shown; the host hides it in its handlers. */
   show?: boolean;
+  /** Called by the confirm button. */
   onConfirm?: () => void;
+  /** Called by "Annuler". */
   onCancel?: () => void;
-  /** Label of a second way out, drawn between the confirm and cancel buttons; none by default. */
+  /** Label of a second way out, shown between the confirm and cancel buttons; none by default. */
   alternative?: string;
+  /** Called by the `alternative` button. */
   onAlternative?: () => void;
   /** The question. */
   children?: ReactNode;
@@ -35,7 +39,7 @@ export function ConfirmationBox({
 }: ConfirmationBoxProps) {
   const styles = useStyles(sheet);
   const window = useWindowDimensions();
-  // Not drawn at all while hidden, so it can take no touches.
+  // Not rendered at all while hidden, so it can take no touches.
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
   // On the web the window layer is a dialog of its own: it carries the name, and the box inside

@@ -5,10 +5,13 @@ import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { Title } from "../../components/title/Title";
 
 export interface InlineModalProps {
+  /** The panel is up; it slides up and down as this changes. */
   show?: boolean;
+  /** The title row's text; none with no `iconRight` leaves out the row. */
   title?: string;
   /** A control at the right of the title row. */
   iconRight?: ReactNode;
+  /** The panel's content, under the title row. */
   children?: ReactNode;
 }
 
@@ -31,7 +34,7 @@ function InlineModalView({ show = false, title, iconRight, children }: InlineMod
   const moved = useRef<boolean | null>(null);
 
   // The counter is shared by every panel, so it moves once per committed change, never during a
-  // drawing that React may throw away; the new order is in place before the panel is painted.
+  // render that React may throw away; the new order is in place before the panel is painted.
   useLayoutEffect(() => {
     if (show === ownShow) return;
     shared.defaultZ += show ? 1 : -1;
@@ -40,7 +43,7 @@ function InlineModalView({ show = false, title, iconRight, children }: InlineMod
     setOwnShow(show);
   }, [show, ownShow]);
 
-  // A panel created shown moves up once it is first drawn; a hidden one is already down.
+  // A panel created shown moves up once it is first rendered; a hidden one is already down.
   useEffect(() => {
     const first = moved.current === null;
     moved.current = ownShow;

@@ -15,6 +15,7 @@ export interface InventoryListRecord {
 }
 
 export interface InventoryListProps<R extends InventoryListRecord = InventoryListRecord> {
+  /** The inventories, one row each, in order. */
   datas: readonly R[];
   /** Raised with the inventory's id by a press on an open row, on its bar or its button. */
   action: (id: R["id"]) => void;
@@ -28,7 +29,7 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
 const BAR: ViewStyle = { width: "85%" };
 const BUTTON: ViewStyle = { width: "10%", alignItems: "flex-end" };
 const ROW_GAP = 5;
-// The list keeps rows drawn over this many screen heights around the visible ones (its own default
+// The list keeps rows rendered over this many screen heights around the visible ones (its own default
 // is 21): a long history would otherwise hold some 150 rows of bars and buttons at once.
 const WINDOW_SIZE = 5;
 

@@ -18,10 +18,15 @@ import { ScanReticule } from "./ScanReticule";
 const RETICULE_MAX = 150;
 
 export interface QRCodeScannerProps<R = unknown> {
+  /** The read action, given the parsed code pair: records the vehicle, fetches it… */
   doSomethingOnRead: (pair: CodePair) => Promise<ReadResult<R>>;
+  /** Renders the command area under the camera picture. */
   commander: (commands: CommanderProps) => ReactNode;
+  /** Raised once a code has been read, parsed and acted on. */
   onScanSuccessful: (success: ScanSuccess<R>) => void;
+  /** Raised with the failure of the parse, the action or the camera, unchanged. */
   onScanError: (failure: unknown) => void;
+  /** Raised when the command area leaves, with the last code read or null. */
   onScanClose: (code: string | null) => void;
   /** After a success the next code is taken without the command area's next-read button. */
   continuous?: boolean;

@@ -15,9 +15,11 @@ import { Modal, type ModalHost } from "../modal/Modal";
 export interface SellpointProps {
   /** The login, for the user service to sign in with when nobody is signed in. */
   user: string;
+  /** The password to sign in with, as `user`. */
   password: string;
   /** Raised with the new point of sale once a change has been confirmed and its record loaded. */
   onChange: (pve: PveRecord) => void;
+  /** Style of the panel. */
   style?: StyleProp<ViewStyle>;
   /** Told when the picker comes up and goes: the owner hides what else lies behind it. */
   onPicker?: (up: boolean) => void;
@@ -40,7 +42,7 @@ export function description(pve: PveRecord): string {
   return `${pve.name}${pve.address}${pve.city}`;
 }
 
-// The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
+// The picker is rendered beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
 export function Sellpoint({ user, password, onChange, style, onPicker }: SellpointProps) {
   const styles = useStyles(sheet);

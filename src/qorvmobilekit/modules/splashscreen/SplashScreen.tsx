@@ -6,11 +6,15 @@ import { Colors, Stylist, useStyles } from "../../../utility";
 import { Spinner } from "../../components/spinner/Spinner";
 
 export interface SplashScreenProps {
+  /** Top colour of the background's gradient. */
   color1?: string;
+  /** Bottom colour of the background's gradient. */
   color2?: string;
+  /** The picture in the centre. */
   logo?: ImageSourcePropType;
   /** The work to wait for, started when the panel is first shown. */
   load?: () => Promise<unknown>;
+  /** Called once `load` has completed (at once without one); a failed load leaves the panel as it is. */
   afterLoad?: () => void;
 }
 

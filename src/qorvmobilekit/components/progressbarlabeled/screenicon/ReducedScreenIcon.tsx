@@ -11,8 +11,9 @@ const pictures = new Map<string, ImageSourcePropType>(
 );
 
 export interface ReducedScreenIconProps {
-  /** "sellpoint", "inventory" or "standingtime"; any other name draws nothing. */
+  /** "sellpoint", "inventory" or "standingtime"; any other name renders nothing. */
   icon: string;
+  /** The look of the tab in front. */
   focused?: boolean;
 }
 
