@@ -132,7 +132,7 @@ export async function labelsPage(db: Db, pveId: number): Promise<string | null> 
       const code = vehicleCode(pve.client_id, v.id);
       const svg = await QRCode.toString(code, {
         type: "svg",
-        margin: 1,
+        margin: 4,
         errorCorrectionLevel: "M",
       });
       return `<div class="label" data-code="${code}">
