@@ -11,6 +11,7 @@ import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
 import { inventoryRow } from "./lib/app";
+import { appReaderScript } from "./lib/appReader";
 import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe } from "./lib/probe";
@@ -202,6 +203,9 @@ async function continuousScans(backoffice: RunningBackoffice, page: Page, vehicl
  * The decoder alone on the stand-in's image of each code: detect() on the canvas, as the app hands
  * it the video element; or on a bitmap made of it first, as expo-camera's own reader does. Each
  * pass is a detector of some formats, tried in turn until one finds a code, as the app does.
+ * Builds that read through the detector polyfill (it installs itself as BarcodeDetector) are
+ * measured so; others with the app's own reader of this checkout, bundled in (`passes` and
+ * `bitmap` do not apply: null).
  */
 async function floor(
   page: Page,
@@ -209,17 +213,52 @@ async function floor(
   passes: string[][],
   bitmap: boolean,
   repeat = 5,
-) {
+): Promise<{ times: number[]; misses: number } | null> {
+  const polyfill = await page.evaluate(
+    () => typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === "function",
+  );
+  if (!polyfill) {
+    if (bitmap || passes.length !== APP_PASSES.length) return null;
+    if (!(await page.evaluate(() => "__benchAppReader" in window)))
+      await page.addScriptTag({ content: await appReaderScript() });
+  }
   return page.evaluate(
-    async ([codes, passes, bitmap, repeat]) => {
-      const Detector = (
-        globalThis as unknown as {
-          BarcodeDetector: new (o: object) => {
-            detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-          };
-        }
-      ).BarcodeDetector;
-      const detectors = passes.map((formats) => new Detector({ formats }));
+    async ([codes, passes, bitmap, repeat, polyfill]) => {
+      type Read = (canvas: HTMLCanvasElement) => Promise<string[]>;
+      let read: Read;
+      if (polyfill) {
+        const Detector = (
+          globalThis as unknown as {
+            BarcodeDetector: new (o: object) => {
+              detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+            };
+          }
+        ).BarcodeDetector;
+        const detectors = passes.map((formats) => new Detector({ formats }));
+        read = async (canvas) => {
+          const image = bitmap ? await createImageBitmap(canvas) : canvas;
+          try {
+            for (const detector of detectors) {
+              const found = await detector.detect(image);
+              if (found.length > 0) return found.map((code) => code.rawValue);
+            }
+            return [];
+          } finally {
+            if (image instanceof ImageBitmap) image.close();
+          }
+        };
+      } else {
+        const wasm = performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .find((name) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(name));
+        if (!wasm) throw new Error("the app fetched no zxing .wasm");
+        const make = (
+          window as unknown as { __benchAppReader: (wasm: string) => Promise<{ read: Read }> }
+        ).__benchAppReader;
+        const reader = await make(wasm);
+        read = (canvas) => reader.read(canvas);
+      }
       const canvas = document.createElement("canvas");
       const times: number[] = [];
       let misses = 0;
@@ -227,20 +266,14 @@ async function floor(
         window.__benchCamera!.drawScene(canvas, code);
         for (let r = 0; r < repeat; r++) {
           const start = performance.now();
-          const image = bitmap ? await createImageBitmap(canvas) : canvas;
-          let found: { rawValue: string }[] = [];
-          for (const detector of detectors) {
-            found = await detector.detect(image);
-            if (found.length > 0) break;
-          }
+          const found = await read(canvas);
           times.push(performance.now() - start);
-          if (image instanceof ImageBitmap) image.close();
           if (found.length === 0) misses++;
         }
       }
       return { times, misses };
     },
-    [codes, passes, bitmap, repeat] as [QrMatrix[], string[][], boolean, number],
+    [codes, passes, bitmap, repeat, polyfill] as [QrMatrix[], string[][], boolean, number, boolean],
   );
 }
 
@@ -484,9 +517,13 @@ async function main() {
       .last()
       .click();
     await wait(page, 500);
-    const appFloor = await floor(page, codes, APP_PASSES, false);
+    const appFloor = (await floor(page, codes, APP_PASSES, false))!;
     const allFloor = await floor(page, codes, [APP_FORMATS], false);
     const bitmapFloor = await floor(page, codes, APP_PASSES, true);
+    const floorRow = (label: string, found: typeof allFloor) =>
+      found
+        ? [label, ms(median(found.times)), range(found.times)]
+        : [label, "-", "(polyfill only)"];
     if (!appBody) throw new Error("the app sent no addCarToInventory request");
     const trips = await roundTrips(
       page,
@@ -610,13 +647,9 @@ async function main() {
     console.log(
       table([
         ["measure", "median", "range"],
-        ["floor: detect() on the image, the app's passes", ms(floorMs), range(appFloor.times)],
-        ["  same, all 13 formats in one pass", ms(median(allFloor.times)), range(allFloor.times)],
-        [
-          "  same, on a bitmap made first (expo-camera's way)",
-          ms(median(bitmapFloor.times)),
-          range(bitmapFloor.times),
-        ],
+        ["floor: the app's reader alone on the image", ms(floorMs), range(appFloor.times)],
+        floorRow("  same, polyfill: all 13 formats in one pass", allFloor),
+        floorRow("  same, polyfill: on a bitmap made first (expo-camera's way)", bitmapFloor),
         ["addCarToInventory round trip (fetch from the page)", ms(tripMs), range(trips.times)],
         ["camera frame interval", ms(FRAME_INTERVAL), ""],
         ["budget: floor + frame + round trip", ms(budget), ""],
@@ -641,7 +674,7 @@ async function main() {
     );
     if (trace) printTraceBreakdown(trace, anchorAt, scans);
 
-    const misses = appFloor.misses + allFloor.misses + bitmapFloor.misses;
+    const misses = appFloor.misses + (allFloor?.misses ?? 0) + (bitmapFloor?.misses ?? 0);
     if (misses) console.log(`floor misses: ${misses}`);
 
     const figures: Figure[] = [
@@ -676,7 +709,11 @@ async function main() {
         scans,
         staleReads,
         continuous,
-        floor: { appPasses: appFloor.times, allAtOnce: allFloor.times, bitmap: bitmapFloor.times },
+        floor: {
+          appPasses: appFloor.times,
+          allAtOnce: allFloor?.times,
+          bitmap: bitmapFloor?.times,
+        },
         roundTrips: trips.times,
         peer,
         frameInterval: FRAME_INTERVAL,
