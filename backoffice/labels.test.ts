@@ -52,5 +52,10 @@ describe("the printed label sheet", () => {
       const [read] = await readBarcodes(pixels(modules), { formats: ["QRCode"] });
       expect(read).toMatchObject({ text: code, ecLevel: "M" });
     }
+    // The wider quiet zone must not shrink the modules: they print at least as large as when a
+    // 140 px square held a code of 21 modules and one of margin (smaller ones read worse, blurred).
+    const side = Number(/\.label svg \{ width: (\d+)px; height: \1px; \}/.exec(sheet)![1]);
+    const { size } = modulesOf(labels[0][2]);
+    expect(side / size).toBeGreaterThanOrEqual(140 / 23 - 0.01);
   });
 });
