@@ -223,41 +223,26 @@ async function floor(
       await page.addScriptTag({ content: await appReaderScript() });
   }
   return page.evaluate(
+    // No function is named in here: the compiler's helper for names is not in the page.
     async ([codes, passes, bitmap, repeat, polyfill]) => {
-      type Read = (canvas: HTMLCanvasElement) => Promise<string[]>;
-      let read: Read;
+      type Detector = { detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]> };
+      let detectors: Detector[] = [];
+      let reader: { read(s: HTMLCanvasElement): Promise<string[]> } | null = null;
       if (polyfill) {
-        const Detector = (
-          globalThis as unknown as {
-            BarcodeDetector: new (o: object) => {
-              detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-            };
-          }
-        ).BarcodeDetector;
-        const detectors = passes.map((formats) => new Detector({ formats }));
-        read = async (canvas) => {
-          const image = bitmap ? await createImageBitmap(canvas) : canvas;
-          try {
-            for (const detector of detectors) {
-              const found = await detector.detect(image);
-              if (found.length > 0) return found.map((code) => code.rawValue);
-            }
-            return [];
-          } finally {
-            if (image instanceof ImageBitmap) image.close();
-          }
-        };
+        const Detector = (globalThis as unknown as { BarcodeDetector: new (o: object) => Detector })
+          .BarcodeDetector;
+        detectors = passes.map((formats) => new Detector({ formats }));
       } else {
         const wasm = performance
           .getEntriesByType("resource")
           .map((e) => e.name)
           .find((name) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(name));
         if (!wasm) throw new Error("the app fetched no zxing .wasm");
-        const make = (
-          window as unknown as { __benchAppReader: (wasm: string) => Promise<{ read: Read }> }
-        ).__benchAppReader;
-        const reader = await make(wasm);
-        read = (canvas) => reader.read(canvas);
+        reader = await (
+          window as unknown as {
+            __benchAppReader: (wasm: string) => Promise<NonNullable<typeof reader>>;
+          }
+        ).__benchAppReader(wasm);
       }
       const canvas = document.createElement("canvas");
       const times: number[] = [];
@@ -266,9 +251,18 @@ async function floor(
         window.__benchCamera!.drawScene(canvas, code);
         for (let r = 0; r < repeat; r++) {
           const start = performance.now();
-          const found = await read(canvas);
+          let found = 0;
+          if (reader) found = (await reader.read(canvas)).length;
+          else {
+            const image = bitmap ? await createImageBitmap(canvas) : canvas;
+            for (const detector of detectors) {
+              found = (await detector.detect(image)).length;
+              if (found > 0) break;
+            }
+            if (image instanceof ImageBitmap) image.close();
+          }
           times.push(performance.now() - start);
-          if (found.length === 0) misses++;
+          if (found === 0) misses++;
         }
       }
       return { times, misses };
