@@ -162,7 +162,8 @@ export function CameraSurface({
     if (!readCodes) return;
     let live = true;
     prepareDecoder().then(
-      (ready) => live && setDetector(ready),
+      // The decoder is a function: kept as the state itself, not taken for an updater of it.
+      (ready) => live && setDetector(() => ready),
       (failure: unknown) => live && mountError.current({ message: DECODER_FAILED, code: failure }),
     );
     return () => {
