@@ -219,8 +219,9 @@ async function floor(
   );
   if (!polyfill) {
     if (bitmap || passes.length !== APP_PASSES.length) return null;
+    // Evaluated, not a script tag: the back office's Content-Security-Policy refuses inline ones.
     if (!(await page.evaluate(() => "__benchAppReader" in window)))
-      await page.addScriptTag({ content: await appReaderScript() });
+      await page.evaluate(await appReaderScript());
   }
   return page.evaluate(
     // No function is named in here: the compiler's helper for names is not in the page.
