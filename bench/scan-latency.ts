@@ -304,8 +304,8 @@ async function roundTrips(page: Page, body: Record<string, unknown>, vehicles: n
   );
 }
 
-// A bare page reading the same kind of stream in a frame loop: jsQR (the peer), and our decoder
-// in the same loop for comparison.
+// A bare page reading the same kind of stream in a frame loop: jsQR (the peer), and the detector
+// polyfill over zxing-wasm (the app's reader until it called zxing-wasm itself) for comparison.
 const PEER_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/jsQR.js"></script><script src="/vendor/barcode-detector.js"></script></head>
 <body><video id="v" autoplay muted playsinline width="640" height="480"></video><script>
@@ -651,17 +651,17 @@ async function main() {
         ["peer jsQR, frame loop: code in view → read", ms(jsqrRead), range(peer.result.jsqr)],
         ["  jsQR alone on the image", ms(median(peer.floors.jsqr)), range(peer.floors.jsqr)],
         [
-          "ours (zxing-wasm) in the same frame loop: in view → read",
+          "detector polyfill in the same frame loop: in view → read",
           ms(median(peer.result.zxing)),
           range(peer.result.zxing),
         ],
         [
-          "  zxing-wasm alone on the image (bare page)",
+          "  polyfill alone on the image (bare page)",
           ms(median(peer.floors.zxing)),
           range(peer.floors.zxing),
         ],
         [
-          "ours in the frame loop, given the video element itself",
+          "polyfill in the frame loop, given the video element itself",
           ms(median(peer.result.zxingVideo)),
           range(peer.result.zxingVideo),
         ],
