@@ -26,9 +26,9 @@ const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 16px; color: #222; }
   h1 { font-size: 18px; margin: 0 0 4px; }
   p.meta { margin: 0 0 16px; color: #555; font-size: 13px; }
-  .sheet { display: grid; grid-template-columns: repeat(auto-fill, minmax(180px, 1fr)); gap: 8px; }
+  .sheet { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 8px; }
   .label { border: 1px dashed #999; padding: 8px; text-align: center; break-inside: avoid; }
-  .label svg { width: 140px; height: 140px; }
+  .label svg { width: 177px; height: 177px; }
   .code { font-family: monospace; font-size: 14px; font-weight: bold; }
   .car { font-size: 12px; }
   .immat { font-family: monospace; font-size: 13px; border: 1px solid #333; display: inline-block; padding: 0 4px; margin-top: 2px; }
@@ -132,7 +132,7 @@ export async function labelsPage(db: Db, pveId: number): Promise<string | null> 
       const code = vehicleCode(pve.client_id, v.id);
       const svg = await QRCode.toString(code, {
         type: "svg",
-        margin: 1,
+        margin: 4,
         errorCorrectionLevel: "M",
       });
       return `<div class="label" data-code="${code}">

@@ -1,382 +1,685 @@
-// Reading: a generated set of vehicle labels (QR codes and Code 128 of the seeded vehicles' code
-// texts) at several sizes, rotations, blurs, noise levels and contrasts, each drawn in a page
-// canvas and read by our decoder (barcode-detector over zxing-wasm, with the app's formats), by
-// jsQR (QR codes only) and by @zxing/library.
+// Reading: car-park frames made from the demo's own label sheets (the back office's /labels page,
+// each label's picture taken in Chromium), degraded as a phone camera in a car park degrades them,
+// and read side by side, each frame through a captured video as the app reads its camera: the
+// app's reader, the reader before it (the detector polyfill, QR codes then every other type),
+// zxing-wasm at its defaults, jsQR and @zxing/library.
+//
+// BENCH_READING_SEED (2): the set's seed. Options were chosen on seed 1 (BENCH_READING_TUNE=1
+// reads that set with the candidate plans below); the figures are reported on another seed.
+// BENCH_READING_WORKERS (3): pages reading at once. BENCH_LABELS (24): vehicles.
+// BENCH_SAMPLES=DIR: a picture of the first frame of each condition and level.
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
 import bwipjs from "bwip-js";
+import QRCode from "qrcode";
 
 import { vehicleCode } from "../backoffice/fixtures";
+import { labelsPage } from "../backoffice/labels";
 import { startBackoffice } from "../backoffice/testing";
+import type { ReaderOptions } from "zxing-wasm/reader";
+
+import { OTHER_FORMATS, READING_PLAN, type ReadingPlan } from "../src/platform/zxingReader";
+import { pageScript } from "./lib/appReader";
 import { guardOrigins, launch } from "./lib/chromium";
-import { qrMatrix } from "./lib/fakeCamera";
-import { appDetectorScript } from "./lib/formats";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { servePages } from "./lib/server";
+import { median, percentile } from "./lib/stats";
+import type { ReadingApi, Reading } from "./readingPage";
+import type { Degradation, LabelPicture, SceneSpec } from "./readingScenes";
 
-const TEXTS = Number(process.env.BENCH_LABELS ?? 20);
-const GOAL_RATE = 0.95;
+const SEED = Number(process.env.BENCH_READING_SEED ?? 2);
+const TUNE = process.env.BENCH_READING_TUNE === "1";
+const WORKERS = Number(process.env.BENCH_READING_WORKERS ?? 3);
+const TEXTS = Number(process.env.BENCH_LABELS ?? 24);
+const NO_CODE_FRAMES = 60;
+const GOAL_RATE = 0.72;
+const FRAME_BUDGET = 1000 / 30;
+// The label's pictures: CSS pixels of the sheet to pixels; the codes' printed side before their
+// quiet zone was widened, CSS pixels, which distances are given in.
+const DPR = 2;
+const OLD_SIDE = 140;
 
-// The app's formats in @zxing/library's names.
-const ZXING_JS_FORMATS = [
-  "AZTEC",
-  "CODABAR",
-  "CODE_39",
-  "CODE_93",
-  "CODE_128",
-  "DATA_MATRIX",
-  "EAN_8",
-  "EAN_13",
-  "ITF",
-  "PDF_417",
-  "QR_CODE",
-  "UPC_A",
-  "UPC_E",
-];
-
-type Symbol = { kind: "qr"; size: number; bits: string } | { kind: "code128"; bits: string };
-
-type Kind = "qr" | "code128";
-
-interface Variant {
-  family: string;
-  name: string;
-  /** The symbologies it is drawn for. */
-  kinds: Kind[];
-  /** Beyond what a handheld camera gives in use: printed, kept out of the goal's figure. */
-  stress: boolean;
-  /** Pixels per module. */
-  module: number;
-  rotate: number;
-  blur: number;
-  /** Standard deviation of the added noise, in grey levels. */
-  noise: number;
-  dark: number;
-  light: number;
+interface Condition {
+  condition: string;
+  level: string;
+  degrade: Degradation;
 }
 
-const look = { rotate: 0, blur: 0, noise: 0, dark: 30, light: 240, stress: false };
-// The usual module sizes: a Code 128 of a vehicle code is some 120 modules long, so at 3 px a
-// module it fills half the frame's width and still fits when turned a quarter.
-const QR = { ...look, kinds: ["qr"] as Kind[], module: 4 };
-const BARS = { ...look, kinds: ["code128"] as Kind[], module: 3 };
-const each = (extra: Partial<Variant> & { family: string; name: string }): Variant[] => [
-  { ...QR, ...extra },
-  { ...BARS, ...extra },
+const levels = (condition: string, list: [string, Degradation][]): Condition[] =>
+  list.map(([level, degrade]) => ({ condition, level, degrade }));
+
+/** The car park, condition by condition; a mix is several at once. */
+const CONDITIONS: Condition[] = [
+  ...levels("clean", [["label at arm's length", {}]]),
+  ...levels("distance (code width)", [
+    ["140 px", { codeWidth: 140 }],
+    ["90 px", { codeWidth: 90 }],
+    ["60 px", { codeWidth: 60 }],
+    ["40 px", { codeWidth: 40 }],
+  ]),
+  ...levels("perspective tilt", [
+    ["30°", { yaw: 30 }],
+    ["45°", { yaw: 45 }],
+    ["60°", { yaw: 60 }],
+    ["70°", { yaw: 70 }],
+    ["45° both ways", { yaw: 35, pitch: 35 }],
+  ]),
+  ...levels("walking blur", [
+    ["5 px", { motion: 5 }],
+    ["10 px", { motion: 10 }],
+    ["15 px", { motion: 15 }],
+    ["20 px", { motion: 20 }],
+  ]),
+  ...levels("defocus", [
+    ["σ 1.5 px", { defocus: 1.5 }],
+    ["σ 2.5 px", { defocus: 2.5 }],
+    ["σ 3.5 px", { defocus: 3.5 }],
+    ["σ 4.5 px", { defocus: 4.5 }],
+  ]),
+  ...levels("sensor noise", [
+    ["σ 15", { noise: 15 }],
+    ["σ 30", { noise: 30 }],
+    ["σ 45", { noise: 45 }],
+  ]),
+  ...levels("low light", [
+    ["exposure ×0.15", { exposure: 0.15 }],
+    ["×0.05", { exposure: 0.05 }],
+    ["×0.015", { exposure: 0.015 }],
+  ]),
+  ...levels("glare", [
+    ["5 % of the code", { glare: 0.05 }],
+    ["10 %", { glare: 0.1 }],
+    ["20 %", { glare: 0.2 }],
+  ]),
+  ...levels("faded print, dirty windscreen", [
+    ["contrast 60 %", { fade: 0.6 }],
+    ["40 %", { fade: 0.4 }],
+    ["25 %", { fade: 0.25 }],
+  ]),
+  ...levels("JPEG", [
+    ["quality 50", { jpeg: 0.5 }],
+    ["30", { jpeg: 0.3 }],
+    ["15", { jpeg: 0.15 }],
+  ]),
+  ...levels("wiper across the code", [
+    ["3 % of the code", { wiper: 0.03 }],
+    ["6 %", { wiper: 0.06 }],
+    ["10 %", { wiper: 0.1 }],
+  ]),
+  ...levels("sticker over the code", [
+    ["2 % of the code", { sticker: 0.02 }],
+    ["5 %", { sticker: 0.05 }],
+    ["10 %", { sticker: 0.1 }],
+  ]),
+  ...levels("curved bodywork", [
+    ["30° of arc", { curve: 30 }],
+    ["45°", { curve: 45 }],
+    ["60°", { curve: 60 }],
+  ]),
+  ...levels("mixes", [
+    ["tilt 40°, blur 6 px, noise σ 15", { yaw: 40, motion: 6, noise: 15 }],
+    ["80 px, exposure ×0.05, JPEG 40", { codeWidth: 80, exposure: 0.05, jpeg: 0.4 }],
+    ["windscreen 40 %, glare 5 %, tilt 30°", { fade: 0.4, glare: 0.05, yaw: 30 }],
+    ["curve 45°, defocus 1.5, noise σ 15", { curve: 45, defocus: 1.5, noise: 15 }],
+    ["sticker 5 %, blur 5 px, JPEG 50", { sticker: 0.05, motion: 5, jpeg: 0.5 }],
+  ]),
 ];
 
-const VARIANTS: Variant[] = [
-  ...[2, 3, 6].map((module) => ({ ...QR, family: "size", name: `${module} px/module`, module })),
-  ...[2, 3, 4].map((module) => ({ ...BARS, family: "size", name: `${module} px/module`, module })),
-  // A two-dimensional code reads at any angle; a linear one along its bars, which the user holds
-  // roughly level or upright.
-  ...[0, 10, 30, 45, 90, 180].map((rotate) => ({
-    ...QR,
-    family: "rotation",
-    name: `${rotate}°`,
-    rotate,
-  })),
-  ...[0, 5, 10, 90, 180, 270].map((rotate) => ({
-    ...BARS,
-    family: "rotation",
-    name: `${rotate}°`,
-    rotate,
-  })),
-  ...[0.8, 1.5].flatMap((blur) => each({ family: "blur", name: `blur ${blur} px`, blur })),
-  ...[10, 20].flatMap((noise) => each({ family: "noise", name: `noise σ ${noise}`, noise })),
-  ...[
-    [90, 150],
-    [110, 150],
-  ].flatMap(([dark, light]) =>
-    each({ family: "contrast", name: `grey ${dark} on ${light}`, dark, light }),
-  ),
-  // Stress: measured and printed, outside the goal.
-  ...each({ family: "stress", name: "noise σ 40", noise: 40, stress: true }),
-  ...each({ family: "stress", name: "blur 2.5 px", blur: 2.5, stress: true }),
-  ...[30, 45].map((rotate) => ({
-    ...BARS,
-    family: "stress",
-    name: `${rotate}°`,
-    rotate,
-    stress: true,
-  })),
+/** Bar codes: the camera must read them too; printed apart, outside the QR figure. */
+const BAR_CONDITIONS: Condition[] = [
+  ...levels("Code 128", [
+    ["clean", { codeWidth: 420 }],
+    ["tilt 25°", { codeWidth: 420, yaw: 25 }],
+    ["blur 4 px", { codeWidth: 420, motion: 4 }],
+    ["noise σ 15", { codeWidth: 420, noise: 15 }],
+    ["300 px wide", { codeWidth: 300 }],
+    ["upright (90°)", { codeWidth: 420, turn: 90 }],
+    ["upside down", { codeWidth: 420, turn: 180 }],
+  ]),
 ];
 
-function code128(text: string): Symbol {
-  const [{ sbs }] = bwipjs.raw("code128", text, "") as { sbs: number[] }[];
-  let bits = "";
-  sbs.forEach((width, i) => (bits += (i % 2 === 0 ? "1" : "0").repeat(width)));
-  return { kind: "code128", bits };
-}
-
-const READING_PAGE = `<!doctype html><html><head><meta charset="utf-8">
-<script src="/vendor/jsQR.js"></script><script src="/vendor/zxing-library.js"></script>
-<script src="/vendor/barcode-detector.js"></script></head><body><script>
-BarcodeDetectionAPI.setZXingModuleOverrides({ locateFile: (p, prefix) => p.endsWith(".wasm") ? "/vendor/zxing_reader.wasm" : prefix + p });
-${appDetectorScript("ours")}
-const zxingJs = new ZXing.MultiFormatReader();
-zxingJs.setHints(new Map([
-  [ZXing.DecodeHintType.POSSIBLE_FORMATS, ${JSON.stringify(ZXING_JS_FORMATS)}.map((f) => ZXing.BarcodeFormat[f])],
-  [ZXing.DecodeHintType.TRY_HARDER, true],
-]));
-// A seeded generator, so that every run draws the same noise.
-const random = (seed) => () => { seed |= 0; seed = (seed + 0x6d2b79f5) | 0; let t = Math.imul(seed ^ (seed >>> 15), 1 | seed); t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t; return ((t ^ (t >>> 14)) >>> 0) / 4294967296; };
-const grey = (v) => "rgb(" + v + "," + v + "," + v + ")";
-function draw(symbol, v, seed) {
-  // The symbol at its module size, with its quiet zone, on a label of the light grey.
-  const label = document.createElement("canvas");
-  let cols, rows, quiet;
-  if (symbol.kind === "qr") { cols = rows = symbol.size; quiet = 4; }
-  else { cols = symbol.bits.length; rows = Math.max(15, Math.round(cols * 0.2)); quiet = 10; }
-  label.width = (cols + 2 * quiet) * v.module;
-  label.height = (rows + 2 * (symbol.kind === "qr" ? quiet : 2)) * v.module;
-  const l = label.getContext("2d");
-  l.fillStyle = grey(v.light); l.fillRect(0, 0, label.width, label.height);
-  l.fillStyle = grey(v.dark);
-  const top = (symbol.kind === "qr" ? quiet : 2) * v.module;
-  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) {
-    const on = symbol.kind === "qr" ? symbol.bits[r * cols + c] === "1" : symbol.bits[c] === "1";
-    if (on) l.fillRect((c + quiet) * v.module, top + r * v.module, v.module, v.module);
-  }
-  // The label on a darker surface, turned, then blurred and noised as a camera would.
-  const scene = document.createElement("canvas");
-  scene.width = 640; scene.height = 480;
-  const s = scene.getContext("2d");
-  s.fillStyle = grey(Math.round(v.light * 0.75)); s.fillRect(0, 0, 640, 480);
-  s.save(); s.translate(320, 240); s.rotate((v.rotate * Math.PI) / 180);
-  s.imageSmoothingEnabled = true;
-  s.drawImage(label, -label.width / 2, -label.height / 2);
-  s.restore();
-  const out = document.createElement("canvas");
-  out.width = 640; out.height = 480;
-  const o = out.getContext("2d", { willReadFrequently: true });
-  if (v.blur) o.filter = "blur(" + v.blur + "px)";
-  o.drawImage(scene, 0, 0);
-  o.filter = "none";
-  if (v.noise) {
-    const image = o.getImageData(0, 0, 640, 480);
-    const next = random(seed);
-    for (let i = 0; i < image.data.length; i += 4) {
-      const n = Math.sqrt(-2 * Math.log(next() || 1e-9)) * Math.cos(2 * Math.PI * next()) * v.noise;
-      for (let k = 0; k < 3; k++) image.data[i + k] = Math.max(0, Math.min(255, image.data[i + k] + n));
-    }
-    o.putImageData(image, 0, 0);
-  }
-  return out;
-}
-const readers = {
-  ours: async (canvas) => (await ours.detect(canvas)).map((b) => b.rawValue),
-  jsqr: async (canvas, symbol) => {
-    if (symbol.kind !== "qr") return null;
-    const image = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height);
-    const found = jsQR(image.data, image.width, image.height);
-    return found ? [found.data] : [];
-  },
-  zxingjs: async (canvas) => {
-    const source = new ZXing.HTMLCanvasElementLuminanceSource(canvas);
-    try { return [zxingJs.decode(new ZXing.BinaryBitmap(new ZXing.HybridBinarizer(source))).getText()]; }
-    catch (failure) { if (failure instanceof ZXing.NotFoundException || failure instanceof ZXing.ChecksumException || failure instanceof ZXing.FormatException) return []; throw failure; }
-    finally { zxingJs.reset(); }
-  },
+const QR_MAIN = {
+  ...READING_PLAN.main.options,
+  formats: ["QRCode"],
+  tryRotate: false,
+} as ReaderOptions;
+const LINEAR: ReaderOptions["formats"] = OTHER_FORMATS.filter(
+  (f) => !["Aztec", "DataMatrix", "PDF417"].includes(f),
+);
+const one = (zoom: 1 | 2, options: ReaderOptions): ReadingPlan => ({
+  main: { zoom, options },
+  rounds: [],
+});
+/** Candidate plans read in the tuning run (seed 1), each a single pass. */
+const CANDIDATES: Record<string, ReadingPlan> = {
+  "qr-defaults": one(1, { formats: ["QRCode"] }),
+  "qr-main": one(1, QR_MAIN),
+  "qr-main-easy": one(1, { ...QR_MAIN, tryHarder: false }),
+  "qr-main-ds3": one(1, { ...QR_MAIN, downscaleFactor: 3, downscaleThreshold: 500 }),
+  "qr-main-nods": one(1, { ...QR_MAIN, tryDownscale: false }),
+  "qr-denoise": one(1, { ...QR_MAIN, tryDenoise: true }),
+  "qr-histogram": one(1, { ...QR_MAIN, binarizer: "GlobalHistogram" }),
+  "qr-fixed": one(1, { ...QR_MAIN, binarizer: "FixedThreshold" }),
+  "qr-zoom2": one(2, QR_MAIN),
+  "qr+others": one(1, { ...QR_MAIN, formats: ["QRCode", ...OTHER_FORMATS] }),
+  "qr+others-rot": one(1, { ...QR_MAIN, formats: ["QRCode", ...OTHER_FORMATS], tryRotate: true }),
+  "qr+linear": one(1, { ...QR_MAIN, formats: ["QRCode", ...LINEAR!] }),
+  "qr+linear-rot": one(1, { ...QR_MAIN, formats: ["QRCode", ...LINEAR!], tryRotate: true }),
+  "others-defaults": one(1, { formats: OTHER_FORMATS, maxNumberOfSymbols: 1 }),
+  "others-rot": one(1, { ...QR_MAIN, formats: OTHER_FORMATS, tryRotate: true }),
+  "matrix-others": one(1, { ...QR_MAIN, formats: ["Aztec", "DataMatrix", "PDF417"] }),
 };
-window.readAll = async (labels, variants) => {
-  await ours.detect(document.createElement("canvas")).catch(() => []);
-  const rows = [];
-  let seed = 1;
-  for (const { text, symbol } of labels) for (const v of variants) {
-    if (!v.kinds.includes(symbol.kind)) continue;
-    const canvas = draw(symbol, v, seed++);
-    for (const [reader, read] of Object.entries(readers)) {
-      const start = performance.now();
-      const values = await read(canvas, symbol);
-      const time = performance.now() - start;
-      if (values === null) continue;
-      const correct = values.includes(text);
-      rows.push({ reader, kind: symbol.kind, family: v.family, variant: v.name, stress: v.stress, correct, misread: !correct && values.length > 0, values: correct ? [] : values, time });
-    }
-  }
-  return rows;
-};
-window.sample = (symbol, v) => draw(symbol, v, 7).toDataURL();
-</script></body></html>`;
-
-interface Row {
-  reader: string;
-  stress: boolean;
-  kind: string;
-  family: string;
-  variant: string;
-  correct: boolean;
-  misread: boolean;
-  values: string[];
-  time: number;
-}
+/** Candidates that are a second way for QR codes, tried together in the tuning report. */
+const FALLBACKS = [
+  "qr-defaults",
+  "qr-main-ds3",
+  "qr-denoise",
+  "qr-histogram",
+  "qr-fixed",
+  "qr-zoom2",
+];
 
 const READERS: Record<string, string> = {
-  ours: "ours (barcode-detector / zxing-wasm)",
-  jsqr: "jsQR (QR only)",
+  app: "the app's reader",
+  before: "the reader before (polyfill, QR then 12 types)",
+  defaults: "zxing-wasm, defaults",
+  jsqr: "jsQR",
   zxingjs: "@zxing/library",
 };
 
-async function main() {
-  // The seeded vehicles' label texts, spread over every point of sale.
+interface Frame {
+  index: number;
+  spec: SceneSpec;
+  print: "new" | "old" | "bars";
+  condition: string;
+  level: string;
+  text: string | null;
+}
+
+/** Pictures of the chosen labels as the sheet prints them, and as it printed them before. */
+async function labelPictures(): Promise<{
+  texts: string[];
+  prints: Record<"new" | "old" | "bars", LabelPicture[]>;
+}> {
   const backoffice = await startBackoffice();
   const vehicles = backoffice.db
     .prepare(
-      `SELECT v.id, p.client_id FROM vehicle v JOIN point_of_sale p ON p.id = v.pve_id ORDER BY v.id`,
+      `SELECT v.id, v.pve_id, p.client_id FROM vehicle v JOIN point_of_sale p ON p.id = v.pve_id ORDER BY v.id`,
     )
-    .all() as { id: number; client_id: number }[];
-  await backoffice.close();
+    .all() as { id: number; pve_id: number; client_id: number }[];
   const step = Math.max(1, Math.floor(vehicles.length / TEXTS));
-  const texts = vehicles
-    .filter((_, i) => i % step === 0)
-    .slice(0, TEXTS)
-    .map((v) => vehicleCode(v.client_id, v.id));
-  const labels = texts.flatMap((text) => [
-    { text, symbol: { kind: "qr", ...qrMatrix(text) } as Symbol },
-    { text, symbol: code128(text) },
-  ]);
+  const chosen = vehicles.filter((_, i) => i % step === 0).slice(0, TEXTS);
+  const texts = chosen.map((v) => vehicleCode(v.client_id, v.id));
+  const sheets: string[] = [];
+  for (const pve of [...new Set(chosen.map((v) => v.pve_id))])
+    sheets.push((await labelsPage(backoffice.db, pve))!);
+  await backoffice.close();
 
-  const pages = await servePages({ "/reading.html": READING_PAGE });
+  // The same sheets with each code as it was printed before its quiet zone was widened, at the
+  // size it was printed at.
+  const old = await Promise.all(
+    sheets.map(async (sheet) => {
+      const svgs = new Map<string, string>();
+      for (const [, code] of sheet.matchAll(/data-code="([^"]+)"/g))
+        svgs.set(
+          code,
+          await QRCode.toString(code, { type: "svg", margin: 1, errorCorrectionLevel: "M" }),
+        );
+      return sheet
+        .replace(
+          "</head>",
+          `<style>.label svg { width: ${OLD_SIDE}px; height: ${OLD_SIDE}px; }</style></head>`,
+        )
+        .replace(
+          /(<div class="label" data-code="([^"]+)">\s*)<svg[\s\S]*?<\/svg>/g,
+          (_, head: string, code: string) => head + svgs.get(code),
+        );
+    }),
+  );
+
   const browser = await launch();
+  const prints: Record<"new" | "old" | "bars", LabelPicture[]> = { new: [], old: [], bars: [] };
   try {
-    const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
-    const foreign = guardOrigins(context, [pages.origin]);
+    // Printed at about 200 dpi.
+    const context = await browser.newContext({
+      viewport: { width: 900, height: 900 },
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
-    await page.goto(pages.origin + "/reading.html");
-    const rows = (await page.evaluate(
-      ([labels, variants]) =>
-        (window as unknown as { readAll: (l: unknown, v: unknown) => Promise<unknown> }).readAll(
-          labels,
-          variants,
-        ),
-      [labels, VARIANTS] as [typeof labels, Variant[]],
-    )) as Row[];
-    if (process.env.BENCH_SAMPLES) {
-      // Pictures of a few variants, to look at what the decoders are given.
-      const { writeFileSync, mkdirSync } = await import("node:fs");
-      mkdirSync(process.env.BENCH_SAMPLES, { recursive: true });
-      for (const v of VARIANTS) {
-        for (const label of labels.slice(0, 2)) {
-          const url = (await page.evaluate(
-            ([s, v]) =>
-              (window as unknown as { sample: (s: unknown, v: unknown) => string }).sample(s, v),
-            [label.symbol, v] as [Symbol, Variant],
-          )) as string;
-          writeFileSync(
-            `${process.env.BENCH_SAMPLES}/${label.symbol.kind}-${v.family}-${v.name.replace(/[^a-z0-9]+/gi, "_")}.png`,
-            Buffer.from(url.split(",")[1], "base64"),
+    await page.route("**/*", (route) => route.abort());
+    for (const [print, list] of [
+      ["new", sheets],
+      ["old", old],
+    ] as const) {
+      const wanted = new Set(texts);
+      for (const sheet of list) {
+        await page.setContent(sheet);
+        for (const text of texts) {
+          if (!wanted.has(text)) continue;
+          const label = page.locator(`.label[data-code="${text}"]`);
+          if ((await label.count()) === 0) continue;
+          wanted.delete(text);
+          const box = (await label.boundingBox())!;
+          const svg = (await label.locator("svg").boundingBox())!;
+          const viewBox = Number(
+            /viewBox="0 0 (\d+)/.exec(await label.locator("svg").evaluate((e) => e.outerHTML))![1],
           );
+          // The symbol inside the printed square: the quiet zone is what the viewBox adds to it.
+          const size = QRCode.create(text, { errorCorrectionLevel: "M" }).modules.size;
+          const module = (svg.width * DPR) / viewBox;
+          const quiet = ((viewBox - size) / 2) * module;
+          const png = await label.screenshot();
+          prints[print].push({
+            text,
+            url: `data:image/png;base64,${png.toString("base64")}`,
+            reference: OLD_SIDE * DPR,
+            code: {
+              x: (svg.x - box.x) * DPR + quiet,
+              y: (svg.y - box.y) * DPR + quiet,
+              side: size * module,
+            },
+          });
         }
       }
+      if (wanted.size) throw new Error(`labels not on the sheets: ${[...wanted].join(", ")}`);
     }
     await context.close();
-    if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
-
-    const stats = (list: Row[]) => ({
-      n: list.length,
-      read: list.filter((r) => r.correct).length,
-      rate: list.filter((r) => r.correct).length / Math.max(1, list.length),
-      misreads: list.filter((r) => r.misread).length,
-      time: list.reduce((sum, r) => sum + r.time, 0) / Math.max(1, list.length),
+  } finally {
+    await browser.close();
+  }
+  // The same texts as Code 128 labels: 3 px a module, a quiet zone of 10 modules, the text below.
+  for (const text of texts) {
+    const [{ sbs }] = bwipjs.raw("code128", text, "") as { sbs: number[] }[];
+    const module = 3;
+    let x = 10 * module;
+    let bars = "";
+    sbs.forEach((width, i) => {
+      if (i % 2 === 0) bars += `<rect x="${x}" y="12" width="${width * module}" height="90"/>`;
+      x += width * module;
     });
-    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-    const readers = Object.keys(READERS);
-    const main = rows.filter((r) => !r.stress);
-    const stress = rows.filter((r) => r.stress);
-    const cell = (list: Row[]) => {
-      if (list.length === 0) return "n/a";
-      const s = stats(list);
-      return `${pct(s.rate)}${s.misreads ? ` (${s.misreads} misread)` : ""}`;
-    };
-    const perVariant = (kind: Kind) =>
-      VARIANTS.filter((v) => v.kinds.includes(kind)).map((v) => [
-        `${v.family}: ${v.name}`,
-        ...readers.map((r) =>
-          cell(
-            rows.filter(
-              (x) =>
-                x.reader === r && x.kind === kind && x.family === v.family && x.variant === v.name,
-            ),
-          ),
-        ),
-      ]);
+    const width = x + 10 * module;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="140"><rect width="100%" height="100%" fill="#fff"/>${bars}<text x="${width / 2}" y="128" font-family="monospace" font-size="22" text-anchor="middle">${text}</text></svg>`;
+    prints.bars.push({
+      text,
+      url: `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`,
+      reference: width,
+      code: { x: 10 * module, y: 12, side: width - 20 * module },
+    });
+  }
+  // Same order in every print.
+  for (const print of ["new", "old"] as const)
+    prints[print].sort((a, b) => texts.indexOf(a.text) - texts.indexOf(b.text));
+  return { texts, prints };
+}
 
-    console.log(`\nLabels of ${texts.length} vehicle texts, each as a QR code and a Code 128:`);
-    for (const kind of ["qr", "code128"] as Kind[]) {
-      console.log(
-        `\n${kind === "qr" ? "QR code" : "Code 128"} (${texts.length} labels a variant):`,
-      );
-      console.log(
-        table([
-          ["variant", ...readers.map((r) => READERS[r])],
-          ...perVariant(kind),
-          [
-            "all but stress",
-            ...readers.map((r) => cell(main.filter((x) => x.reader === r && x.kind === kind))),
-          ],
-        ]),
-      );
+function frames(texts: string[]): Frame[] {
+  const list: Frame[] = [];
+  let index = 0;
+  const add = (spec: Omit<SceneSpec, "seed">, print: Frame["print"], c: Condition, n: number) =>
+    list.push({
+      index: index++,
+      spec: { ...spec, seed: SEED * 1_000_003 + n * 7919 + (print === "bars" ? 3 : 0) },
+      print,
+      condition: c.condition,
+      level: c.level,
+      text: spec.label === null ? null : texts[spec.label],
+    });
+  let n = 0;
+  for (const c of CONDITIONS) {
+    for (let label = 0; label < texts.length; label++) {
+      n++;
+      // The same scene for both prints: only the label's picture differs.
+      add({ ...c.degrade, label }, "new", c, n);
+      if (!TUNE) add({ ...c.degrade, label }, "old", c, n);
     }
-    console.log("\nOverall:");
-    console.log(
-      table([
-        ["reader", "read (main set)", "read rate", "misreads", "stress set", "mean time per image"],
-        ...readers.map((r) => {
-          const s = stats(main.filter((x) => x.reader === r));
-          const t = stats(stress.filter((x) => x.reader === r));
-          const all = stats(rows.filter((x) => x.reader === r));
-          return [
-            READERS[r],
-            `${s.read}/${s.n}`,
-            pct(s.rate),
-            String(s.misreads),
-            t.n ? `${pct(t.rate)}, ${t.misreads} misread` : "n/a",
-            `${all.time.toFixed(1)} ms`,
-          ];
-        }),
-      ]),
+  }
+  const none = { condition: "no code", level: "car, sheet texts", degrade: {} };
+  for (let i = 0; i < NO_CODE_FRAMES; i++) {
+    n++;
+    add(
+      { label: null, ...(i % 3 === 1 ? { noise: 20 } : i % 3 === 2 ? { motion: 6 } : {}) },
+      "new",
+      none,
+      n,
     );
-    const misread = rows.filter((r) => r.misread);
-    if (misread.length)
-      console.log(
-        "misreads:",
-        misread.map((r) => `${r.reader} ${r.kind} ${r.variant}: ${r.values.join("|")}`).join("; "),
-      );
+  }
+  for (const c of BAR_CONDITIONS)
+    for (let label = 0; label < texts.length; label++) add({ ...c.degrade, label }, "bars", c, ++n);
+  return list;
+}
 
-    const ours = stats(main.filter((r) => r.reader === "ours"));
-    const oursQr = stats(main.filter((r) => r.reader === "ours" && r.kind === "qr"));
-    const jsqr = stats(main.filter((r) => r.reader === "jsqr"));
-    const zx = stats(main.filter((r) => r.reader === "zxingjs"));
-    const oursStress = stats(stress.filter((r) => r.reader === "ours"));
-    const figures: Figure[] = [
-      {
-        figure: "reading: our decoder, QR + Code 128",
-        value: `${pct(ours.rate)}, ${ours.misreads} misread (${ours.read}/${ours.n}; @zxing/library ${pct(zx.rate)}, ${zx.misreads} misread)`,
-        goal: "≥ 95 %, no misread",
-        met: ours.rate >= GOAL_RATE && ours.misreads === 0,
-      },
-      {
-        figure: "reading: QR codes, ours vs jsQR",
-        value: `ours ${pct(oursQr.rate)}, jsQR ${pct(jsqr.rate)} (${jsqr.misreads} misread)`,
-        goal: "(peer, QR only)",
-        met: null,
-      },
-      {
-        figure: "reading: stress set (outside the goal)",
-        value: `ours ${pct(oursStress.rate)}, ${oursStress.misreads} misread`,
-        goal: "(informative)",
-        met: null,
-      },
-    ];
-    saveResult({
-      bench: "reading",
-      machine: machine(browser.version()),
-      figures,
-      details: { texts, variants: VARIANTS, rows: rows.filter((r) => !r.correct) },
-    });
+/** Which readers read which frames. */
+function readersOf(print: Frame["print"]): string[] {
+  if (TUNE) return Object.keys(CANDIDATES);
+  if (print === "old") return ["app", "before"];
+  if (print === "bars") return ["app", "before"];
+  return Object.keys(READERS);
+}
+
+interface Row {
+  reader: string;
+  frame: Frame;
+  correct: boolean;
+  misread: string[];
+  times: number[];
+}
+
+async function main() {
+  console.log(
+    `Reading: seed ${SEED}${TUNE ? " (tuning: candidate plans)" : ""}, ${WORKERS} pages at once`,
+  );
+  const { texts, prints } = await labelPictures();
+  const list = frames(texts);
+  const script = await pageScript("bench/readingPage.ts");
+  const pages = await servePages({
+    "/reading.html": `<!doctype html><html><head><meta charset="utf-8">
+<script src="/vendor/jsQR.js"></script><script src="/vendor/zxing-library.js"></script>
+<script src="/vendor/barcode-detector.js"></script></head><body>
+<script>${script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`,
+  });
+  const browser = await launch(["--autoplay-policy=no-user-gesture-required"]);
+  const readings: Reading[] = [];
+  const started = Date.now();
+  try {
+    const groups = (["new", "old", "bars"] as const).filter((p) => list.some((f) => f.print === p));
+    // Each worker reads every k-th frame of each print, each print on its own readers.
+    await Promise.all(
+      Array.from({ length: WORKERS }, async (_, worker) => {
+        const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+        const foreign = guardOrigins(context, [pages.origin]);
+        for (const print of groups) {
+          const page = await context.newPage();
+          await page.goto(pages.origin + "/reading.html");
+          await page.evaluate(
+            ([labels, readers, plans]) =>
+              (window as unknown as { reading: ReadingApi }).reading.setup(labels, readers, plans),
+            [prints[print], readersOf(print), CANDIDATES] as const,
+          );
+          const mine = list.filter((f) => f.print === print && f.index % WORKERS === worker);
+          for (let i = 0; i < mine.length; i += 40) {
+            const chunk = mine.slice(i, i + 40).map((f) => ({ index: f.index, spec: f.spec }));
+            readings.push(
+              ...(await page.evaluate(
+                (scenes) => (window as unknown as { reading: ReadingApi }).reading.read(scenes),
+                chunk,
+              )),
+            );
+            if (worker === 0)
+              process.stdout.write(
+                `\r${print} print: ${Math.min(i + 40, mine.length)}/${mine.length} frames (worker 1)   `,
+              );
+          }
+          if (worker === 0 && process.env.BENCH_SAMPLES) {
+            mkdirSync(process.env.BENCH_SAMPLES, { recursive: true });
+            const seen = new Set<string>();
+            for (const f of list.filter((f) => f.print === print)) {
+              const key = `${f.condition} ${f.level}`;
+              if (seen.has(key)) continue;
+              seen.add(key);
+              const url = await page.evaluate(
+                (spec) => (window as unknown as { reading: ReadingApi }).reading.sample(spec),
+                f.spec,
+              );
+              writeFileSync(
+                path.join(
+                  process.env.BENCH_SAMPLES,
+                  `${print}-${key.replace(/[^a-z0-9]+/gi, "_")}.png`,
+                ),
+                Buffer.from(url.split(",")[1], "base64"),
+              );
+            }
+          }
+          await page.close();
+        }
+        await context.close();
+        if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
+      }),
+    );
   } finally {
     await browser.close();
     await pages.close();
   }
+  console.log(`\nread in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+  const byIndex = new Map(list.map((f) => [f.index, f]));
+  const rows: Row[] = readings.map((r) => {
+    const frame = byIndex.get(r.scene)!;
+    const all = r.values.flat();
+    return {
+      reader: r.reader,
+      frame,
+      correct: frame.text !== null && all.includes(frame.text),
+      misread: all.filter((v) => v !== frame.text),
+      times: r.times,
+    };
+  });
+  report(rows, texts);
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+function report(rows: Row[], texts: string[]) {
+  const readers = TUNE ? Object.keys(CANDIDATES) : Object.keys(READERS);
+  const of = (reader: string, print: Frame["print"], keep: (f: Frame) => boolean = () => true) =>
+    rows.filter((r) => r.reader === reader && r.frame.print === print && keep(r.frame));
+  const rate = (list: Row[]) => list.filter((r) => r.correct).length / Math.max(1, list.length);
+  const coded = (f: Frame) => f.text !== null;
+  const noCode = (f: Frame) => f.text === null;
+
+  // Read rate by condition and level: the new print by every reader, and the print before by the
+  // reader before and the app's.
+  const cells: [string, (r: Frame) => boolean][] = [];
+  for (const c of CONDITIONS)
+    cells.push([
+      `${c.condition}: ${c.level}`,
+      (f) => f.condition === c.condition && f.level === c.level,
+    ]);
+  const columns: [string, string, Frame["print"]][] = TUNE
+    ? readers.map((r) => [r, r, "new"])
+    : [
+        ["before, old print", "before", "old"],
+        ["app, old print", "app", "old"],
+        ...readers.map((r) => [`${r}, new print`, r, "new"] as [string, string, Frame["print"]]),
+      ];
+  console.log(
+    `\nCar-park frames, ${texts.length} labels a level (1280 × 720, through a video), read rate:`,
+  );
+  console.log(
+    table([
+      ["condition: level", ...columns.map((c) => c[0])],
+      ...cells.map(([label, keep]) => [
+        label,
+        ...columns.map(([, reader, print]) => {
+          const list = of(reader, print, (f) => coded(f) && keep(f));
+          const mis = list.reduce((n, r) => n + r.misread.length, 0);
+          return list.length ? `${pct(rate(list))}${mis ? ` (${mis} misread)` : ""}` : "-";
+        }),
+      ]),
+    ]),
+  );
+
+  // By condition, every level together.
+  const conditions = [...new Set(CONDITIONS.map((c) => c.condition))];
+  console.log("\nBy condition:");
+  console.log(
+    table([
+      ["condition", ...columns.map((c) => c[0])],
+      ...conditions.map((condition) => [
+        condition,
+        ...columns.map(([, reader, print]) =>
+          pct(rate(of(reader, print, (f) => coded(f) && f.condition === condition))),
+        ),
+      ]),
+    ]),
+  );
+
+  const summary = columns.map(([label, reader, print]) => {
+    const all = of(reader, print);
+    const withCode = all.filter((r) => coded(r.frame));
+    const times = all.flatMap((r) => r.times);
+    const missTimes = all.filter((r) => !r.correct).flatMap((r) => r.times);
+    return {
+      label,
+      reader,
+      print,
+      read: withCode.filter((r) => r.correct).length,
+      n: withCode.length,
+      rate: rate(withCode),
+      misreads: withCode.reduce((n, r) => n + r.misread.length, 0),
+      empty: of(reader, "new", noCode).filter((r) => r.misread.length > 0).length,
+      emptyN: of(reader, "new", noCode).length,
+      median: median(times),
+      p95: percentile(times, 95),
+      missMedian: median(missTimes),
+      frames: times.length,
+    };
+  });
+  console.log("\nOverall:");
+  console.log(
+    table([
+      [
+        "reader",
+        "coded frames read",
+        "rate",
+        "misreads",
+        "reads without a code",
+        "median / p95 ms a frame",
+        "median on frames it misses",
+      ],
+      ...summary.map((s) => [
+        s.label,
+        `${s.read}/${s.n}`,
+        pct(s.rate),
+        String(s.misreads),
+        s.print === "new" ? `${s.empty}/${s.emptyN}` : "-",
+        `${s.median.toFixed(1)} / ${s.p95.toFixed(1)}`,
+        s.missMedian.toFixed(1),
+      ]),
+    ]),
+  );
+  const misreads = rows.filter((r) => r.misread.length);
+  if (misreads.length)
+    console.log(
+      "misreads:",
+      misreads
+        .slice(0, 20)
+        .map(
+          (r) =>
+            `${r.reader} ${r.frame.print} ${r.frame.condition} ${r.frame.level}: ${r.misread.join("|")}`,
+        )
+        .join("; "),
+    );
+
+  if (TUNE) {
+    // What each candidate reads that the app's main pass misses.
+    const base = new Set(
+      of("qr-main", "new", coded)
+        .filter((r) => r.correct)
+        .map((r) => r.frame.index),
+    );
+    console.log("\nRead beyond qr-main (frames):");
+    console.log(
+      table([
+        ["candidate", "frames qr-main misses that it reads"],
+        ...readers.map((r) => [
+          r,
+          String(of(r, "new", coded).filter((x) => x.correct && !base.has(x.frame.index)).length),
+        ]),
+      ]),
+    );
+    console.log("\nTwo ways tried in turn after qr-main (frames read beyond it):");
+    console.log(
+      table([
+        ["then", ...FALLBACKS],
+        ...FALLBACKS.map((a) => [
+          a,
+          ...FALLBACKS.map((b) => {
+            const got = new Set(
+              [a, b].flatMap((r) =>
+                of(r, "new", coded)
+                  .filter((x) => x.correct && !base.has(x.frame.index))
+                  .map((x) => x.frame.index),
+              ),
+            );
+            return String(got.size);
+          }),
+        ]),
+      ]),
+    );
+    console.log("\nBar codes (Code 128), by candidate:");
+    console.log(
+      table([
+        ["condition: level", ...readers],
+        ...BAR_CONDITIONS.map((c) => [
+          `${c.condition}: ${c.level}`,
+          ...readers.map((r) =>
+            pct(rate(of(r, "bars", (f) => f.condition === c.condition && f.level === c.level))),
+          ),
+        ]),
+      ]),
+    );
+    return;
+  }
+
+  const bars = BAR_CONDITIONS.map((c) => [
+    `${c.condition}: ${c.level}`,
+    ...["before", "app"].map((reader) =>
+      pct(rate(of(reader, "bars", (f) => f.condition === c.condition && f.level === c.level))),
+    ),
+  ]);
+  console.log("\nBar codes (Code 128 of the same texts):");
+  console.log(table([["condition: level", READERS.before, READERS.app], ...bars]));
+  const barTimes = (reader: string) => of(reader, "bars").flatMap((r) => r.times);
+  console.log(
+    `bar code frames, median / p95 ms: before ${median(barTimes("before")).toFixed(1)} / ${percentile(barTimes("before"), 95).toFixed(1)}, app ${median(barTimes("app")).toFixed(1)} / ${percentile(barTimes("app"), 95).toFixed(1)}`,
+  );
+
+  const app = summary.find((s) => s.reader === "app" && s.print === "new")!;
+  const before = summary.find((s) => s.reader === "before" && s.print === "old")!;
+  const worse = conditions.filter(
+    (condition) =>
+      rate(of("app", "new", (f) => coded(f) && f.condition === condition)) <
+      rate(of("before", "old", (f) => coded(f) && f.condition === condition)),
+  );
+  const appOld = summary.find((s) => s.reader === "app" && s.print === "old")!;
+  const figures: Figure[] = [
+    {
+      figure: "reading: car-park frames, the app's reader",
+      value: `${pct(app.rate)} (${app.read}/${app.n}; before ${pct(before.rate)}), ${app.misreads} misread, ${app.empty} read without a code`,
+      goal: "≥ 72 %, no misread, nothing read without a code",
+      met: app.rate >= GOAL_RATE && app.misreads === 0 && app.empty === 0,
+    },
+    {
+      figure: "reading: time a frame, the app's reader",
+      value: `median ${app.median.toFixed(1)} ms, p95 ${app.p95.toFixed(1)} ms (before ${before.median.toFixed(1)} / ${before.p95.toFixed(1)})`,
+      goal: "median ≤ 33 ms",
+      met: app.median <= FRAME_BUDGET,
+    },
+    {
+      figure: "reading: conditions worse than before",
+      value: worse.length ? worse.join(", ") : "none",
+      goal: "none",
+      met: worse.length === 0,
+    },
+    {
+      figure: "reading: new print against the old, the app's reader",
+      value: `${pct(app.rate)} against ${pct(appOld.rate)}`,
+      goal: "at least as well",
+      met: app.rate >= appOld.rate,
+    },
+  ];
+  saveResult({
+    bench: "reading",
+    machine: machine(),
+    figures,
+    details: {
+      seed: SEED,
+      texts,
+      summary,
+      missed: rows.filter((r) => r.reader === "app" && !r.correct).map((r) => r.frame.index),
+    },
+  });
 }
 
 main().catch((failure: unknown) => {

@@ -11,6 +11,7 @@ import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
 import { inventoryRow } from "./lib/app";
+import { appReaderScript } from "./lib/appReader";
 import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
 import { textProbe } from "./lib/probe";
@@ -203,6 +204,9 @@ async function continuousScans(backoffice: RunningBackoffice, page: Page, vehicl
  * The decoder alone on the stand-in's image of each code: detect() on the canvas, as the app hands
  * it the video element; or on a bitmap made of it first, as expo-camera's own reader does. Each
  * pass is a detector of some formats, tried in turn until one finds a code, as the app does.
+ * Builds that read through the detector polyfill (it installs itself as BarcodeDetector) are
+ * measured so; others with the app's own reader of this checkout, bundled in (`passes` and
+ * `bitmap` do not apply: null).
  */
 async function floor(
   page: Page,
@@ -210,17 +214,38 @@ async function floor(
   passes: string[][],
   bitmap: boolean,
   repeat = 5,
-) {
+): Promise<{ times: number[]; misses: number } | null> {
+  const polyfill = await page.evaluate(
+    () => typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === "function",
+  );
+  if (!polyfill) {
+    if (bitmap || passes.length !== APP_PASSES.length) return null;
+    // Evaluated, not a script tag: the back office's Content-Security-Policy refuses inline ones.
+    if (!(await page.evaluate(() => "__benchAppReader" in window)))
+      await page.evaluate(await appReaderScript());
+  }
   return page.evaluate(
-    async ([codes, passes, bitmap, repeat]) => {
-      const Detector = (
-        globalThis as unknown as {
-          BarcodeDetector: new (o: object) => {
-            detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]>;
-          };
-        }
-      ).BarcodeDetector;
-      const detectors = passes.map((formats) => new Detector({ formats }));
+    // No function is named in here: the compiler's helper for names is not in the page.
+    async ([codes, passes, bitmap, repeat, polyfill]) => {
+      type Detector = { detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]> };
+      let detectors: Detector[] = [];
+      let reader: { read(s: HTMLCanvasElement): Promise<string[]> } | null = null;
+      if (polyfill) {
+        const Detector = (globalThis as unknown as { BarcodeDetector: new (o: object) => Detector })
+          .BarcodeDetector;
+        detectors = passes.map((formats) => new Detector({ formats }));
+      } else {
+        const wasm = performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .find((name) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(name));
+        if (!wasm) throw new Error("the app fetched no zxing .wasm");
+        reader = await (
+          window as unknown as {
+            __benchAppReader: (wasm: string) => Promise<NonNullable<typeof reader>>;
+          }
+        ).__benchAppReader(wasm);
+      }
       const canvas = document.createElement("canvas");
       const times: number[] = [];
       let misses = 0;
@@ -228,20 +253,23 @@ async function floor(
         window.__benchCamera!.drawScene(canvas, code);
         for (let r = 0; r < repeat; r++) {
           const start = performance.now();
-          const image = bitmap ? await createImageBitmap(canvas) : canvas;
-          let found: { rawValue: string }[] = [];
-          for (const detector of detectors) {
-            found = await detector.detect(image);
-            if (found.length > 0) break;
+          let found = 0;
+          if (reader) found = (await reader.read(canvas)).length;
+          else {
+            const image = bitmap ? await createImageBitmap(canvas) : canvas;
+            for (const detector of detectors) {
+              found = (await detector.detect(image)).length;
+              if (found > 0) break;
+            }
+            if (image instanceof ImageBitmap) image.close();
           }
           times.push(performance.now() - start);
-          if (image instanceof ImageBitmap) image.close();
-          if (found.length === 0) misses++;
+          if (found === 0) misses++;
         }
       }
       return { times, misses };
     },
-    [codes, passes, bitmap, repeat] as [QrMatrix[], string[][], boolean, number],
+    [codes, passes, bitmap, repeat, polyfill] as [QrMatrix[], string[][], boolean, number, boolean],
   );
 }
 
@@ -277,8 +305,8 @@ async function roundTrips(page: Page, body: Record<string, unknown>, vehicles: n
   );
 }
 
-// A bare page reading the same kind of stream in a frame loop: jsQR (the peer), and our decoder
-// in the same loop for comparison.
+// A bare page reading the same kind of stream in a frame loop: jsQR (the peer), and the detector
+// polyfill over zxing-wasm (the app's reader until it called zxing-wasm itself) for comparison.
 const PEER_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/jsQR.js"></script><script src="/vendor/barcode-detector.js"></script></head>
 <body><video id="v" autoplay muted playsinline width="640" height="480"></video><script>
@@ -485,9 +513,13 @@ async function main() {
       .last()
       .click();
     await wait(page, 500);
-    const appFloor = await floor(page, codes, APP_PASSES, false);
+    const appFloor = (await floor(page, codes, APP_PASSES, false))!;
     const allFloor = await floor(page, codes, [APP_FORMATS], false);
     const bitmapFloor = await floor(page, codes, APP_PASSES, true);
+    const floorRow = (label: string, found: typeof allFloor) =>
+      found
+        ? [label, ms(median(found.times)), range(found.times)]
+        : [label, "-", "(polyfill only)"];
     if (!appBody) throw new Error("the app sent no addCarToInventory request");
     const trips = await roundTrips(
       page,
@@ -611,30 +643,26 @@ async function main() {
     console.log(
       table([
         ["measure", "median", "range"],
-        ["floor: detect() on the image, the app's passes", ms(floorMs), range(appFloor.times)],
-        ["  same, all 13 formats in one pass", ms(median(allFloor.times)), range(allFloor.times)],
-        [
-          "  same, on a bitmap made first (expo-camera's way)",
-          ms(median(bitmapFloor.times)),
-          range(bitmapFloor.times),
-        ],
+        ["floor: the app's reader alone on the image", ms(floorMs), range(appFloor.times)],
+        floorRow("  same, polyfill: all 13 formats in one pass", allFloor),
+        floorRow("  same, polyfill: on a bitmap made first (expo-camera's way)", bitmapFloor),
         ["addCarToInventory round trip (fetch from the page)", ms(tripMs), range(trips.times)],
         ["camera frame interval", ms(FRAME_INTERVAL), ""],
         ["budget: floor + frame + round trip", ms(budget), ""],
         ["peer jsQR, frame loop: code in view → read", ms(jsqrRead), range(peer.result.jsqr)],
         ["  jsQR alone on the image", ms(median(peer.floors.jsqr)), range(peer.floors.jsqr)],
         [
-          "ours (zxing-wasm) in the same frame loop: in view → read",
+          "detector polyfill in the same frame loop: in view → read",
           ms(median(peer.result.zxing)),
           range(peer.result.zxing),
         ],
         [
-          "  zxing-wasm alone on the image (bare page)",
+          "  polyfill alone on the image (bare page)",
           ms(median(peer.floors.zxing)),
           range(peer.floors.zxing),
         ],
         [
-          "ours in the frame loop, given the video element itself",
+          "polyfill in the frame loop, given the video element itself",
           ms(median(peer.result.zxingVideo)),
           range(peer.result.zxingVideo),
         ],
@@ -642,7 +670,7 @@ async function main() {
     );
     if (trace) printTraceBreakdown(trace, anchorAt, scans);
 
-    const misses = appFloor.misses + allFloor.misses + bitmapFloor.misses;
+    const misses = appFloor.misses + (allFloor?.misses ?? 0) + (bitmapFloor?.misses ?? 0);
     if (misses) console.log(`floor misses: ${misses}`);
 
     const figures: Figure[] = [
@@ -677,7 +705,11 @@ async function main() {
         scans,
         staleReads,
         continuous,
-        floor: { appPasses: appFloor.times, allAtOnce: allFloor.times, bitmap: bitmapFloor.times },
+        floor: {
+          appPasses: appFloor.times,
+          allAtOnce: allFloor?.times,
+          bitmap: bitmapFloor?.times,
+        },
         roundTrips: trips.times,
         peer,
         frameInterval: FRAME_INTERVAL,

@@ -150,3 +150,24 @@ for (const { group, story, found, next } of [
     await expect(button).not.toHaveAttribute("aria-disabled", "true");
   });
 }
+
+test("a decoder whose .wasm cannot be fetched fails the camera with its message", async ({
+  backoffice,
+  phone,
+}) => {
+  // A service worker would answer the .wasm from its cache, out of the route's sight.
+  const watch = await phone({ serviceWorkers: "block" });
+  const { page } = watch;
+  await standInCamera(page);
+  await page.route(/\/zxing_reader\.[0-9a-f]+\.wasm$/, (route) => route.fulfill({ status: 404 }));
+  await page.goto(backoffice.origin + "/");
+  await page.getByRole("button", { name: "QRCodeScanner", exact: true }).click();
+  await page.getByRole("button", { name: "default", exact: true }).click();
+  await expect(
+    page.getByText("LE LECTEUR DE CODES N'A PAS PU DÉMARRER.", { exact: true }),
+  ).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole("button", { name: "Scanner un autre véhicule" })).toHaveAttribute(
+    "aria-disabled",
+    "true",
+  );
+});

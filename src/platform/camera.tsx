@@ -46,6 +46,9 @@ export function CameraSurface({
       mode="picture"
       flash={flash}
       enableTorch={torch}
+      // Every type, as the reader must take any code. The phones' scanners (ML Kit on Android, the
+      // capture session's metadata output on iOS) look at the whole picture: a code need not be
+      // inside the aiming frame to be read.
       barcodeScannerSettings={readCodes ? { barcodeTypes: ALL_CODE_TYPES } : undefined}
       onBarcodeScanned={
         readCodes ? (result: BarcodeScanningResult) => onCodeRead(result.data) : undefined

@@ -6,6 +6,7 @@ import { StyleSheet, View } from "react-native";
 import { ALL_CODE_TYPES, CODE_PASSES, WEB_FORMATS } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
 import { inPasses, startFrameReader, type CodeDetector, type FrameReader } from "./frameReader";
+import { frameCanvas, planReader } from "./zxingReader";
 import { lightTorch, torchTrackOf, type TorchTrack } from "./videoTorch";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
@@ -20,36 +21,69 @@ export { ALL_CODE_TYPES };
 
 export const DECODER_FAILED = "Le lecteur de codes n'a pas pu démarrer.";
 
-type Detector = CodeDetector<ImageBitmapSource>;
-type DetectorClass = new (options: { formats: string[] }) => Detector;
+type Detector = CodeDetector<HTMLVideoElement>;
+type DetectorClass = {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats?: () => Promise<string[]>;
+};
+/** The texts of the codes in the video's current frame. */
+type Decode = (video: HTMLVideoElement) => Promise<string[]>;
 
-let decoder: Promise<Detector> | null = null;
+let decoder: Promise<Decode> | null = null;
+
+/** The browser's own detector, where it has one that reads QR codes (as expo-camera uses it). */
+async function nativeDecoder(): Promise<Decode | null> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  const supported = new Set(await Native.getSupportedFormats?.().catch(() => []));
+  if (!supported.has(WEB_FORMATS.qr)) return null;
+  const detector = inPasses(
+    CODE_PASSES.map((types) =>
+      types.map((type) => WEB_FORMATS[type]).filter((f) => supported.has(f)),
+    )
+      .filter((formats) => formats.length > 0)
+      .map((formats) => new Native({ formats })),
+  );
+  return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
+}
 
 /**
- * Browsers without a native code detector decode through zxing's WebAssembly reader, which by
- * default downloads its .wasm from a public CDN. Point it at the copy exported with the app
- * (a Metro asset) before the first detection. Runs when a scanner is first shown, not at start.
- * Gives the detector of every code type: the browser's own where it has one, as expo-camera does.
+ * The reader of every code type: the browser's own detector where it has one; elsewhere zxing's
+ * WebAssembly reader, whose .wasm is the copy exported with the app (a Metro asset), never the
+ * public CDN it would fetch by default. Loads when a scanner is first shown, not at start.
  */
-export function prepareDecoder(): Promise<Detector> {
+export function prepareDecoder(): Promise<Decode> {
   decoder ??= (async () => {
-    const zxing = await import("barcode-detector");
+    const native = await nativeDecoder();
+    if (native) return native;
+    const zxing = await import("zxing-wasm/reader");
     const wasm = Asset.fromModule(require("zxing-wasm/reader/zxing_reader.wasm"));
-    zxing.setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith(".wasm") ? wasm.uri : prefix + path,
+    await zxing.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith(".wasm") ? wasm.uri : prefix + path,
+      },
+      fireImmediately: true,
     });
-    const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    const Chosen: DetectorClass = Native ?? (zxing.BarcodeDetector as unknown as DetectorClass);
-    return inPasses(
-      CODE_PASSES.map((types) => new Chosen({ formats: types.map((type) => WEB_FORMATS[type]) })),
-    );
+    const reader = planReader<HTMLVideoElement>(zxing.readBarcodes, frameCanvas());
+    return (video: HTMLVideoElement) => reader.read(video);
   })().catch((failure: unknown) => {
     decoder = null;
     throw failure;
   });
   return decoder;
 }
+
+/** Each frame's reading in the page's User Timing, for traces and benchmarks; none is kept. */
+async function measured(decode: Decode, video: HTMLVideoElement): Promise<string[]> {
+  const start = performance.now();
+  const texts = await decode(video);
+  performance.measure(READ_MEASURE, { start, detail: texts });
+  performance.clearMeasures(READ_MEASURE);
+  return texts;
+}
+
+export const READ_MEASURE = "qorvscan:read";
 
 export function CameraSurface({
   ref,
@@ -65,7 +99,7 @@ export function CameraSurface({
   const view = useRef<CameraView>(null);
   const host = useRef<View>(null);
   const reader = useRef<FrameReader | null>(null);
-  const [detector, setDetector] = useState<Detector | null>(null);
+  const [detector, setDetector] = useState<Decode | null>(null);
   const mountError = useRef(onMountError);
   const codeRead = useRef(onCodeRead);
   const torchAvailable = useRef(onTorchAvailable);
@@ -129,7 +163,8 @@ export function CameraSurface({
     if (!readCodes) return;
     let live = true;
     prepareDecoder().then(
-      (ready) => live && setDetector(ready),
+      // The decoder is a function: kept as the state itself, not taken for an updater of it.
+      (ready) => live && setDetector(() => ready),
       (failure: unknown) => live && mountError.current({ message: DECODER_FAILED, code: failure }),
     );
     return () => {
@@ -144,9 +179,9 @@ export function CameraSurface({
     if (!readCodes || !detector) return;
     const started = startFrameReader<HTMLVideoElement>({
       source: video,
-      // The element itself: the detector draws its current frame at once, where a bitmap of it
-      // first would cost a wait of its own.
-      detect: async (video) => (await detector.detect(video)).map((code) => code.rawValue),
+      // The element itself: its current frame is drawn at once, where a bitmap of it first would
+      // cost a wait of its own.
+      detect: (video) => measured(detector, video),
       onCode: (text) => codeRead.current(text),
     });
     reader.current = started;
