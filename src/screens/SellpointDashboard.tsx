@@ -1,4 +1,3 @@
-import { useNavigation } from "@react-navigation/native";
 import { useContext } from "react";
 import { View } from "react-native";
 
@@ -10,17 +9,17 @@ import {
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
-import { SIGN_NAVIGATOR, switchTo } from "../routes";
+import { useSwitchTo } from "../routes";
 import { GENERAL, Stylist } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
 
 export function SellpointDashboard() {
   const { user, pve, setPve } = useContext(UserContext);
-  const navigation = useNavigation();
+  const switchTo = useSwitchTo();
 
-  // Signing out drops the whole tab bar: the sign-in switch goes back to its first route.
-  const afterLogout = () => switchTo(navigation.getParent(SIGN_NAVIGATOR), "Sign");
+  // Signing out drops the whole tab bar: the root switch goes back to the sign-in.
+  const afterLogout = () => switchTo("Sign");
 
   return (
     <AppScreen fullscreen>
