@@ -8,7 +8,7 @@ import {
   useTransition,
 } from "react";
 
-import { forgetAskedAddress, takeAskedAddress, watchAskedAddress } from "./platform/address";
+import { askedAddress } from "./platform/address";
 import { SwitchContext, type SwitchRoute, type SwitchState } from "./routes";
 import { Sign } from "./screens/Sign";
 import { Splash } from "./screens/Splash";
@@ -23,26 +23,30 @@ export function AppNavigator() {
   const [route, setRoute] = useState<SwitchRoute>("Splash");
   const [asked, setAsked] = useState<string | null>(null);
   const [switching, startTransition] = useTransition();
+  const [address] = useState(askedAddress);
   const shown = useRef(route);
   useLayoutEffect(() => {
     shown.current = route;
   });
 
-  const switchTo = useCallback((next: SwitchRoute) => {
-    if (next === shown.current) return;
-    if (next === "ScreensNavigator") {
-      setAsked(takeAskedAddress());
-      // Drawn in pieces, the sign-in staying up until the tab bar is ready.
-      startTransition(() => setRoute(next));
-      return;
-    }
-    if (shown.current === "ScreensNavigator") forgetAskedAddress();
-    setRoute(next);
-  }, []);
+  const switchTo = useCallback(
+    (next: SwitchRoute) => {
+      if (next === shown.current) return;
+      if (next === "ScreensNavigator") {
+        setAsked(address.take());
+        // Drawn in pieces, the sign-in staying up until the tab bar is ready.
+        startTransition(() => setRoute(next));
+        return;
+      }
+      if (shown.current === "ScreensNavigator") address.forget();
+      setRoute(next);
+    },
+    [address],
+  );
 
   const signedIn = route === "ScreensNavigator";
   // Until someone signs in, the address asked for is kept for after the sign-in.
-  useEffect(() => (signedIn ? undefined : watchAskedAddress()), [signedIn]);
+  useEffect(() => (signedIn ? undefined : address.watch()), [address, signedIn]);
 
   const state = useMemo<SwitchState>(() => ({ switchTo, switching }), [switchTo, switching]);
   return (

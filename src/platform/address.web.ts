@@ -1,7 +1,7 @@
 import { AFTER_SIGN_IN, SIGN_IN_PATH, appPath } from "../paths";
+import type { AskedAddress } from "./address.types";
 
-// In the browser the address bar holds the screen asked for: the sign-in stands at its own path
-// with the asked one in a parameter, so that a reload keeps it, and gives way to it once signed in.
+export type { AskedAddress } from "./address.types";
 
 // The page's own title, which the signed-in screens replace by theirs.
 const PAGE_TITLE = typeof document === "undefined" ? "" : document.title;
@@ -23,23 +23,27 @@ function showSignIn(): void {
   if (PAGE_TITLE) document.title = PAGE_TITLE;
 }
 
-/** While nobody is signed in: the sign-in's address, kept through Back and Forward too. */
-export function watchAskedAddress(): () => void {
-  showSignIn();
-  window.addEventListener("popstate", showSignIn);
-  return () => window.removeEventListener("popstate", showSignIn);
-}
-
-/** At the sign-in: the screen asked for, put back in the address bar for the navigator to open. */
-export function takeAskedAddress(): string | null {
-  const wanted = asked();
-  window.history.replaceState(null, "", wanted ?? "/");
-  return wanted;
-}
-
-/** At a sign-out: the next sign-in opens on the first screen. */
-export function forgetAskedAddress(): void {
-  window.history.replaceState(null, "", SIGN_IN_PATH);
+/**
+ * In the browser, the screen asked for is the address bar's: the sign-in shows at its own path,
+ * the asked one in a parameter, kept through a reload, Back and Forward; the navigator opens on
+ * what the address bar says once it is put back.
+ */
+export function askedAddress(): AskedAddress {
+  return {
+    watch() {
+      showSignIn();
+      window.addEventListener("popstate", showSignIn);
+      return () => window.removeEventListener("popstate", showSignIn);
+    },
+    take() {
+      const wanted = asked();
+      window.history.replaceState(null, "", wanted ?? "/");
+      return wanted;
+    },
+    forget() {
+      window.history.replaceState(null, "", SIGN_IN_PATH);
+    },
+  };
 }
 
 /** The browser's Back and Forward retrace the tabs shown, as they would a site's pages. */
