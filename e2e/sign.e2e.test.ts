@@ -121,9 +121,7 @@ it("Enter in either field signs in as Connexion does, once, and the page goes no
   await passwordField(page).fill(password);
   await expect(connexion(page)).toBeEnabled();
   await passwordField(page).press("Enter");
-  await passwordField(page)
-    .press("Enter")
-    .catch(() => undefined);
+  await page.keyboard.press("Enter");
   await expect(tab(page, "Inventaire")).toBeVisible();
   await expect.poll(() => backoffice.requests().filter((r) => r.path === AUTH_PATH).length).toBe(1);
   expect(page.url()).not.toContain(encodeURIComponent(password));
