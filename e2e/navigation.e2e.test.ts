@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
-import { loginField, passwordField, signIn, tab } from "./signin";
+import { SIGNED_IN_CHUNK, loginField, passwordField, signIn, tab } from "./signin";
 
 const { login, password } = ACCOUNTS.demo;
 
@@ -122,7 +122,7 @@ for (const path of ["/inventaire/scanner", "/standing-time/scanner", "/point-de-
     expect(addressOf(page)).toBe(signInFor(path));
     // Until someone touches the sign-in, the screens behind it are not even fetched.
     await page.waitForLoadState("networkidle");
-    expect(requests.filter((url) => /ScreensNavigator-/.test(url))).toEqual([]);
+    expect(requests.filter((url) => SIGNED_IN_CHUNK.test(url))).toEqual([]);
     expect(await cameraAsks(page)).toBe(0);
     await expect(tab(page, "Inventaire")).toHaveCount(0);
 
@@ -178,7 +178,7 @@ test("without a network the app opens at a screen's address, and its kept chunk 
   // Back online for the back office only: the app's own files still come from the worker.
   await context.route(/\/(_expo|assets)\//, (route) => route.abort("internetdisconnected"));
   await context.setOffline(false);
-  const chunk = page.waitForResponse(/\/ScreensNavigator-[^/]*\.js$/);
+  const chunk = page.waitForResponse(SIGNED_IN_CHUNK);
   await signIn(page, login, password);
   expect((await chunk).fromServiceWorker()).toBe(true);
   await expectOn(page, "/point-de-vente");

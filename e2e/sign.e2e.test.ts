@@ -2,7 +2,15 @@
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { screenshots } from "./browser";
 import { expect, test, type PageWatch } from "./fixtures";
-import { connexion, expectNoPasswordKept, loginField, passwordField, signIn, tab } from "./signin";
+import {
+  SIGNED_IN_CHUNK,
+  connexion,
+  expectNoPasswordKept,
+  loginField,
+  passwordField,
+  signIn,
+  tab,
+} from "./signin";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("sign", 800);
@@ -154,7 +162,7 @@ test("a failed fetch of the tab bar and its screens shows a message, and Réessa
   // The network drops the chunk of the tab bar and its screens until it comes back.
   let online = false;
   let dropped = 0;
-  await page.route(/\/ScreensNavigator-[^/]*\.js$/, (route) => {
+  await page.route(SIGNED_IN_CHUNK, (route) => {
     if (online) return route.continue();
     dropped++;
     return route.abort("internetdisconnected");

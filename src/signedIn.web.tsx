@@ -5,11 +5,11 @@ import type { ScreensNavigatorProps } from "./ScreensNavigator";
 
 // On the web the signed-in navigator, its libraries and its screens stay out of the sign-in's
 // script: the build fetches them as a chunk of their own while the user types. Each piece of work
-// they bring waits for an idle moment of its own, so that none holds the page for long: the chunk
-// (the navigation libraries with it), then the dashboard that a sign-in lands on, and once it is up,
-// the screens of the other tabs.
+// they bring waits for an idle moment of its own, so that none holds the page for long: the
+// navigation libraries, the navigator, the dashboard that a sign-in lands on (signedInChunk.ts),
+// and once it is up, the screens of the other tabs.
 
-type Chunk = typeof import("./ScreensNavigator");
+type Chunk = typeof import("./signedInChunk");
 
 // How long after the sign-in the other tabs' screens wait before being built ahead: the dashboard
 // draws its first list meanwhile.
@@ -28,7 +28,7 @@ function idle(): Promise<void> {
 
 let loading: Promise<Chunk> | null = null;
 function load(): Promise<Chunk> {
-  loading ??= import("./ScreensNavigator").catch((failure: unknown) => {
+  loading ??= import("./signedInChunk").catch((failure: unknown) => {
     loading = null;
     throw failure;
   });
@@ -41,8 +41,10 @@ export function signedInReady(): Promise<void> {
   ready ??= (async () => {
     await idle();
     const chunk = await load();
-    await idle();
-    chunk.FIRST_SCREEN();
+    for (const piece of chunk.PIECES) {
+      await idle();
+      piece();
+    }
   })().catch((failure: unknown) => {
     ready = null;
     throw failure;
@@ -66,7 +68,7 @@ export function prefetchSignedInWhileTyping(): () => void {
 }
 
 async function buildLaterScreens(stopped: () => boolean): Promise<void> {
-  const { LATER_SCREENS } = await load();
+  const { LATER_SCREENS } = (await load()).screensNavigator();
   for (const screen of LATER_SCREENS) {
     await idle();
     if (stopped()) return;
@@ -74,7 +76,8 @@ async function buildLaterScreens(stopped: () => boolean): Promise<void> {
   }
 }
 
-const navigatorOf = () => lazy(async () => ({ default: (await load()).ScreensNavigator }));
+const navigatorOf = () =>
+  lazy(async () => ({ default: (await load()).screensNavigator().ScreensNavigator }));
 
 /** The signed-in navigator, drawn once its chunk is in; a failed fetch offers to try again. */
 export function ScreensNavigator(props: ScreensNavigatorProps) {
