@@ -101,6 +101,8 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
     name: manifest.displayName,
     slug: manifest.name,
     version: manifest.version,
+    // Links qorvscan://inventaire and the like open their screen, after the sign-in (src/paths.ts).
+    scheme: "qorvscan",
     orientation: "portrait",
     userInterfaceStyle: "light",
     platforms: ["ios", "android", "web"],

@@ -2,12 +2,13 @@
 // the page before its script, a favicon and an installable manifest, the sounds only once needed.
 import type { Response } from "@playwright/test";
 
+import { ACCOUNTS } from "../backoffice/fixtures";
 import { expect, test } from "./fixtures";
-import { connexion, loginField } from "./signin";
+import { connexion, loginField, signIn, tab } from "./signin";
 
 const pathOf = (response: Response) => new URL(response.url()).pathname;
 
-test("the sign-in arrives compressed, in WOFF2, with its favicon and manifest, and no sound yet", async ({
+test("the sign-in arrives compressed, in WOFF2, with its favicon and manifest, and no sound", async ({
   backoffice,
   phone,
 }) => {
@@ -41,9 +42,15 @@ test("the sign-in arrives compressed, in WOFF2, with its favicon and manifest, a
   expect(manifest.headers()["content-encoding"]).toBe("br");
   expect(await manifest.json()).toMatchObject({ lang: "fr", display: "standalone" });
 
-  // The sign-in's typing brings both scan sounds, long before any scan.
+  // The scan sounds come with the screens behind the sign-in, at the first touch there, long
+  // before any scan; the sign-in's typing does not bring them.
+  const sounds = () => responses.filter((r) => pathOf(r).endsWith(".mp3")).length;
   await loginField(page).pressSequentially("a");
-  await expect.poll(() => responses.filter((r) => pathOf(r).endsWith(".mp3")).length).toBe(2);
+  await page.waitForLoadState("networkidle");
+  expect(sounds()).toBe(0);
+  await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await tab(page, "Standing Time").click();
+  await expect.poll(sounds).toBe(2);
 });
 
 test("the page paints the splash's logo before its script, and the app draws it in the same box", async ({

@@ -2,7 +2,15 @@
 import { ACCOUNTS } from "../backoffice/fixtures";
 import { screenshots } from "./browser";
 import { expect, test, type PageWatch } from "./fixtures";
-import { connexion, expectNoPasswordKept, loginField, passwordField, signIn, tab } from "./signin";
+import {
+  SIGNED_IN_CHUNK,
+  connexion,
+  expectNoPasswordKept,
+  loginField,
+  passwordField,
+  signIn,
+  tab,
+} from "./signin";
 
 // Set to a folder to keep a picture of each step.
 const shot = screenshots("sign", 800);
@@ -85,14 +93,47 @@ it("after a sign-out the panel offers the login alone, and Connexion waits for a
   await expect(tab(page, "Inventaire")).toHaveAttribute("aria-selected", "true");
 });
 
-it("the sign-in fields tell the browser's password manager what they hold", async ({
-  session: { page },
+it("the sign-in fields tell the browser's password manager what they hold, in one form", async ({
+  session: { page, console },
 }) => {
   await expect(loginField(page)).toHaveAttribute("autocomplete", "username");
   await expect(passwordField(page)).toHaveAttribute("autocomplete", "current-password");
   await expect(passwordField(page)).toHaveAttribute("type", "password");
   await expect(loginField(page)).toHaveAttribute("id", /./);
   await expect(passwordField(page)).toHaveAttribute("id", /./);
+  const formOf = (field: ReturnType<typeof loginField>) =>
+    field.evaluate((input) => (input as HTMLInputElement).form?.getAttribute("method") ?? null);
+  expect(await formOf(loginField(page))).toBe("post");
+  expect(
+    await passwordField(page).evaluate(
+      (input, login) => {
+        return (
+          (input as HTMLInputElement).form ===
+          (document.getElementById(login) as HTMLInputElement).form
+        );
+      },
+      (await loginField(page).getAttribute("id"))!,
+    ),
+  ).toBe(true);
+  // Chromium's own warning, which kept password managers away.
+  expect(console.filter((line) => /not contained in a form/.test(line))).toEqual([]);
+});
+
+it("Enter in either field signs in as Connexion does, once, and the page goes nowhere", async ({
+  backoffice,
+  session: { page },
+}) => {
+  // Before the password: nothing is sent, as the disabled button sends nothing.
+  await loginField(page).fill(login);
+  await loginField(page).press("Enter");
+  await passwordField(page).fill(password);
+  await expect(connexion(page)).toBeEnabled();
+  await passwordField(page).press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(tab(page, "Inventaire")).toBeVisible();
+  await expect.poll(() => backoffice.requests().filter((r) => r.path === AUTH_PATH).length).toBe(1);
+  expect(page.url()).not.toContain(encodeURIComponent(password));
+  expect(new URL(page.url()).search).toBe("");
 });
 
 it("while the sign-in waits, the keyboard reaches nothing under the veil: one sign-in only", async ({
@@ -112,16 +153,16 @@ it("while the sign-in waits, the keyboard reaches nothing under the veil: one si
   await expect.poll(() => backoffice.requests().filter((r) => r.path === AUTH_PATH).length).toBe(1);
 });
 
-test("a failed fetch of the screens behind the sign-in shows a message, and Réessayer reaches them", async ({
+test("a failed fetch of the tab bar and its screens shows a message, and Réessayer reaches them", async ({
   backoffice,
   phone,
 }) => {
   // A service worker would answer the chunk from its cache, out of the routes' sight.
   const { page } = await phone({ serviceWorkers: "block" });
-  // The network drops the chunk of the screens behind the sign-in until it comes back.
+  // The network drops the chunk of the tab bar and its screens until it comes back.
   let online = false;
   let dropped = 0;
-  await page.route(/\/signedInScreens-[^/]*\.js$/, (route) => {
+  await page.route(SIGNED_IN_CHUNK, (route) => {
     if (online) return route.continue();
     dropped++;
     return route.abort("internetdisconnected");
@@ -132,11 +173,12 @@ test("a failed fetch of the screens behind the sign-in shows a message, and Rée
     "Impossible de charger cet écran. Vérifiez votre connexion puis réessayez.",
   );
   await expect(message).toBeVisible();
-  await expect(tab(page, "Inventaire")).toBeVisible();
+  await expect(connexion(page)).toHaveCount(0);
   expect(dropped).toBeGreaterThan(0);
 
   online = true;
   await page.getByRole("button", { name: "Réessayer" }).click();
   await expect(page.getByRole("tab", { name: "Historique" })).toBeVisible();
+  await expect(tab(page, "Inventaire")).toHaveAttribute("aria-selected", "true");
   await expect(message).toBeHidden();
 });

@@ -11,6 +11,9 @@ export const passwordField = (page: Page) => page.getByLabel("et votre mot de pa
 export const connexion = (page: Page) =>
   page.getByRole("button", { name: "Connexion", exact: true });
 
+/** The web build's chunk of the tab bar and the screens behind the sign-in. */
+export const SIGNED_IN_CHUNK = /\/signedInChunk-[0-9a-f]+\.js$/;
+
 /** A tab button: a tab where the platform says so, a button elsewhere. */
 export const tab = (page: Page, name: string) =>
   page

@@ -20,6 +20,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
 import { CAMERA_PURPOSE, LOCATION_PURPOSE } from "../app.config";
+import { SCHEME } from "../src/paths";
 
 const ROOT = join(__dirname, "..");
 
@@ -204,6 +205,10 @@ function checkAndroid(scratch: string): string[] {
     `Android asks for exactly ${ANDROID_PERMISSIONS.join(", ")} (got ${granted.join(", ")})`,
   );
   check(!/foregroundServiceType=/.test(xml), "Android declares no foreground service");
+  check(
+    new RegExp(`<data android:scheme="${SCHEME}"\\s*/>`).test(xml),
+    `Android opens ${SCHEME}:// links`,
+  );
   check(mapsKeyIn(xml) === undefined, "Android carries no maps key when none is set");
   check(
     readFileSync(join(main, "res/values/strings.xml"), "utf8").includes(
@@ -276,6 +281,8 @@ function checkIos(scratch: string): string[] {
     check(entries.get(key) === text, `iOS ${key} is our French text`);
   }
   check(!entries.has("UIBackgroundModes"), "iOS has no background modes");
+  const schemes = /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
+  check(!!schemes?.includes(`<string>${SCHEME}</string>`), `iOS opens ${SCHEME}:// links`);
   check(
     entries.get("ITSAppUsesNonExemptEncryption") === "<false/>",
     "iOS declares ITSAppUsesNonExemptEncryption false",

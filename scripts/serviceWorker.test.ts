@@ -187,6 +187,12 @@ describe("the worker", () => {
     ["a file of another origin", `https://tiles.example/${JS}`, {}, "browser"],
     ["a file of the root that is not kept", `${ORIGIN}/metadata.json`, {}, "browser"],
     ["another page of the origin", `${ORIGIN}/labels`, { mode: "navigate" }, "browser"],
+    [
+      "a page under a screen's address",
+      `${ORIGIN}/inventaire/autre`,
+      { mode: "navigate" },
+      "browser",
+    ],
     ["a back-office page", `${ORIGIN}/application/`, { mode: "navigate" }, "browser"],
   ])("offline, answers %s from what it kept or not at all", async (_name, url, init, expected) => {
     const worker = await installed();
@@ -201,7 +207,9 @@ describe("the worker", () => {
   ])("opens the app %s", async (_name, online, expected) => {
     const worker = await installed();
     worker.net.online = online;
-    for (const url of [`${ORIGIN}/`, `${ORIGIN}/?v=2`, `${ORIGIN}/index.html`]) {
+    const pages = ["/", "/?v=2", "/index.html", "/connexion?suite=%2Finventaire", "/inventaire"];
+    pages.push("/inventaire/scanner", "/point-de-vente/", "/standing-time/scanner");
+    for (const url of pages.map((page) => ORIGIN + page)) {
       expect(await worker.answer(url, { mode: "navigate" })).toBe(expected(url));
     }
   });

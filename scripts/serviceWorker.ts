@@ -1,12 +1,14 @@
 // Writes the web app's service worker into an exported web root: the list of the build's own
-// hashed files and index.html to keep, and a version that changes with any of them, so that the
-// browser installs the new worker when a new build is deployed.
+// hashed files and index.html to keep, the app's own addresses that the page draws, and a version
+// that changes with any of the files, so that the browser installs the new worker when a new
+// build is deployed.
 //
 //   npx tsx scripts/serviceWorker.ts dist
 import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { appPaths } from "../src/paths";
 import { API_PATH } from "../src/qorvmobilekit/api/methods";
 import { filesUnder } from "./files";
 
@@ -36,7 +38,13 @@ export function serviceWorkerSource(files: readonly string[], read: (file: strin
   const digest = createHash("sha256");
   for (const file of files) digest.update(file).update("\0").update(read(file)).update("\0");
   const version = digest.digest("hex").slice(0, 16);
-  const precache = JSON.stringify({ version, files, api: API_PATH, hashed: HASHED.source });
+  const precache = JSON.stringify({
+    version,
+    files,
+    pages: appPaths(),
+    api: API_PATH,
+    hashed: HASHED.source,
+  });
   return {
     version,
     source: `const PRECACHE = ${precache};\n${readFileSync(WORKER_SOURCE, "utf8")}`,

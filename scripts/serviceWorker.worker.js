@@ -1,8 +1,8 @@
 /* global PRECACHE */
 // The web app's service worker: the app's own hashed files and its page are kept, so that it
-// opens without a network. It answers nothing else: no back-office request, no other origin, no
-// other page. `PRECACHE` ({ version, files, api, hashed }) is written above this text for each
-// build.
+// opens without a network, at any of its own addresses. It answers nothing else: no back-office
+// request, no other origin, no other page. `PRECACHE` ({ version, files, pages, api, hashed }) is
+// written above this text for each build.
 "use strict";
 
 const PREFIX = "qorvscan-";
@@ -14,6 +14,12 @@ const scope = new URL(self.registration.scope);
 const INDEX = new URL("index.html", scope).href;
 const own = new Set(PRECACHE.files.map((file) => new URL(file, scope).href));
 const hashed = new RegExp(PRECACHE.hashed, "i");
+// The addresses the page draws itself: the start, index.html, the sign-in and each screen.
+const pages = new Set([
+  scope.href,
+  INDEX,
+  ...PRECACHE.pages.map((path) => new URL(path, scope).href),
+]);
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -49,7 +55,7 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== scope.origin || url.pathname.startsWith(PRECACHE.api)) return;
   const href = url.origin + url.pathname;
   if (request.mode === "navigate") {
-    if (href === scope.href || href === INDEX) event.respondWith(page(request));
+    if (pages.has(href.replace(/\/+$/, "")) || pages.has(href)) event.respondWith(page(request));
     return;
   }
   if (own.has(href) || hashed.test(url.pathname)) event.respondWith(file(request, href));

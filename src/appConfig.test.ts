@@ -6,6 +6,7 @@ import eas from "../eas.json";
 import rawManifest from "../manifest.json";
 import pkg from "../package.json";
 import { manifest } from "./manifest";
+import { SCHEME } from "./paths";
 
 const buildWith = (settings: BuildSettings) => appConfig({}, settings);
 const PRODUCTION: BuildSettings = {
@@ -27,6 +28,8 @@ describe("the build configuration", () => {
     expect(rawManifest.version).toBe(pkg.version);
     expect(manifest.version).toBe(pkg.version);
     expect(config.name).toBe(rawManifest.displayName);
+    // The app's own links (qorvscan://inventaire), as the navigator reads them.
+    expect(config.scheme).toBe(SCHEME);
   });
 
   it.each<[string, BuildSettings]>([

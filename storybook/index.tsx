@@ -3,6 +3,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { RootSafeArea } from "../src/platform/safeArea";
+import { screenFocusLayout } from "../src/platform/screenFocus";
 import { Catalogue } from "./Catalogue";
 import { registeredGroups } from "./registry";
 import { loadStories } from "./stories";
@@ -24,7 +25,11 @@ export default function CatalogueRoot() {
   return (
     <RootSafeArea>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName="Catalogue" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="Catalogue"
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenFocusLayout}
+        >
           <Stack.Screen name="Catalogue" component={CatalogueScreen} />
         </Stack.Navigator>
       </NavigationContainer>

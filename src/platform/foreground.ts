@@ -1,6 +1,7 @@
-import { NavigationContext } from "@react-navigation/native";
 import { useCallback, useContext, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
+
+import { ScreenFocusContext } from "./screenFocus";
 
 const subscribeAppState = (notify: () => void) => {
   const subscription = AppState.addEventListener("change", notify);
@@ -13,7 +14,7 @@ const appInBackground = () => AppState.currentState === "background";
  * outside one it counts as focused) and the app is not in the background.
  */
 export function useInForeground(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const subscribeFocus = useCallback(
     (notify: () => void) => {
       if (!navigation) return () => undefined;

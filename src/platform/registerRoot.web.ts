@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { startTransition, type ComponentType } from "react";
 import { AppRegistry, Image } from "react-native";
 
 // The page paints the splash itself (public/index.html) before any script. The app's first
@@ -32,6 +32,7 @@ export function registerRoot(name: string, root: ComponentType): void {
   void Promise.all([firstPaint(), pagePictures(rootTag)]).then(() => {
     if (started) return;
     started = true;
-    AppRegistry.runApplication(name, { rootTag });
+    // A transition: the first screen is built in slices, each leaving the page free to answer.
+    startTransition(() => AppRegistry.runApplication(name, { rootTag }));
   });
 }

@@ -14,12 +14,12 @@ function browser(readyState: string, register = jest.fn(async () => undefined)) 
 }
 
 describe("registering the web app's worker", () => {
-  it("registers sw.js beside the page, skipping the browser's cache, once the page has loaded", () => {
+  it("registers the root's sw.js, skipping the browser's cache, once the page has loaded", () => {
     const loading = browser("interactive");
     registerServiceWorker(false, loading);
     expect(loading.register).not.toHaveBeenCalled();
     loading.loads.forEach((load) => load());
-    expect(loading.register).toHaveBeenCalledWith("sw.js", { updateViaCache: "none" });
+    expect(loading.register).toHaveBeenCalledWith("/sw.js", { updateViaCache: "none" });
 
     const loaded = browser("complete");
     registerServiceWorker(false, loaded);

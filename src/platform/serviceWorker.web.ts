@@ -19,7 +19,9 @@ export function registerServiceWorker(
   const workers = browser.navigator?.serviceWorker;
   if (dev || !workers) return;
   const register = () => {
-    workers.register(SERVICE_WORKER, { updateViaCache: "none" }).catch(() => undefined);
+    // From the site's root, whatever screen's address the page was opened at, so that the
+    // worker's reach is the whole app.
+    workers.register(`/${SERVICE_WORKER}`, { updateViaCache: "none" }).catch(() => undefined);
   };
   if (browser.document?.readyState === "complete") register();
   else browser.addEventListener?.("load", register, { once: true });

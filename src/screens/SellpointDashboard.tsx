@@ -1,4 +1,3 @@
-import { useNavigation } from "@react-navigation/native";
 import { useContext, useState } from "react";
 import { View } from "react-native";
 
@@ -12,7 +11,7 @@ import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchBut
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
-import { SIGN_NAVIGATOR, switchTo } from "../routes";
+import { useSwitchTo } from "../routes";
 import { Colors, GENERAL, Stylist, useStyles } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
@@ -23,11 +22,11 @@ export function SellpointDashboard() {
   const styles = useStyles(sheet);
   const { user, pve, setPve } = useContext(UserContext);
   const { moreContrast, systemMoreContrast, setMoreContrast } = useContext(SettingsContext);
-  const navigation = useNavigation();
+  const switchTo = useSwitchTo();
   const [picking, setPicking] = useState(false);
 
-  // Signing out drops the whole tab bar: the sign-in switch goes back to its first route.
-  const afterLogout = () => switchTo(navigation.getParent(SIGN_NAVIGATOR), "Sign");
+  // Signing out drops the whole tab bar: the root switch goes back to the sign-in.
+  const afterLogout = () => switchTo("Sign");
 
   return (
     <AppScreen fullscreen>

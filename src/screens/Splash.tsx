@@ -1,9 +1,7 @@
-import { useNavigation, type NavigationProp } from "@react-navigation/native";
-
 import { manifest } from "../manifest";
 import { splashLogoSource } from "../medias/splashLogoSource";
 import { SplashScreen } from "../qorvmobilekit/modules/splashscreen/SplashScreen";
-import { switchTo, type RootRoutes } from "../routes";
+import { useSwitchTo } from "../routes";
 import { hourglass } from "../utility";
 
 const DEFAULT_SPLASH_TIME = 1000;
@@ -13,12 +11,12 @@ export function splashDelay(splashtime: number | undefined = manifest.splashtime
 }
 
 export function Splash() {
-  const navigation = useNavigation<NavigationProp<RootRoutes>>();
+  const switchTo = useSwitchTo();
   return (
     <SplashScreen
       logo={splashLogoSource}
       load={() => hourglass(splashDelay())}
-      afterLoad={() => switchTo(navigation, "SignNavigator")}
+      afterLoad={() => switchTo("Sign")}
     />
   );
 }

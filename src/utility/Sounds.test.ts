@@ -7,7 +7,9 @@ jest.mock("../platform/sound", () => ({
 }));
 
 describe("Sounds", () => {
-  it("are loaded as soon as the utilities are, and each entry plays its own file", () => {
+  it("are loaded only when asked, not with the utilities, and each entry plays its own file", () => {
+    expect(loadSounds).not.toHaveBeenCalled();
+    Sounds.load();
     expect(loadSounds).toHaveBeenCalledTimes(1);
 
     Sounds.Positive.play();

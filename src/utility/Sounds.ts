@@ -5,10 +5,13 @@ export interface PlayableSound {
   play(): void;
 }
 
-export const Sounds: { readonly Positive: PlayableSound; readonly Negative: PlayableSound } = {
+export const Sounds: {
+  readonly Positive: PlayableSound;
+  readonly Negative: PlayableSound;
+  /** Loads both ahead of their first play, once; start-up leaves it to the screens that play. */
+  load(): void;
+} = {
   Positive: { play: () => playSound("positive") },
   Negative: { play: () => playSound("negative") },
+  load: () => void loadSounds(),
 };
-
-// Loaded as soon as the utilities are, so the first scan does not wait for its sound.
-void loadSounds();

@@ -1,10 +1,10 @@
-import { NavigationContext } from "@react-navigation/native";
 import { useContext, useEffect, useRef, useState, type ReactNode, type RefCallback } from "react";
 import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { manifest } from "../../../manifest";
 import { keyValue } from "../../../platform/keyValue";
+import { ScreenFocusContext, type ScreenFocusEvent } from "../../../platform/screenFocus";
 import {
   LottiePlayer,
   type BodymovinAnimation,
@@ -38,11 +38,7 @@ export interface AppScreenFrame {
 }
 
 /** The navigator's event record, as it was emitted. */
-export interface FocusEvent {
-  type: string;
-  data?: unknown;
-  target?: string;
-}
+export type FocusEvent = ScreenFocusEvent;
 
 export type FocusHandler = (frame: AppScreenFrame, event: FocusEvent) => void;
 
@@ -82,7 +78,7 @@ type Intro = "deciding" | "played" | "still";
 // React Navigation gives one event when a screen gains focus and one when it loses it; the "before" and
 // "after" handlers are relayed together on it, in that order, whatever the navigator.
 function useFocusRelay(props: AppScreenProps) {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;

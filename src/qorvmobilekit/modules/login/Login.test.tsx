@@ -146,6 +146,47 @@ describe("the guards of the sign-in", () => {
   });
 });
 
+describe("the keyboard's return key", () => {
+  const field = { login: loginField, password: passwordField };
+
+  it.each([
+    ["the password field, both filled", "password", "jean", "pw", 1],
+    ["the login field, both filled", "login", "jean", "pw", 1],
+    ["the password field, no login", "password", "", "pw", 0],
+    ["the login field, no password yet", "login", "jean", "", 0],
+  ] as const)(
+    "on %s signs in as Connexion would: %p request",
+    async (_case, on, login, password, sent) => {
+      const handlers = await showPanel();
+      type(login, password);
+
+      fireEvent(field[on](), "submitEditing");
+      if (sent) await waitFor(() => expect(handlers.afterLogin).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+
+      expect(server.received.filter((r) => r.path === AUTH)).toHaveLength(sent);
+      // Like the disabled button, it says nothing while a field is empty.
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
+  it("sends one sign-in for a return pressed again before the first one is answered", async () => {
+    const handlers = await showPanel();
+    type("jean", "pw");
+
+    fireEvent(passwordField(), "submitEditing");
+    // The veil may already hide the panel from screen readers: the finger still lands on it.
+    const hidden = { includeHiddenElements: true };
+    fireEvent(screen.getByLabelText("et votre mot de passe", hidden), "submitEditing");
+    fireEvent.press(screen.getByText("Connexion", hidden));
+    await waitFor(() => expect(handlers.afterLogin).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+
+    expect(server.received.filter((r) => r.path === AUTH)).toHaveLength(1);
+    expect(handlers.beforeLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("a failed sign-in", () => {
   it.each([
     [

@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { ApiUser, failureMessage, type Credentials } from "../../api";
 import type { ApiUserService } from "../../api/ApiUser";
+import { Form, type FormHandle } from "../../../platform/Form";
 import { GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
 import { Anime } from "../../components/anime/Anime";
@@ -39,6 +40,9 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
   const [hasErrors, setHasErrors] = useState(false);
   const [errorMsg, setErrorMsg] = useState<string | null>(null);
   const [forceLoading, setForceLoading] = useState(false);
+  const form = useRef<FormHandle>(null);
+  // Set from the press until the answer: a second Enter before the veil is up sends nothing.
+  const sending = useRef(false);
 
   // The remembered credentials are offered, never sent by themselves.
   useEffect(() => {
@@ -62,9 +66,11 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
   };
 
   const signIn = async () => {
+    if (sending.current || loading) return;
     const missing = missingField(id, pwd);
     if (missing !== null) return showError(missing);
     beforeLogin?.();
+    sending.current = true;
     setForceLoading(true);
     const credentials = { login: id, password: pwd };
     try {
@@ -74,53 +80,62 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
       showError(failureMessage(failure));
       finalLogin?.();
       setForceLoading(false);
+      sending.current = false;
       return;
     }
     setForceLoading(false);
+    sending.current = false;
     // Remembering is a courtesy: the sign-in has already succeeded whatever the device says.
     ApiUser.save({ id: credentials.login, pwd: credentials.password }).catch(() => {});
+  };
+
+  const ready = id !== "" && pwd !== "";
+  const send = () => form.current?.submit();
+  // Enter sends the form as the button would: not while the button is disabled.
+  const sendIfReady = () => {
+    if (ready) send();
   };
 
   return (
     <View style={styles.panel}>
       <WaitingAnimation loading={loading || forceLoading}>
         <View style={styles.column}>
-          {hasErrors && errorMsg !== null && (
-            <View style={styles.message}>
-              <ErrorMessage msg={errorMsg} />
-            </View>
-          )}
-          <Anime appear="bottom" style={styles.wide}>
-            <TextField
-              label="Votre identifiant Qorv"
-              value={id}
-              onChange={setId}
-              autoComplete="username"
-              textContentType="username"
-              autoCapitalize="none"
-              autoCorrect={false}
-              id="qorvscan-login"
-            />
-          </Anime>
-          <View style={styles.gap} />
-          <Anime appear="bottom" style={styles.wide}>
-            <TextField
-              password
-              label="et votre mot de passe"
-              value={pwd}
-              onChange={setPwd}
-              id="qorvscan-password"
-            />
-          </Anime>
-          <View style={styles.gap} />
-          <Anime appear="bottom" effectSize={100} invisible>
-            <ActionButton
-              primary
-              label="Connexion"
-              disabled={id === "" || pwd === ""}
-              action={() => void signIn()}
-            />
-          </Anime>
+          <Form ref={form} onSubmit={() => void signIn()}>
+            {hasErrors && errorMsg !== null && (
+              <View style={styles.message}>
+                <ErrorMessage msg={errorMsg} />
+              </View>
+            )}
+            <Anime appear="bottom" style={styles.wide}>
+              <TextField
+                label="Votre identifiant Qorv"
+                value={id}
+                onChange={setId}
+                autoComplete="username"
+                textContentType="username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                id="qorvscan-login"
+                onSubmitEditing={sendIfReady}
+              />
+            </Anime>
+            <View style={styles.gap} />
+            <Anime appear="bottom" style={styles.wide}>
+              <TextField
+                password
+                label="et votre mot de passe"
+                value={pwd}
+                onChange={setPwd}
+                id="qorvscan-password"
+                returnKeyType="go"
+                onSubmitEditing={sendIfReady}
+              />
+            </Anime>
+            <View style={styles.gap} />
+            <Anime appear="bottom" effectSize={100} invisible>
+              <ActionButton primary label="Connexion" disabled={!ready} action={send} />
+            </Anime>
+          </Form>
         </View>
       </WaitingAnimation>
     </View>
