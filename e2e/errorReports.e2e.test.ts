@@ -7,7 +7,7 @@ import { ACCOUNTS } from "../backoffice/fixtures";
 import { REPORTS_PROJECT, reportsOrigin } from "./builds";
 import { expect, test } from "./fixtures";
 import { secretsIn } from "./secrets";
-import { signIn, tab } from "./signin";
+import { SIGNED_IN_CHUNK, signIn } from "./signin";
 
 test.use({ build: "reporting" });
 
@@ -65,14 +65,13 @@ test("a view that fails while drawing sends one event to the configured ingest, 
   // A service worker would answer the chunk from its cache, out of the routes' sight.
   const watch = await phone({ serviceWorkers: "block" });
   const { page } = watch;
-  // The screens behind the sign-in cannot be fetched: the tab's view fails while drawing.
-  await page.route(/\/signedInScreens-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+  // The tab bar and its screens cannot be fetched: the view that awaits them fails while drawing.
+  await page.route(SIGNED_IN_CHUNK, (route) => route.abort("internetdisconnected"));
   await page.goto(backoffice.origin + "/");
   await signIn(page, login, password);
   await expect(
     page.getByText("Impossible de charger cet écran. Vérifiez votre connexion puis réessayez."),
   ).toBeVisible();
-  await expect(tab(page, "Inventaire")).toBeVisible();
 
   await expect.poll(() => events().length).toBe(1);
   await page.waitForLoadState("networkidle");
@@ -81,7 +80,7 @@ test("a view that fails while drawing sends one event to the configured ingest, 
   const [event] = events();
   expect(event.payload).toMatchObject({ tags: { where: "drawing" } });
   const exception = (event.payload.exception as { values: { value: string }[] }).values[0];
-  expect(exception.value).toMatch(/signedInScreens|fetch|import|load/i);
+  expect(exception.value).toMatch(/signedInChunk|fetch|import|load/i);
   // No password in any of its forms, no credential block, no body: in the whole envelope.
   const [envelope] = received.filter((e) => e.items.some((item) => item.type === "event"));
   expect(secretsIn([envelope.text], password)).toEqual([]);
