@@ -1,6 +1,7 @@
 // Growth: the point-of-sale picker (the Sellpoint panel's Modal and its SelectList, opened by the
-// panel's button) with 50 and 5,000 points of sale and the InventoryList with 20 and 2,000
-// inventories, in Chromium on a bench-only web page that mounts the widget with generated rows:
+// panel's button) with 50 and 5,000 points of sale, the InventoryList with 20 and 2,000
+// inventories and the ScannedList with 20 and 2,000 scanned vehicles (in a panel-high box, with
+// its search field), in Chromium on a bench-only web page that mounts the widget with generated rows:
 // time from opening to the first rows painted, the rows built in the page, and the heap the
 // widget adds (CDP, after a forced collection).
 import type { Browser } from "playwright-core";
@@ -29,8 +30,22 @@ const WIDGETS = {
     row: (i: number) => `Inventaire ${i}`,
     rowPrefix: "Inventaire ",
   },
+  scannedlist: {
+    name: "ScannedList",
+    sizes: [20, 2000],
+    row: (i: number) => `3-${String(i).padStart(6, "0")}`,
+    rowPrefix: "3-",
+  },
 } as const;
 type Widget = keyof typeof WIDGETS;
+
+// How a row of each list is found in the page: the pressable rows by their text, the scanned
+// vehicles' rows, which take no press, by the text of their code.
+const ROW_ELEMENTS: Record<Widget, string> = {
+  sellpoint: '[role="button"]',
+  inventorylist: '[role="button"]',
+  scannedlist: '[dir="auto"]',
+};
 
 interface Opening {
   firstRow: number;
@@ -88,11 +103,11 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
     }
     const heapAfter = await heap();
     const rows = await page.evaluate(
-      (prefix) =>
-        Array.from(document.querySelectorAll('[role="button"]')).filter((el) =>
+      ([selector, prefix]) =>
+        Array.from(document.querySelectorAll(selector)).filter((el) =>
           (el.textContent ?? "").startsWith(prefix),
         ).length,
-      WIDGETS[widget].rowPrefix,
+      [ROW_ELEMENTS[widget], WIDGETS[widget].rowPrefix],
     );
     if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
     return {
