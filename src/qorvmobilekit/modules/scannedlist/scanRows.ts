@@ -41,15 +41,21 @@ export function scanClock(time: number): string {
   return CLOCK.format(time);
 }
 
-/** "10:42" for a scan of today, "23/12 10:42" for an earlier day, with the year when not this one. */
-export function scanTime(time: number, now: number): string {
+/** The day of a scan made before the day of `now`, "23/12", with the year when not this one; none for today. */
+export function scanDay(time: number, now: number): string | null {
   const at = new Date(time);
   const today = new Date(now);
   const sameYear = at.getFullYear() === today.getFullYear();
   if (sameYear && at.getMonth() === today.getMonth() && at.getDate() === today.getDate()) {
-    return scanClock(time);
+    return null;
   }
-  return `${(sameYear ? DAY : DAY_AND_YEAR).format(time)} ${scanClock(time)}`;
+  return (sameYear ? DAY : DAY_AND_YEAR).format(time);
+}
+
+/** "10:42" for a scan of today, "23/12 10:42" for an earlier day, with the year when not this one. */
+export function scanTime(time: number, now: number): string {
+  const day = scanDay(time, now);
+  return day === null ? scanClock(time) : `${day} ${scanClock(time)}`;
 }
 
 export const codeKey = (row: ScannedRow) => row.code;
