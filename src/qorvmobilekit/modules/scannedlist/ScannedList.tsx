@@ -27,6 +27,9 @@ export interface ScannedListProps<R extends ScannedRow = ScannedRow> {
 // default is 21): thousands of rows would otherwise stay in the page.
 const WINDOW_SIZE = 5;
 const FIRST_ROWS = 12;
+// Tries without getting nearer before giving up.
+const SCROLL_ATTEMPTS = 5;
+const SCROLL_RETRY_MS = 50;
 
 interface LineProps {
   row: ScannedRow;
@@ -76,24 +79,42 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
   // Rows compare days, not instants, so that they are not rendered again at every render.
   const today = useToday(now);
   const list = useRef<FlatList<R>>(null);
-  const retried = useRef(false);
+  const attempts = useRef(0);
+  const reached = useRef(-1);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // A row that stands out is brought into view, each time it is asked for.
   const target = highlighted === null ? -1 : shown.findIndex((row) => keyOf(row) === highlighted);
   useEffect(() => {
     if (target < 0) return;
-    retried.current = false;
+    attempts.current = 0;
+    reached.current = -1;
     list.current?.scrollToIndex({ index: target, viewPosition: 0.3 });
+    return () => {
+      if (retry.current !== null) clearTimeout(retry.current);
+      retry.current = null;
+    };
   }, [highlighted, target]);
-  // Rows of unknown height far down: go near it, then try once more when those are rendered.
+  // Rows far down have no height yet: go to the last one measured, which renders the next ones,
+  // and try again once they are measured, for as long as that gets nearer.
   const onScrollToIndexFailed = useCallback(
-    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
-      if (retried.current) return;
-      retried.current = true;
-      requestAnimationFrame(() =>
-        list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }),
-      );
+    ({
+      index,
+      highestMeasuredFrameIndex,
+    }: {
+      index: number;
+      highestMeasuredFrameIndex: number;
+    }) => {
+      if (highestMeasuredFrameIndex > reached.current) {
+        reached.current = highestMeasuredFrameIndex;
+        attempts.current = 0;
+      }
+      if (attempts.current++ >= SCROLL_ATTEMPTS) return;
+      list.current?.scrollToIndex({ index: highestMeasuredFrameIndex, animated: false });
+      retry.current = setTimeout(() => {
+        retry.current = null;
+        list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+      }, SCROLL_RETRY_MS);
     },
     [],
   );
@@ -174,10 +195,12 @@ const styles = Stylist.extend("ScannedList", {
     fontFamily: Typo.font.default,
     fontSize: Typo.size.s,
   },
+  // Figures of one width, so that the states line up whatever the times.
   time: {
     marginLeft: 8,
     fontFamily: Typo.font.default,
     fontSize: Typo.size.s,
+    fontVariant: ["tabular-nums"],
     color: Colors.grey1,
   },
   message: {
