@@ -162,6 +162,16 @@ describe("the state of a vehicle after each outcome", () => {
     expect(rowsOf(list).map(([code]) => code)).toEqual(["3-3", "3-2", "3-1"]);
   });
 
+  it("takes a kept scan as it is, its vehicle id for the code of a row it never had", () => {
+    const kept = { login: "demo", pve: 31, inventory: 152, vehicle: "0042", time: T0 };
+    const list = noteScan(emptyScanList, kept, SENT);
+    expect(rowsOf(list)).toEqual([["0042", "recorded", null, 0]]);
+    expect(recordedScan(list, "demo", 152, "42")).not.toBeNull();
+    // The row it had keeps the code as read.
+    const read = apply([[scan("3-000042"), KEPT]]);
+    expect(rowsOf(noteScan(read, kept, SENT))).toEqual([["3-000042", "recorded", null, 0]]);
+  });
+
   it("takes the vehicle id given beside the code, and ignores a scan without any", () => {
     const list = noteScan(emptyScanList, scan("3-000042", 0, { vehicle: "000042" }), RECORDED);
     expect(scansOf(list, "demo", 152)[0].vehicle).toBe("42");
@@ -304,7 +314,10 @@ describe("the stored form", () => {
   });
 
   it("holds the rows' own fields and nothing else", () => {
-    const withExtra = { ...scan("3-1", 3), password: "s3cret", sPass: "s3cret" } as ScanOf;
+    const withExtra: ScanOf = Object.assign(scan("3-1", 3), {
+      password: "s3cret",
+      sPass: "s3cret",
+    });
     const text = writeScanList(noteScan(list, withExtra, RECORDED));
     expect(text).not.toContain("s3cret");
     const stored = JSON.parse(text);

@@ -36,16 +36,23 @@ export interface ScanList {
   readonly inventories: readonly InventoryScans[];
 }
 
-/** What a scan is about, as the store knows it when the outcome comes in. */
-export interface ScanOf {
+/**
+ * What a scan is about, as the store knows it when the outcome comes in; a scan kept on the
+ * device fits as it is, its vehicle id standing for the code.
+ */
+export type ScanOf = {
   login: string;
   inventory: number | string;
-  /** As read or typed; the vehicle id is taken from it when not given. */
-  code: string;
-  /** The vehicle id as read, leading zeros kept or not. */
-  vehicle?: string;
   time: number;
-}
+} & (
+  | {
+      /** As read or typed; the vehicle id is taken from it when not given. */
+      code: string;
+      /** The vehicle id as read, leading zeros kept or not. */
+      vehicle?: string;
+    }
+  | { code?: undefined; vehicle: string }
+);
 
 /**
  * How a scan ended. The first three are the outcome of a scan just made; the others come later,
@@ -154,8 +161,8 @@ const stateOf: Record<"recorded" | "kept" | "refused" | "sent" | "unsent", ScanS
  * inventory.
  */
 export function noteScan(list: ScanList, scan: ScanOf, outcome: ScanOutcome): ScanList {
-  const vehicle =
-    scan.vehicle === undefined ? vehicleOfCode(scan.code) : vehicleValue(scan.vehicle);
+  const code = scan.code ?? scan.vehicle;
+  const vehicle = scan.vehicle === undefined ? vehicleOfCode(code) : vehicleValue(scan.vehicle);
   if (vehicle === "") return list;
   const login = scan.login;
   const inventory = inventoryKey(scan.inventory);
@@ -177,7 +184,7 @@ export function noteScan(list: ScanList, scan: ScanOf, outcome: ScanOutcome): Sc
       next[index] = { ...held, state, message };
       return next;
     }
-    const row: ScanRow = { code: scan.code, vehicle, time: scan.time, state, message };
+    const row: ScanRow = { code, vehicle, time: scan.time, state, message };
     const others = held ? rows.filter((r) => r !== held) : rows;
     // A fresh scan goes on top; a late outcome of a scan this list never had goes by its time.
     const next = later ? insertByTime(others, row) : [row, ...others];
