@@ -7,11 +7,19 @@
 import type { Browser } from "playwright-core";
 
 import { startBackoffice } from "../backoffice/testing";
+import {
+  MAX_ROWS,
+  emptyScanList,
+  noteScan,
+  readScanList,
+  writeScanList,
+  type ScanList,
+} from "../src/contexts/scanList";
 import { buildGrowthWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { textProbe } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
-import { median, ms, range, ratio } from "./lib/stats";
+import { kb, median, ms, range, ratio } from "./lib/stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GOAL_RATIO = 2;
@@ -123,6 +131,44 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
   }
 }
 
+/**
+ * What one more scan costs the device once an inventory's list is long: the stored text read,
+ * the scan noted, the text written back, as the owner of the kept scans does it for each
+ * outcome. In Node, one inventory of `rows` vehicles, the median of 50 scans.
+ */
+const fine = (value: number) => `${value.toFixed(3)} ms`;
+
+function keptListCost(rows: number): { perScan: number; bytes: number } {
+  const start = Date.UTC(2026, 11, 24, 8, 0);
+  let list: ScanList = emptyScanList;
+  for (let i = 0; i < rows; i++) {
+    const code = `3-${String(i).padStart(6, "0")}`;
+    list = noteScan(list, { login: "demo", inventory: 152, code, time: start + i }, {
+      kind: i % 5 === 4 ? "refused" : "recorded",
+      message: "Ce véhicule n'appartient pas à ce point de vente.",
+    } as const);
+  }
+  let text = writeScanList(list);
+  const bytes = text.length;
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const began = performance.now();
+    const held = readScanList(text, start);
+    const code = `4-${String(i).padStart(6, "0")}`;
+    text = writeScanList(
+      noteScan(
+        held,
+        { login: "demo", inventory: 152, code, time: start + rows + i },
+        {
+          kind: "recorded",
+        },
+      ),
+    );
+    times.push(performance.now() - began);
+  }
+  return { perScan: median(times), bytes };
+}
+
 async function main() {
   console.log("Building the bench page of the list widgets ...");
   const growth = buildGrowthWeb();
@@ -199,6 +245,14 @@ async function main() {
       });
       details[widget] = { [small]: runs[small], [large]: runs[large] };
     }
+    const few = keptListCost(20);
+    const full = keptListCost(MAX_ROWS);
+    figures.push({
+      figure: `ScannedList kept on the device: one scan read, noted and written at ${MAX_ROWS} vs 20 rows`,
+      value: `${fine(full.perScan)} vs ${fine(few.perScan)}, ${kb(full.bytes)} stored`,
+      goal: "(printed)",
+      met: null,
+    });
     console.log(`\nMedian of ${RUNS} cold loads a case (new context each):`);
     console.log(
       table([
@@ -214,6 +268,14 @@ async function main() {
           "rows in page",
         ],
         ...rows,
+      ]),
+    );
+    console.log("\nOne scan noted in the list kept on the device (Node, median of 50 scans):");
+    console.log(
+      table([
+        ["rows of the inventory", "read + note + write", "stored text"],
+        ["20", fine(few.perScan), kb(few.bytes)],
+        [String(MAX_ROWS), fine(full.perScan), kb(full.bytes)],
       ]),
     );
     saveResult({ bench: "growth", machine: machine(browser.version()), figures, details });
