@@ -131,13 +131,14 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
   }
 }
 
+// Below a millisecond, as the small list's scans are.
+const fine = (value: number) => `${value.toFixed(3)} ms`;
+
 /**
  * What one more scan costs the device once an inventory's list is long: the stored text read,
  * the scan noted, the text written back, as the owner of the kept scans does it for each
  * outcome. In Node, one inventory of `rows` vehicles, the median of 50 scans.
  */
-const fine = (value: number) => `${value.toFixed(3)} ms`;
-
 function keptListCost(rows: number): { perScan: number; bytes: number } {
   const start = Date.UTC(2026, 11, 24, 8, 0);
   let list: ScanList = emptyScanList;
