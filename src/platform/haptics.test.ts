@@ -7,12 +7,13 @@ describe("phone vibrations", () => {
   }
   const types = { Success: "success", Warning: "warning", Error: "error" };
 
-  it("gives the system's success and error notifications", () => {
+  it("gives the system's success, error and warning notifications", () => {
     const notificationAsync = jest.fn(async () => undefined);
     const { vibrate } = loadWith(() => ({ NotificationFeedbackType: types, notificationAsync }));
     vibrate("success");
     vibrate("failure");
-    expect(notificationAsync.mock.calls).toEqual([["success"], ["error"]]);
+    vibrate("notice");
+    expect(notificationAsync.mock.calls).toEqual([["success"], ["error"], ["warning"]]);
   });
 
   it.each([
@@ -57,14 +58,19 @@ describe("browser vibrations", () => {
     delete host.navigator;
   });
 
-  it("pulses once for a success and several times for a failure", () => {
+  it("pulses once for a success, several times for a failure, and a notice like neither", () => {
     const calls: unknown[] = [];
     give({ vibrate: (pattern: number[]) => calls.push(pattern) > 0 });
     vibrate("success");
     vibrate("failure");
-    expect(calls).toEqual([PATTERNS.success, PATTERNS.failure]);
+    vibrate("notice");
+    expect(calls).toEqual([PATTERNS.success, PATTERNS.failure, PATTERNS.notice]);
     expect(PATTERNS.success).toHaveLength(1);
     expect(PATTERNS.failure.length).toBeGreaterThan(1);
+    // Felt apart from both: shorter in all than a failure, more than one pulse unlike a success.
+    const total = (pattern: number[]) => pattern.reduce((sum, ms) => sum + ms, 0);
+    expect(PATTERNS.notice.length).toBeGreaterThan(1);
+    expect(total(PATTERNS.notice)).toBeLessThan(total(PATTERNS.failure));
   });
 
   it.each([

@@ -2,7 +2,10 @@ import type { HapticOutcome } from "./haptics.types";
 
 export type { HapticOutcome } from "./haptics.types";
 
-/** One short pattern for a recorded vehicle, the system's error pattern for a failure. */
+/**
+ * The system's success pattern for a recorded vehicle, its error pattern for a failure and its
+ * warning pattern for a notice.
+ */
 export function vibrate(outcome: HapticOutcome): void {
   // Required here rather than imported: a missing vibration motor or module must cost the
   // vibration only, never the scan.
@@ -11,7 +14,9 @@ export function vibrate(outcome: HapticOutcome): void {
     const type =
       outcome === "success"
         ? haptics.NotificationFeedbackType.Success
-        : haptics.NotificationFeedbackType.Error;
+        : outcome === "notice"
+          ? haptics.NotificationFeedbackType.Warning
+          : haptics.NotificationFeedbackType.Error;
     void haptics.notificationAsync(type).catch(() => undefined);
   } catch {
     // no vibration here

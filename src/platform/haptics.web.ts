@@ -2,10 +2,12 @@ import type { HapticOutcome } from "./haptics.types";
 
 export type { HapticOutcome } from "./haptics.types";
 
-// One short pulse for a recorded vehicle; three for a failure, long enough to tell apart by hand.
+// One short pulse for a recorded vehicle; three for a failure, long enough to tell apart by hand;
+// two brief ones for a notice.
 export const PATTERNS: Record<HapticOutcome, number[]> = {
   success: [40],
   failure: [90, 60, 90, 60, 90],
+  notice: [20, 80, 20],
 };
 
 /** Vibrates where the browser can (most desktop and iOS browsers cannot); never throws. */
