@@ -62,6 +62,18 @@ describe("fault switches", () => {
     expect(() => JSON.parse(reply.text)).toThrow();
   });
 
+  test("too many attempts: the login's refusal, its sign-in not carried out", async () => {
+    const before = inventoriesAt31(bo);
+    bo.setFault("*", { kind: "tooManyAttempts", times: 2 });
+    const refused = await signIn(bo.origin);
+    expect(JSON.parse(refused.text)).toEqual({
+      error: { message: "Trop de tentatives de connexion.", code: 42900 },
+    });
+    await request(bo.origin, { path: API_PREFIX + PATHS.createInventory, body: createBody });
+    expect(inventoriesAt31(bo)).toBe(before);
+    expect((await signIn(bo.origin)).status).toBe(200);
+  });
+
   test("a dropped connection", async () => {
     bo.setFault("getAuth", { kind: "drop" });
     await expect(signIn(bo.origin)).rejects.toThrow(/socket hang up|ECONNRESET/);

@@ -2,7 +2,7 @@ import { API_PREFIX, PATHS, type EndpointName } from "./protocol";
 
 // Fault switches let tests see how the app behaves when the back office misbehaves.
 
-export type FaultKind = "delay" | "http500" | "malformed" | "drop" | "hang";
+export type FaultKind = "delay" | "http500" | "malformed" | "drop" | "hang" | "tooManyAttempts";
 
 export interface Fault {
   kind: FaultKind;
@@ -26,7 +26,15 @@ export function faultKey(endpoint: string): string | null {
   return /^\/[^\s?#]*$/.test(path) ? path : null;
 }
 
-const KINDS: readonly FaultKind[] = ["delay", "http500", "malformed", "drop", "hang"];
+// "tooManyAttempts": the refusal of a login that failed too often, without failing its sign-ins.
+const KINDS: readonly FaultKind[] = [
+  "delay",
+  "http500",
+  "malformed",
+  "drop",
+  "hang",
+  "tooManyAttempts",
+];
 
 export function parseFault(value: unknown): Fault | null {
   if (typeof value !== "object" || value === null) return null;

@@ -314,6 +314,12 @@ export function createBackoffice(settings: Settings): Backoffice {
           return;
         case "hang":
           return;
+        case "tooManyAttempts":
+          entry.status = 200;
+          sendJson(res, {
+            error: { message: "Trop de tentatives de connexion.", code: CODES.tooManyAttempts },
+          });
+          return;
       }
     }
 

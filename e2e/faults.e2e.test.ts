@@ -11,7 +11,7 @@ import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
 import { inventoryPanel, inventoryRow } from "./inventoryRows";
 import { secretsIn } from "./secrets";
-import { signIn, signInAsDemo, loginField } from "./signin";
+import { signIn, signInAsDemo, loginField, tab } from "./signin";
 
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 const QUEUE_KEY = "@qorvscan:waitingScans";
@@ -179,9 +179,55 @@ async function openScanner(page: Page, inventory: Inventory, firstCode: string) 
   await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
 }
 
+/**
+ * Cuts or restores the network, and waits until a request from the page shows it: the page's
+ * word (navigator.onLine) can come before the cut reaches the browser's network.
+ */
 async function setOffline(context: BrowserContext, page: Page, offline: boolean) {
   await context.setOffline(offline);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
+  const probe = () =>
+    page.evaluate(() =>
+      fetch("/labels", { method: "HEAD", cache: "no-store" }).then(
+        () => true,
+        () => false,
+      ),
+    );
+  await expect.poll(probe).toBe(!offline);
+}
+
+/** Shows the next code and asks the reader for it; waits for the outcome shown. */
+async function scanNext(page: Page, vehicle: number, shown: string) {
+  await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
+  await nextScan(page).click();
+  await expect(outcome(page), `vehicle ${vehicle}`).toHaveText(shown);
+  await expect(nextScan(page)).toBeEnabled();
+}
+
+/** The most API requests the back office logged in one second since `from`. */
+function mostPerSecond(backoffice: RunningBackoffice, from: number): number {
+  const perSecond = new Map<number, number>();
+  for (const r of backoffice.requests()) {
+    const at = Date.parse(r.at);
+    if (at < from || !r.path.startsWith("/application/")) continue;
+    const second = Math.floor(at / 1000);
+    perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
+  }
+  return Math.max(0, ...perSecond.values());
+}
+
+const POINT_OF_SALE_PICKER = "Choisissez votre nouveau point de vente";
+const LEMAIRE = "Groupe Lemaire Automobiles";
+
+/** Chooses another point of sale on the Point de vente tab, then comes back to Inventaire. */
+async function choosePointOfSale(page: Page, name: string) {
+  await tab(page, "Point de vente").click();
+  await page.getByRole("button", { name: "Changer de point de vente", exact: true }).click();
+  const picker = page.getByRole("dialog", { name: POINT_OF_SALE_PICKER });
+  await picker.getByRole("button", { name: `${name}/${LEMAIRE}`, exact: true }).click();
+  await picker.getByRole("button", { name: "Valider", exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await tab(page, "Inventaire").click();
 }
 
 test("100 scans through failing answers and network cuts: every vehicle recorded once, none lost", async ({
@@ -195,8 +241,10 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
     inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes A")),
     inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes B")),
   ];
+  // Kept for the end, where the sender rather than the scan meets the faults.
+  const extra = inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes C"));
   const before = new Map(inventories.map((i) => [i.id, holdings(backoffice, i.id)]));
-  const figures = { scans: 0, kept: 0, queued: 0, refused: 0 };
+  const figures = { scans: 0, kept: 0, queued: 0, refused: 0, sentAlone: 0 };
   const keptVehicles = new Map<number, Set<number>>();
 
   const watch = await phone();
@@ -286,9 +334,112 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   }
   expect(figures.scans).toBe(100);
 
+  // Then one more inventory meets what the sender, not the scan, goes through.
+  inventories.push(extra);
+  before.set(extra.id, holdings(backoffice, extra.id));
+  const extraKept = new Set<number>();
+  keptVehicles.set(extra.id, extraKept);
+  const spare = freeVehicles(backoffice, extra.id);
+  // From the scanner, the panel, or the list.
+  const keepOne = async (target: Page, vehicle: number, from: "scanner" | "panel" | "list") => {
+    if (from === "scanner") {
+      await scanNext(target, vehicle, KEPT);
+    } else {
+      await showCode(target, vehicleCode(CLIENTS.lemaire, vehicle));
+      if (from === "list") await row(target, extra).click();
+      await target.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
+      await expect(outcome(target)).toHaveText(KEPT);
+      await expect(nextScan(target)).toBeEnabled();
+    }
+    figures.scans++;
+    figures.kept++;
+    figures.queued++;
+    extraKept.add(vehicle);
+  };
+  const waitingVehicles = async () => (await waiting(page)).map((scan) => Number(scan.vehicle));
+  // The clock, installed for the hanging request, runs the retries' timers at once.
+  const runUntilSent = (step: number) =>
+    expect
+      .poll(
+        async () => {
+          await page.clock.runFor(step);
+          return waitingVehicles();
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+
+  // Unreadable 2xx answers while a scan waits: every answer says the server answered, and
+  // nothing may loop on that.
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  await keepOne(page, spare[0], "list");
+  backoffice.setFault("addCarToInventory", { kind: "malformed" });
+  const unreadableFrom = Date.now();
+  // Back on the dashboard, the tab sends what waits, and is answered unreadably.
+  await closeScanner(page).click();
+  for (let second = 0; second < 10; second++) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(100);
+  }
+  const unreadableRate = mostPerSecond(backoffice, unreadableFrom);
+  expect(unreadableRate).toBeLessThanOrEqual(3);
+  expect(await waitingVehicles()).toEqual([spare[0]]);
+
+  // 60 s of 5xx with the network up, then the server is back: the scan goes by itself, the
+  // user doing nothing.
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  for (let step = 0; step < 6; step++) await page.clock.runFor(10_000);
+  expect(await waitingVehicles()).toEqual([spare[0]]);
+  backoffice.clearFaults();
+  await runUntilSent(20_000);
+  figures.sentAlone = 1;
+
+  // A burst of refusals for too many sign-in attempts on this login: the scans wait, the tab
+  // asks to sign in again, nothing is refused for good, and they go once the burst is over.
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  await keepOne(page, spare[1], "panel");
+  await keepOne(page, spare[2], "scanner");
+  backoffice.setFault("addCarToInventory", { kind: "tooManyAttempts", times: 4 });
+  backoffice.setFault("getAuth", { kind: "tooManyAttempts", times: 4 });
+  await closeScanner(page).click();
+  await expect(
+    page.getByText("Reconnectez-vous pour envoyer les 2 véhicules en attente", { exact: true }),
+  ).toBeVisible();
+  await expect(panel(page, extra).getByRole("group", { name: "Non enregistrés" })).toHaveCount(0);
+  await runUntilSent(30_000);
+  backoffice.clearFaults();
+
+  // Another point of sale chosen while scans wait: they go under the one they were made at,
+  // even while the one chosen refuses this user.
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  await keepOne(page, spare[3], "panel");
+  await keepOne(page, spare[4], "scanner");
+  await closeScanner(page).click();
+  await panel(page, extra).getByRole("button", { name: "Fermer", exact: true }).click();
+  await choosePointOfSale(page, "Lemaire Villeurbanne");
+  await expect(page.getByText("Vous n'êtes pas autorisé à utiliser Varnix...")).toBeVisible();
+  backoffice.clearFaults();
+  await runUntilSent(20_000);
+  await choosePointOfSale(page, "Lemaire Lyon Gerland");
+
+  // Two tabs of one browser, both counting under 5xx: closing one loses none of its scans.
+  backoffice.setFault("addCarToInventory", { kind: "http500" });
+  const second = await context.newPage();
+  await standInCamera(second);
+  await signInAsDemo(second, backoffice.origin);
+  await keepOne(second, spare[5], "list");
+  await keepOne(page, spare[6], "list");
+  expect((await waitingVehicles()).sort()).toEqual([spare[5], spare[6]].sort());
+  await second.close();
+  backoffice.clearFaults();
+  await closeScanner(page).click();
+  await expect.poll(waitingVehicles).toEqual([]);
+  await expect(page.getByText(/^\d+ véhicules? envoyés?$/)).toBeVisible();
+
   // A fresh start: every count comes from the server alone, and nothing is left to send.
   await page.reload();
   await signInAsDemo(page, backoffice.origin);
+  expect(holdings(backoffice, extra.id).size).toBe(before.get(extra.id)!.size + extraKept.size);
   let sent = 0;
   let doubled = 0;
   let lost = 0;
@@ -303,7 +454,8 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   expect({ doubled, lost }).toEqual({ doubled: 0, lost: 0 });
   console.log(
     `scans made ${figures.scans}, kept ${figures.kept} (queued ${figures.queued}), ` +
-      `sent ${sent}, refused ${figures.refused}, doubled ${doubled}, lost ${lost}`,
+      `sent ${sent}, refused ${figures.refused}, doubled ${doubled}, lost ${lost}, ` +
+      `most requests per second during unreadable answers ${unreadableRate}`,
   );
   expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);
 });
@@ -391,4 +543,50 @@ test("a kept scan that the server refuses when it is sent shows in Non enregistr
   await expect(panel(page, inventory).getByRole("group", { name: "Non enregistrés" })).toHaveCount(
     0,
   );
+});
+
+test("two tabs counting in a dead zone keep every scan of both; closing one and reloading the other loses none", async ({
+  backoffice,
+  phone,
+}) => {
+  const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
+  const [a1, a2, b1] = freeVehicles(backoffice, inventory.id).slice(0, 3);
+  const before = backoffice.recorded(inventory.id);
+  const watch = await phone();
+  const { page, context } = watch;
+  const other = await context.newPage();
+  for (const tabPage of [page, other]) {
+    await standInCamera(tabPage);
+    await signInAsDemo(tabPage, backoffice.origin);
+  }
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.ready)))
+    .toBe(true);
+  await setOffline(context, page, true);
+
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, a1));
+  await expect(outcome(page)).toHaveText(KEPT);
+  await openScanner(other, inventory, vehicleCode(CLIENTS.lemaire, b1));
+  await expect(outcome(other)).toHaveText(KEPT);
+  await scanNext(page, a2, KEPT);
+  const vehiclesWaiting = async () =>
+    (await waiting(page)).map((scan) => Number(scan.vehicle)).sort((x, y) => x - y);
+  expect(await vehiclesWaiting()).toEqual([a1, a2, b1].sort((x, y) => x - y));
+
+  // Each tab shows what the other kept.
+  await closeScanner(other).click();
+  await expect(
+    panel(other, inventory).getByText("dont 3 en attente d'envoi", { exact: true }),
+  ).toBeVisible();
+  await other.close();
+  await page.reload();
+  await expect(loginField(page)).toBeVisible();
+  expect(await vehiclesWaiting()).toEqual([a1, a2, b1].sort((x, y) => x - y));
+  expect(backoffice.recorded(inventory.id)).toBe(before);
+
+  await setOffline(context, page, false);
+  await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 3);
+  await expect.poll(vehiclesWaiting).toEqual([]);
+  await expect(pill(page, inventory, before + 3)).toBeVisible();
 });

@@ -15,7 +15,8 @@ import {
   type InventoryStore,
   type PveId,
 } from "./inventory";
-import { onNetworkBack } from "../platform/network";
+import { watchAppActive } from "../platform/foreground";
+import { watchNetwork } from "../platform/network";
 import { onServerAnswered } from "../qorvmobilekit/api/reachability";
 
 export const InventoryContext = createContext<InventoryStore>(defaultInventoryState);
@@ -39,10 +40,15 @@ export function InventoryContextProvider({ pveid = null, login = null, children 
   // On every render, as the store compares its input with what it holds each time it is given.
   useLayoutEffect(() => logic.receiveInput(pveid));
   useEffect(() => logic.receiveLogin(login), [logic, login]);
-  // Kept scans go as soon as the network is back, or a request shows that the server answers.
+  // Kept scans go when the network is back or the server is seen to answer, and retry on a
+  // timer while the app is in front.
   useEffect(() => {
-    const send = () => void logic.sendWaitingScans();
-    const stops = [onNetworkBack(send), onServerAnswered(send)];
+    const { kept } = logic;
+    const stops = [
+      watchNetwork((online) => kept.setOnline(online)),
+      onServerAnswered(() => void kept.replay("answered")),
+      watchAppActive((active) => kept.setForeground(active)),
+    ];
     return () => stops.forEach((stop) => stop());
   }, [logic]);
   return <InventoryContext.Provider value={shown}>{children}</InventoryContext.Provider>;

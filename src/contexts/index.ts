@@ -10,7 +10,8 @@ export type {
   PveId,
   ReadResult,
 } from "./inventory";
-export type { UnsentScan, WaitingScan } from "./scanQueue";
+export { pendingAll, pendingIn, unsentIn, waitingIn, wasRecorded } from "./keptScans";
+export type { KeptScan, KeptScansState, RecordedScan, ReplayReport, UnsentScan } from "./keptScans";
 export {
   StandingtimeContext,
   StandingtimeContextProvider,

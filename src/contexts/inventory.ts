@@ -1,8 +1,15 @@
-import { manifest } from "../manifest";
-import { keyValue } from "../platform/keyValue";
-import { Api, ApiUser, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
+import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import { isUnreachable } from "../qorvmobilekit/api/reachability";
-import { ScanQueue, type ReplayOutcome, type UnsentScan, type WaitingScan } from "./scanQueue";
+import {
+  ALREADY_RECORDED_CODE,
+  KeptScans,
+  NO_KEPT_SCANS,
+  requestStamp,
+  type KeptScan,
+  type KeptScansState,
+  type ReplayReport,
+  type UnsentScan,
+} from "./keptScans";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -30,10 +37,8 @@ export interface InventoryState {
   pveid: PveId | null;
   inventory: InventoryRecord | null;
   novarnix: boolean;
-  /** The signed-in login's scans kept on the device until the server can be reached. */
-  waitingScans: WaitingScan[];
-  /** The signed-in login's kept scans that the server refused when they were sent. */
-  unsentScans: UnsentScan[];
+  /** The signed-in login's scans kept on the device, as their owner publishes them. */
+  kept: KeptScansState;
 }
 
 export interface ReadResult {
@@ -51,8 +56,10 @@ export interface InventoryOperations {
   dateFormater(value: Date | string): string;
   addCarToInventory(pair: CodePair): Promise<ReadResult>;
   /** Sends the waiting scans now, one at a time; never fails. */
-  sendWaitingScans(): Promise<void>;
+  sendWaitingScans(): Promise<ReplayReport>;
   dismissUnsentScan(scan: UnsentScan): Promise<void>;
+  /** Puts a refused scan back with the waiting ones and sends it. */
+  resendUnsentScan(scan: UnsentScan): Promise<ReplayReport>;
   /** Closes the inventory and drops its waiting scans; completes with how many were dropped. */
   closeInventoryAnyway(id: InventoryId, pveid: PveId | null): Promise<number>;
 }
@@ -67,12 +74,6 @@ export const ADD_CAR_MESSAGE =
   "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire";
 export const KEPT_MESSAGE =
   "Hors ligne : véhicule gardé sur l'appareil, il sera envoyé dès que le réseau revient";
-
-/** The back office's refusal of a vehicle that the inventory already holds. */
-export const ALREADY_RECORDED_CODE = 40901;
-
-/** Where the waiting scans are kept, under the application's own prefix. */
-export const SCAN_QUEUE_KEY = "@" + manifest.name + ":waitingScans";
 
 /** The back office refuses the user for this point of sale; only the number counts. */
 export const NOT_AUTHORISED_CODE = 34000018;
@@ -119,23 +120,6 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
-/**
- * What a failure of a kept scan, sent again, means: out of reach again or answered unreadably,
- * it waits on; already recorded, it has been sent; any other refusal is final and says why.
- */
-export function replayOutcome(failure: unknown): ReplayOutcome {
-  const code = codeOf(failure);
-  // An unreadable reply carries its HTTP status: the server has given no verdict yet.
-  const unread = typeof code === "number" && code >= 200 && code <= 299;
-  if (isUnreachable(code) || unread) return { kind: "keep" };
-  if (code === ALREADY_RECORDED_CODE) return { kind: "sent" };
-  const message = isRecord(failure) ? failure.message : undefined;
-  return {
-    kind: "refused",
-    message: typeof message === "string" && message !== "" ? message : ADD_CAR_MESSAGE,
-  };
-}
-
 // Our own names, so that the long dates do not depend on the locale data of the JavaScript
 // engine (a phone's engine may carry none, or English only).
 const DAYS = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"];
@@ -179,6 +163,13 @@ export function dateFormater(value: Date | string): string {
 }
 
 const doNothing = () => Promise.resolve();
+const NOTHING_SENT: ReplayReport = {
+  sent: 0,
+  already: 0,
+  refused: 0,
+  failed: 0,
+  stopped: "not now",
+};
 // There is no record to give outside a store, so these never complete.
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -189,60 +180,60 @@ export const defaultInventoryState: InventoryStore = {
   pveid: null,
   inventory: null,
   novarnix: false,
-  waitingScans: [],
-  unsentScans: [],
+  kept: NO_KEPT_SCANS,
   reloadList: doNothing,
   addOneInventory: doNothing,
   selectInventory: never,
   closeInventory: doNothing,
   dateFormater: () => "",
   addCarToInventory: never,
-  sendWaitingScans: doNothing,
+  sendWaitingScans: () => Promise.resolve(NOTHING_SENT),
   dismissUnsentScan: doNothing,
+  resendUnsentScan: () => Promise.resolve(NOTHING_SENT),
   closeInventoryAnyway: () => Promise.resolve(0),
 };
 
 export interface InventoryLogicOptions {
-  queue?: ScanQueue;
-  /** The login of the credentials that requests carry at this moment. */
-  login?: () => string | null;
+  /** The owner of the kept scans; one of the device's own by default. */
+  kept?: KeptScans;
 }
 
-// A signed-out user's block keeps the login but not the password: nothing may be sent for it.
-const credentialsLogin = () => {
-  const auth = ApiUser.getAuth();
-  return auth?.sPass ? auth.sId : null;
-};
-
-const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
+/** The count shown for the selected inventory: the server's newest, plus raises it lacks. */
+interface Count {
+  id: InventoryId;
+  /** The server's count, and the stamp of the request that brought it. */
+  base: number;
+  stamp: number;
+  /** The stamps of the requests that recorded a vehicle since. */
+  raises: number[];
+}
 
 /**
  * The inventories of the held point of sale and every inventory operation.
  *
- * Answers are applied in the order they arrive, except that an answer to a request started for
- * an earlier point of sale never reaches the state: `epoch` counts the changes of point of sale
- * and every operation that waits for the server checks it before it writes.
+ * An answer to a request started for an earlier point of sale never reaches the state: `epoch`
+ * counts the changes of point of sale and every operation that waits for the server checks it
+ * before it writes. Of two lists, the one whose request was sent last wins, whatever the order
+ * the answers arrive in.
  *
- * A scan that cannot reach the server waits in the queue and is sent again later with the
- * credentials of the login that made it, and of no other.
+ * A scan that cannot reach the server is handed to the kept scans, which send it again later
+ * with the credentials of the login that made it, and of no other.
  */
 export class InventoryLogic extends StateHolder<InventoryStore> {
   private epoch = 0;
-  /** Counts the raises of the selected inventory, so a refresh older than one is not applied. */
-  private raised = 0;
+  /** The stamp of the request of the open list now held. */
+  private listStamp = 0;
+  private count: Count | null = null;
   private refreshing: Promise<void> | null = null;
-  private shownLogin: string | null = null;
-  private readonly queue: ScanQueue;
-  private readonly login: () => string | null;
+  readonly kept: KeptScans;
 
   constructor(pveid: PveId | null, options: InventoryLogicOptions = {}) {
     super(defaultInventoryState);
-    this.queue = options.queue ?? new ScanQueue(keyValue, SCAN_QUEUE_KEY);
-    this.login = options.login ?? credentialsLogin;
+    this.kept = options.kept ?? new KeptScans();
     this.setState({
       loading: true,
       pveid,
+      kept: this.kept.getState(),
       reloadList: this.reloadList,
       addOneInventory: this.addOneInventory,
       selectInventory: this.selectInventory,
@@ -251,30 +242,21 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       addCarToInventory: this.addCarToInventory,
       sendWaitingScans: this.sendWaitingScans,
       dismissUnsentScan: this.dismissUnsentScan,
+      resendUnsentScan: this.resendUnsentScan,
       closeInventoryAnyway: this.closeInventoryAnyway,
     });
-    this.queue.subscribe(this.publishQueue);
-    // A store that cannot be read now is read again by the queue's next operation.
-    this.queue.load().catch(() => undefined);
+    this.kept.subscribe(() => this.setState({ kept: this.kept.getState() }));
+    this.kept.onRecorded((scan, stamp) => this.raise(scan.inventory, stamp));
+    // A scan recorded before its connection dropped, or by someone else, shows in the server's
+    // counts and nowhere here.
+    this.kept.onPassEnd(() => void this.refreshCounts());
+    // A store that cannot be read now is read again by the next change.
+    this.kept.load().catch(() => undefined);
   }
-
-  private readonly publishQueue = () => {
-    const login = this.login();
-    const waitingScans = this.queue.waitingOf(login);
-    const unsentScans = this.queue.unsentOf(login);
-    const held = this.getState();
-    if (sameItems(waitingScans, held.waitingScans) && sameItems(unsentScans, held.unsentScans)) {
-      return;
-    }
-    this.setState({ waitingScans, unsentScans });
-  };
 
   /** The signed-in login, as the root view gives it: another one shows its own scans and sends them. */
   receiveLogin(login: string | null): void {
-    if (login === this.shownLogin) return;
-    this.shownLogin = login;
-    this.publishQueue();
-    if (login !== null) void this.sendWaitingScans();
+    if (this.kept.setLogin(login) && login !== null) void this.kept.replay("login");
   }
 
   static async Query(pveid: PveId, closed = false): Promise<InventoryRecord[]> {
@@ -303,6 +285,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   receiveInput(pveid: PveId | null): void {
     if (pveid === this.getState().pveid) return;
     this.epoch++;
+    this.count = null;
     this.setState(this.resetFor(pveid));
     // Its failure shows in the state (novarnix, loading); nobody else is told.
     this.reloadList(pveid).catch(() => undefined);
@@ -318,6 +301,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     this.setState({ pveid, loading: true });
 
     let currents: InventoryRecord[];
+    const stamp = requestStamp();
     try {
       currents = await InventoryLogic.Query(pveid, false);
     } catch (failure) {
@@ -326,7 +310,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       throw error;
     }
     if (!current()) return;
-    this.setState({ currents, novarnix: false });
+    this.takeList(currents, stamp, { novarnix: false });
 
     let archived: InventoryRecord[];
     try {
@@ -334,6 +318,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     } catch (failure) {
       const error = asErrorRecord(failure);
       if (current()) {
+        this.count = null;
         this.setState({ inventory: null, loading: false, novarnix: isRefusal(error.code) });
       }
       throw error;
@@ -341,6 +326,42 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     if (!current()) return;
     this.setState({ archived, novarnix: false, loading: false });
   };
+
+  /**
+   * An open list: held when its request is the newest answered, and the selected inventory's
+   * count follows it, with the vehicles recorded by requests sent after it.
+   */
+  private takeList(
+    currents: InventoryRecord[],
+    stamp: number,
+    change: Partial<InventoryState> = {},
+  ): void {
+    if (stamp < this.listStamp) {
+      this.setState(change);
+      return;
+    }
+    this.listStamp = stamp;
+    const count = this.count;
+    const fresh = count && currents.find((entry) => entry.id === count.id);
+    if (count && fresh && stamp > count.stamp) {
+      this.count = {
+        id: count.id,
+        base: fresh.current,
+        stamp,
+        raises: count.raises.filter((raise) => raise > stamp),
+      };
+    }
+    this.setState({ ...change, currents, inventory: this.counted() });
+  }
+
+  /** The selected inventory as shown, its count the server's plus the raises it lacks. */
+  private counted(): InventoryRecord | null {
+    const { inventory } = this.getState();
+    const count = this.count;
+    if (!inventory || !count || count.id !== inventory.id) return inventory;
+    const current = count.base + count.raises.length;
+    return current === inventory.current ? inventory : { ...inventory, current };
+  }
 
   readonly addOneInventory = async (
     label: string,
@@ -367,6 +388,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   readonly selectInventory = async (id: InventoryId): Promise<InventoryRecord> => {
     const entry = this.getState().currents.find((inventory) => inventory.id === id);
     if (!entry) throw { message: SELECT_MESSAGE, code: id } satisfies ErrorRecord;
+    this.count = { id, base: entry.current, stamp: this.listStamp, raises: [] };
     this.setState({ inventory: { ...entry } });
     return entry;
   };
@@ -389,13 +411,21 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   // The scans are taken out first, so that none is sent to the inventory while it closes; they
   // go back when it could not be closed.
   readonly closeInventoryAnyway = async (id: InventoryId, pveid: PveId | null): Promise<number> => {
-    const login = this.login();
-    const taken = login === null ? [] : await this.queue.take(login, id);
+    const login = this.kept.getState().login;
+    let taken: KeptScan[] = [];
+    try {
+      if (login !== null) taken = await this.kept.take(login, id);
+    } catch {
+      throw {
+        message: CLOSE_MESSAGE,
+        code: new Error("kept scans unreadable"),
+      } satisfies ErrorRecord;
+    }
     const epoch = this.epoch;
     try {
       await this.closeRequest(id);
     } catch (failure) {
-      this.queue.putBack(taken);
+      await this.kept.putBack(taken).catch(() => undefined);
       throw failure;
     }
     if (epoch === this.epoch) await this.reloadList(pveid);
@@ -412,9 +442,14 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       throw { message: ADD_CAR_MESSAGE, code: new Error("no vehicle id in the code") };
     }
     const epoch = this.epoch;
-    // The login and point of sale of the credentials this very request carries.
-    const login = this.login();
-    const { pveid } = this.getState();
+    // The login and selection of the credentials this very request carries.
+    const auth = this.kept.credentials();
+    const place = auth && {
+      login: auth.sId,
+      client: (auth.iIdCliSelect ?? null) as KeptScan["client"],
+      pve: (auth.iIdPveSelect ?? null) as KeptScan["pve"],
+    };
+    const stamp = requestStamp();
     let ret: unknown;
     try {
       ret = await Api.get("addCarToInventory", {
@@ -423,62 +458,58 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       });
     } catch (failure) {
       const code = codeOf(failure);
-      if (login === null || !isUnreachable(code)) {
+      if (place && code === ALREADY_RECORDED_CODE)
+        this.noteRecorded(place.login, inventory.id, vehicle);
+      if (!place || !isUnreachable(code)) {
         throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
       }
-      const scan = { login, pve: pveid, inventory: inventory.id, vehicle, time: Date.now() };
-      return this.keep(scan, code);
+      return this.keep({ ...place, inventory: inventory.id, vehicle, time: Date.now() }, code);
     }
+    if (place) this.noteRecorded(place.login, inventory.id, vehicle);
     // The vehicle is recorded on the server either way; only the held count must not come back
     // for a point of sale that is no longer shown.
-    if (epoch === this.epoch) this.raise(inventory);
+    if (epoch === this.epoch) this.raise(inventory.id, stamp);
     return { ret, message: null };
   };
 
-  // Told as kept only once it is written down; a scan that cannot be kept fails as it came.
-  private async keep(scan: WaitingScan, code: unknown): Promise<ReadResult> {
+  private noteRecorded(login: string, inventory: InventoryId, vehicle: string): void {
+    this.kept.noteRecorded({ login, inventory, vehicle }).catch(() => undefined);
+  }
+
+  // Told as kept only once it is written down; a scan that cannot be kept fails as it came, and
+  // so does a vehicle this device already got recorded, as the server would answer it.
+  private async keep(scan: KeptScan, code: unknown): Promise<ReadResult> {
+    let kept: Awaited<ReturnType<KeptScans["keep"]>>;
     try {
-      await this.queue.add(scan);
+      kept = await this.kept.keep(scan);
     } catch {
       throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     }
+    if (kept === "already recorded") throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     return { ret: null, message: KEPT_MESSAGE, attention: true };
   }
 
-  private raise(inventory: InventoryRecord): void {
-    this.raised++;
-    this.setState({ inventory: { ...inventory, current: inventory.current + 1 } });
+  /** One more vehicle recorded by the request of this stamp, on the newest count held. */
+  private raise(id: InventoryId, stamp: number): void {
+    const count = this.count;
+    const { inventory } = this.getState();
+    if (!count || !inventory || String(count.id) !== String(id)) return;
+    if (stamp <= count.stamp || count.raises.includes(stamp)) return;
+    this.count = { ...count, raises: [...count.raises, stamp] };
+    this.setState({ inventory: this.counted() });
   }
 
-  readonly sendWaitingScans = async (): Promise<void> => {
-    const report = await this.queue.replay(this.login, this.sendKept);
-    if (report.sent + report.refused > 0) await this.refreshCounts();
-  };
+  readonly sendWaitingScans = (): Promise<ReplayReport> => this.kept.replay("user");
 
   readonly dismissUnsentScan = (scan: UnsentScan): Promise<void> =>
-    this.queue.dismiss(scan).catch(() => undefined);
+    this.kept.dismiss(scan).catch(() => undefined);
 
-  private readonly sendKept = async (scan: WaitingScan): Promise<ReplayOutcome> => {
-    const epoch = this.epoch;
-    try {
-      await Api.get("addCarToInventory", {
-        i_inv_id: decimalText(scan.inventory),
-        i_veh_id: scan.vehicle,
-      });
-    } catch (failure) {
-      return replayOutcome(failure);
-    }
-    const { inventory } = this.getState();
-    if (epoch === this.epoch && inventory && String(inventory.id) === String(scan.inventory)) {
-      this.raise(inventory);
-    }
-    return { kind: "sent" };
-  };
+  readonly resendUnsentScan = (scan: UnsentScan): Promise<ReplayReport> =>
+    this.kept.resend(scan).catch(() => ({ ...NOTHING_SENT, stopped: null }));
 
   /**
    * After kept scans were sent, the open inventories' counts as the server now has them, without
-   * the waiting veil: a scan recorded before its connection dropped, or by someone else, is
-   * counted there and nowhere here. An answer older than a raise of the count is not applied.
+   * the waiting veil.
    */
   private refreshCounts(): Promise<void> {
     this.refreshing ??= this.refresh().finally(() => {
@@ -491,16 +522,13 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     const { pveid } = this.getState();
     if (pveid === null || pveid === undefined) return;
     const epoch = this.epoch;
-    const raised = this.raised;
+    const stamp = requestStamp();
     let currents: InventoryRecord[];
     try {
       currents = await InventoryLogic.Query(pveid, false);
     } catch {
       return;
     }
-    if (epoch !== this.epoch || raised !== this.raised) return;
-    const { inventory } = this.getState();
-    const fresh = inventory && currents.find((entry) => entry.id === inventory.id);
-    this.setState({ currents, inventory: fresh ? { ...fresh } : inventory });
+    if (epoch === this.epoch) this.takeList(currents, stamp);
   }
 }

@@ -1,32 +1,37 @@
-// The inventory store with a back office that cannot always be reached: which failed scans are
-// kept on the device, how they are sent again, and for whom.
+// The kept scans against a back office that cannot always be reached: what is kept, how it is
+// sent again and under which selection, who is refused, retries, and two tabs on one store.
 import { startStoreServer, type StoreReply, type StoreServer } from "../testing/storeServer";
 
 type InventoryModule = typeof import("./inventory");
-type QueueModule = typeof import("./scanQueue");
+type KeptModule = typeof import("./keptScans");
 type Logic = InstanceType<InventoryModule["InventoryLogic"]>;
+type Kept = InstanceType<KeptModule["KeptScans"]>;
+type Block = import("../qorvmobilekit/api").AuthBlock;
 
 let server: StoreServer;
 let inv: InventoryModule;
-let sq: QueueModule;
+let ks: KeptModule;
 
 const LIST = "/s-34/get-liste-inventaires";
 const ADD = "/s-34/ajouter-vehicule-inventaire";
 const CLOSE = "/s-34/cloturer-inventaire";
+const AUTH = "/s-0/valide-authentification";
 const FAILED = "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire";
 const KEPT = "Hors ligne : véhicule gardé sur l'appareil, il sera envoyé dès que le réseau revient";
+const PASSWORD = "mot-de-passe-secret";
 
 beforeAll(async () => {
   server = await startStoreServer();
   process.env.EXPO_PUBLIC_QORVSCAN_SERVER = server.origin;
   inv = require("./inventory");
-  sq = require("./scanQueue");
+  ks = require("./keptScans");
 });
 afterAll(() => server.close());
 
 /**
  * A back office holding inventories 152 and 153 of point of sale 31, which records each vehicle
- * once; `next` answers the following vehicle-added requests instead, in turn.
+ * once (by its value: 42 and 0042 are one vehicle); `next` answers the following vehicle-added
+ * requests instead, in turn, and `signIn` the sign-in checks.
  */
 function backOffice() {
   const recorded = new Map<number, string[]>([
@@ -34,6 +39,7 @@ function backOffice() {
     [153, []],
   ]);
   const next: StoreReply[] = [];
+  const signIn: StoreReply[] = [];
   server.reset();
   server.on(LIST, ({ body }) => ({
     json: body.b_inv_cloture
@@ -60,29 +66,100 @@ function backOffice() {
     vehicles.push(vehicle);
     return { json: { i_veh_id: Number(vehicle) } };
   });
+  server.on(AUTH, () => signIn.shift() ?? { json: { cli_defaut: 3, pve_defaut: 31, liste: {} } });
   server.json(CLOSE, { ok: 1 });
   const adds = () => server.received.filter((r) => r.path === ADD);
-  return { recorded, next, adds };
+  return { recorded, next, signIn, adds };
 }
 
-/** A key-value store in memory, shared by the stores that a test creates on it. */
-function memoryStorage() {
+/**
+ * A key-value store in memory that several tabs share: each write tells the other tabs, as the
+ * browser's storage event does.
+ */
+function sharedStorage() {
   const items = new Map<string, string>();
+  const tabs = new Set<{ listener: () => void; tab: number }>();
+  let tabCount = 0;
+  const tab = () => {
+    const me = ++tabCount;
+    return {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        items.set(key, value);
+        for (const t of tabs) if (t.tab !== me) t.listener();
+      },
+      watch: (_key: string, listener: () => void) => {
+        const entry = { listener, tab: me };
+        tabs.add(entry);
+        return () => tabs.delete(entry);
+      },
+    };
+  };
+  return { items, tab };
+}
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const pending = new Set<{ run: () => void; ms: number }>();
   return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
+    pending,
+    delays: () => [...pending].map((t) => t.ms),
+    timers: {
+      setTimeout: (run: () => void, ms: number) => {
+        const entry = { run, ms };
+        pending.add(entry);
+        return entry;
+      },
+      clearTimeout: (handle: unknown) =>
+        void pending.delete(handle as { run: () => void; ms: number }),
+    },
+    /** Runs the timers due within `ms`. */
+    async fire(ms = Infinity) {
+      for (const entry of [...pending]) {
+        if (entry.ms > ms) continue;
+        pending.delete(entry);
+        entry.run();
+      }
+      await settle();
+    },
   };
 }
 
-/** A store on point of sale 31 with inventory 152 selected, signed in as `who.login`. */
-async function storeFor(who: { login: string | null }, storage = memoryStorage()) {
-  const queue = new sq.ScanQueue(storage, inv.SCAN_QUEUE_KEY);
-  const logic = new inv.InventoryLogic(null, { queue, login: () => who.login });
+const block = (login = "demo", client: unknown = 3, pve: unknown = 31): Block => ({
+  iMode: "2",
+  sId: login,
+  sPass: PASSWORD,
+  iIdCliSelect: client,
+  iIdPveSelect: pve,
+});
+
+interface Tab {
+  logic: Logic;
+  kept: Kept;
+  who: { auth: Block | null };
+  clock: ReturnType<typeof manualTimers>;
+}
+
+/** A store on point of sale 31 with inventory 152 selected, signed in with `auth`. */
+async function storeFor(
+  auth: Block | null = block(),
+  storage = sharedStorage().tab(),
+): Promise<Tab> {
+  const who = { auth };
+  const clock = manualTimers();
+  const kept = new ks.KeptScans({
+    storage,
+    watch: storage.watch,
+    credentials: () => who.auth,
+    timers: clock.timers,
+    random: () => 1,
+  });
+  const logic = new inv.InventoryLogic(null, { kept });
   await logic.reloadList(31);
   await logic.selectInventory(152);
-  logic.receiveLogin(who.login);
-  return { logic, storage };
+  logic.receiveLogin(auth?.sId ?? null);
+  await settle();
+  return { logic, kept, who, clock };
 }
 
 const scan = (logic: Logic, vehicle: string) =>
@@ -90,14 +167,18 @@ const scan = (logic: Logic, vehicle: string) =>
     (ok) => ({ ok }),
     (fail: unknown) => ({ fail }),
   );
-const waiting = (logic: Logic) => logic.getState().waitingScans.map((s) => s.vehicle);
+const waiting = (logic: Logic) => logic.getState().kept.waiting.map((s) => s.vehicle);
 const unsent = (logic: Logic) =>
-  logic.getState().unsentScans.map((s) => ({ vehicle: s.vehicle, message: s.message }));
+  logic.getState().kept.unsent.map((s) => ({ vehicle: s.vehicle, message: s.message }));
 const count = (logic: Logic) => logic.getState().inventory?.current;
+/** The count the panel shows: the server's and the vehicles it has not acknowledged. */
+const shown = (logic: Logic) => count(logic)! + ks.pendingIn(logic.getState().kept, 152).length;
+const sentBodies = (adds: () => { body: Record<string, unknown> }[]) => adds().map((r) => r.body);
+
+const kept = { ok: { ret: null, message: KEPT, attention: true } };
+const failed = (code: unknown) => ({ fail: { message: FAILED, code } });
 
 describe("a scan whose request fails", () => {
-  const kept = { ok: { ret: null, message: KEPT, attention: true } };
-  const failed = (code: unknown) => ({ fail: { message: FAILED, code } });
   const kinds: [string, StoreReply, unknown][] = [
     ["a dropped connection", { drop: true }, kept],
     ["HTTP 500", { status: 500, text: "" }, kept],
@@ -122,7 +203,7 @@ describe("a scan whose request fails", () => {
 
   it.each(kinds)("with %s is kept or fails as it came", async (_name, reply, expected) => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push(reply);
     expect(await scan(logic, "0042")).toEqual(expected);
     expect(waiting(logic)).toEqual(expected === kept ? ["0042"] : []);
@@ -131,7 +212,7 @@ describe("a scan whose request fails", () => {
 
   it("is kept when the server has not answered after 30 s", async () => {
     backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     server.on(ADD, () => ({ hang: true }));
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
@@ -149,52 +230,96 @@ describe("a scan whose request fails", () => {
 
   it("fails as it came when the device cannot write the scan down", async () => {
     const { next } = backOffice();
-    const storage = memoryStorage();
-    const { logic } = await storeFor({ login: "demo" }, storage);
+    const storage = sharedStorage().tab();
+    const { logic } = await storeFor(block(), storage);
     storage.setItem = () => Promise.reject(new Error("disk full"));
     next.push({ status: 500, text: "" });
     expect(await scan(logic, "42")).toEqual(failed(expect.objectContaining({ status: 500 })));
     expect(waiting(logic)).toEqual([]);
   });
 
-  it("is kept once when the same vehicle is scanned again for the same inventory", async () => {
+  it("keeps where it was made, and no password or credential block", async () => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
-    next.push({ drop: true }, { drop: true }, { drop: true });
+    const shared = sharedStorage();
+    const { logic } = await storeFor(block("demo", "3", 31), shared.tab());
+    next.push({ drop: true });
+    await scan(logic, "0042");
+    const stored = JSON.parse(shared.items.get(ks.KEPT_SCANS_KEY)!);
+    expect(stored.waiting).toEqual([
+      {
+        login: "demo",
+        client: "3",
+        pve: 31,
+        inventory: 152,
+        vehicle: "0042",
+        time: expect.any(Number),
+      },
+    ]);
+    expect(JSON.stringify(stored)).not.toMatch(new RegExp(`${PASSWORD}|sPass|Authentification`));
+  });
+
+  it("is kept once for one vehicle, however its id is written", async () => {
+    const { next } = backOffice();
+    const { logic } = await storeFor();
+    next.push(...Array.from({ length: 4 }, () => ({ drop: true })));
+    for (const vehicle of ["2", "002", "000002"]) expect(await scan(logic, vehicle)).toEqual(kept);
+    await scan(logic, "3");
+    expect(waiting(logic)).toEqual(["2", "3"]);
+    expect(shown(logic)).toBe(2);
+  });
+
+  it("is not kept when this device already got the vehicle recorded in the inventory", async () => {
+    const { next, recorded } = backOffice();
+    const { logic } = await storeFor();
     await scan(logic, "42");
-    expect(await scan(logic, "42")).toEqual(kept);
-    await scan(logic, "43");
-    expect(waiting(logic)).toEqual(["42", "43"]);
+    // Read again in continuous mode while the server answers 500.
+    next.push({ status: 500, text: "" });
+    expect(await scan(logic, "042")).toEqual(failed(expect.objectContaining({ status: 500 })));
+    expect(waiting(logic)).toEqual([]);
+    expect(recorded.get(152)).toEqual(["42"]);
+    expect(shown(logic)).toBe(1);
   });
 });
 
 describe("sending kept scans", () => {
-  it("sends them in order, counts each one recorded and gives the server's count", async () => {
+  it("sends them in order, as read, each under the selection it was made in", async () => {
     const { next, recorded, adds } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const tab = await storeFor(block("demo", 3, 31));
     next.push({ status: 500, text: "" }, { status: 500, text: "" });
-    await scan(logic, "42");
-    await scan(logic, "43");
+    await scan(tab.logic, "042");
+    // Another point of sale is chosen before they go.
+    tab.who.auth = { ...tab.who.auth!, iIdCliSelect: 5, iIdPveSelect: 44 };
+    await scan(tab.logic, "43");
     server.received.length = 0;
-    await logic.sendWaitingScans();
-    expect(adds().map((r) => r.raw)).toEqual([
-      '{"Authentification":null,"i_inv_id":"152","i_veh_id":"42"}',
-      '{"Authentification":null,"i_inv_id":"152","i_veh_id":"43"}',
+    await tab.logic.sendWaitingScans();
+    await settle();
+    expect(sentBodies(adds)).toEqual([
+      {
+        Authentification: block("demo", 3, 31),
+        i_inv_id: "152",
+        i_veh_id: "042",
+      },
+      {
+        Authentification: block("demo", 5, 44),
+        i_inv_id: "152",
+        i_veh_id: "43",
+      },
     ]);
     expect(recorded.get(152)).toEqual(["42", "43"]);
-    expect(waiting(logic)).toEqual([]);
-    expect(count(logic)).toBe(2);
-    expect(logic.getState().currents.find((i) => i.id === 152)?.current).toBe(2);
+    expect(waiting(tab.logic)).toEqual([]);
+    expect(count(tab.logic)).toBe(2);
+    expect(tab.logic.getState().currents.find((i) => i.id === 152)?.current).toBe(2);
   });
 
-  it("counts an already recorded vehicle as sent, and shows the count the server has", async () => {
+  it("counts an already recorded vehicle once, as the server has it", async () => {
     const { next, recorded } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push({ drop: true });
     await scan(logic, "42");
     // The dropped request had reached the server after all.
     recorded.get(152)!.push("42");
     await logic.sendWaitingScans();
+    await settle();
     expect(waiting(logic)).toEqual([]);
     expect(unsent(logic)).toEqual([]);
     expect(count(logic)).toBe(1);
@@ -207,20 +332,80 @@ describe("sending kept scans", () => {
       40900,
     ],
     ["the store's message when the server gives none", "", 40902],
-  ])("moves a refused scan out of the queue with %s", async (_name, message, code) => {
+  ])(
+    "moves a scan refused while the sign-in is accepted to Non enregistrés, with %s",
+    async (_name, message, code) => {
+      const { next, recorded } = backOffice();
+      const { logic } = await storeFor();
+      next.push({ drop: true }, { drop: true });
+      await scan(logic, "42");
+      await scan(logic, "43");
+      next.push({ json: { error: { message, code } } });
+      await logic.sendWaitingScans();
+      expect(waiting(logic)).toEqual([]);
+      expect(unsent(logic)).toEqual([{ vehicle: "42", message: message || FAILED }]);
+      expect(server.paths().filter((p) => p === AUTH)).toHaveLength(1);
+      // Renvoyer: it goes again, and this time the server takes it.
+      await logic.resendUnsentScan(logic.getState().kept.unsent[0]);
+      expect(recorded.get(152)).toEqual(["43", "42"]);
+      expect(unsent(logic)).toEqual([]);
+    },
+  );
+
+  it("forgets a refused scan once it is dismissed", async () => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
-    next.push({ drop: true }, { drop: true });
+    const { logic } = await storeFor();
+    next.push({ drop: true }, { json: { error: { message: "Non.", code: 40900 } } });
     await scan(logic, "42");
-    await scan(logic, "43");
-    next.push({ json: { error: { message, code } } });
     await logic.sendWaitingScans();
-    expect(waiting(logic)).toEqual([]);
-    expect(unsent(logic)).toEqual([{ vehicle: "42", message: message || FAILED }]);
-    expect(count(logic)).toBe(1);
-    await logic.dismissUnsentScan(logic.getState().unsentScans[0]);
+    await logic.dismissUnsentScan(logic.getState().kept.unsent[0]);
     expect(unsent(logic)).toEqual([]);
   });
+
+  const senderRefusals: [string, StoreReply, boolean][] = [
+    [
+      "a password changed elsewhere",
+      { json: { error: { message: "Identifiant ou mot de passe incorrect.", code: 40100 } } },
+      false,
+    ],
+    [
+      "too many sign-in attempts on this login",
+      { json: { error: { message: "Trop de tentatives de connexion.", code: 42900 } } },
+      true,
+    ],
+  ];
+
+  it.each(senderRefusals)(
+    "keeps the scans waiting when the sign-in is refused too (%s), and sends them after the next sign-in",
+    async (_name, refusal, retriedAlone) => {
+      const { next, signIn, adds, recorded } = backOffice();
+      const tab = await storeFor();
+      next.push({ drop: true }, { drop: true });
+      await scan(tab.logic, "42");
+      await scan(tab.logic, "43");
+      next.push(refusal);
+      signIn.push(refusal);
+      const report = await tab.logic.sendWaitingScans();
+      expect(report).toMatchObject({ refused: 0, stopped: "sign-in" });
+      expect(waiting(tab.logic)).toEqual(["42", "43"]);
+      expect(unsent(tab.logic)).toEqual([]);
+      expect(tab.logic.getState().kept.signInNeeded).toBe(true);
+
+      // The same credentials are not tried again: they would only count one more failure.
+      server.received.length = 0;
+      await tab.kept.replay("answered");
+      await tab.kept.replay("network");
+      expect(adds()).toHaveLength(0);
+      // A refusal that lifts by itself is tried again by the timer, and only by it, backing off.
+      expect(tab.clock.delays()).toEqual(retriedAlone ? [20_000] : []);
+
+      // Signed in again: a new block.
+      tab.who.auth = block();
+      await tab.kept.replay("answered");
+      expect(recorded.get(152)).toEqual(["42", "43"]);
+      expect(tab.logic.getState().kept.signInNeeded).toBe(false);
+    },
+  );
 
   it.each([
     ["cut JSON", { text: '{"error":' }],
@@ -228,55 +413,71 @@ describe("sending kept scans", () => {
     ["HTTP 502", { status: 502, text: "" }],
   ])("keeps a scan whose answer is %s, without a verdict", async (_name, reply) => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push({ drop: true });
     await scan(logic, "42");
     next.push(reply);
-    await logic.sendWaitingScans();
+    const report = await logic.sendWaitingScans();
+    expect(report.failed).toBe(1);
     expect(waiting(logic)).toEqual(["42"]);
     expect(unsent(logic)).toEqual([]);
   });
 
-  it("stops at the first scan that still cannot reach the server, and keeps the rest in order", async () => {
+  it("sends each waiting scan once a pass, and one that keeps failing does not stop the rest", async () => {
+    const { next, adds, recorded } = backOffice();
+    const { logic } = await storeFor();
+    next.push({ drop: true }, { drop: true }, { drop: true });
+    for (const vehicle of ["41", "42", "43"]) await scan(logic, vehicle);
+    // 500 for vehicle 41 only.
+    server.on(ADD, ({ body }) =>
+      body.i_veh_id === "41"
+        ? { status: 500, text: "" }
+        : (recorded.get(152)!.push(String(body.i_veh_id)), { json: {} }),
+    );
+    server.received.length = 0;
+    await logic.sendWaitingScans();
+    expect(adds().map((r) => r.body.i_veh_id)).toEqual(["41", "42", "43"]);
+    expect(waiting(logic)).toEqual(["41"]);
+    expect(recorded.get(152)).toEqual(["42", "43"]);
+  });
+
+  it("stops the pass when the server cannot be reached at all, the rest kept in order", async () => {
     const { next, adds } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push({ drop: true }, { drop: true }, { drop: true });
     for (const vehicle of ["41", "42", "43"]) await scan(logic, vehicle);
     server.received.length = 0;
-    next.push({ json: {} }, { status: 502, text: "" });
+    next.push({ json: {} }, { drop: true });
     await logic.sendWaitingScans();
     expect(adds()).toHaveLength(2);
     expect(waiting(logic)).toEqual(["42", "43"]);
-    expect(server.paths()).toEqual([ADD, ADD, LIST]);
   });
 
-  it("sends a login's scans only while that login is signed in", async () => {
+  it("sends a login's scans only with that login's credentials", async () => {
     const { next, adds, recorded } = backOffice();
-    const who: { login: string | null } = { login: "demo" };
-    const { logic } = await storeFor(who);
+    const tab = await storeFor();
     next.push({ drop: true });
-    await scan(logic, "42");
+    await scan(tab.logic, "42");
 
-    who.login = "chef";
-    logic.receiveLogin("chef");
-    await logic.sendWaitingScans();
-    expect(waiting(logic)).toEqual([]);
+    tab.who.auth = block("chef");
+    tab.logic.receiveLogin("chef");
+    await tab.logic.sendWaitingScans();
+    expect(waiting(tab.logic)).toEqual([]);
     expect(adds()).toHaveLength(1);
 
-    who.login = "demo";
-    logic.receiveLogin("demo");
-    expect(waiting(logic)).toEqual(["42"]);
-    await logic.sendWaitingScans();
+    tab.who.auth = block("demo");
+    tab.logic.receiveLogin("demo");
+    await settle();
     expect(recorded.get(152)).toEqual(["42"]);
-    expect(waiting(logic)).toEqual([]);
+    expect(waiting(tab.logic)).toEqual([]);
   });
 
   it("sends nothing once the login that made them has signed out", async () => {
     const { next, adds } = backOffice();
     const { ApiUser } = require("../qorvmobilekit/api") as typeof import("../qorvmobilekit/api");
-    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+    ApiUser.auth = block();
     const logic = new inv.InventoryLogic(null, {
-      queue: new sq.ScanQueue(memoryStorage(), inv.SCAN_QUEUE_KEY),
+      kept: new ks.KeptScans({ storage: sharedStorage().tab(), timers: manualTimers().timers }),
     });
     await logic.reloadList(31);
     await logic.selectInventory(152);
@@ -294,29 +495,121 @@ describe("sending kept scans", () => {
 
   it("finds the kept scans after a restart and sends them once their login signs in", async () => {
     const { next, recorded } = backOffice();
-    const storage = memoryStorage();
-    const { logic: before } = await storeFor({ login: "demo" }, storage);
+    const shared = sharedStorage();
+    const { logic: before } = await storeFor(block(), shared.tab());
     next.push({ drop: true }, { status: 500, text: "" });
     await scan(before, "42");
     await scan(before, "43");
-    expect(JSON.stringify([...storage.items.values()])).not.toMatch(/sPass|Authentification/);
 
-    const who: { login: string | null } = { login: null };
-    const queue = new sq.ScanQueue(storage, inv.SCAN_QUEUE_KEY);
-    const after = new inv.InventoryLogic(null, { queue, login: () => who.login });
-    await after.sendWaitingScans();
+    const after = await storeFor(null, shared.tab());
+    await after.logic.sendWaitingScans();
     expect(recorded.get(152)).toEqual([]);
-    who.login = "demo";
-    after.receiveLogin("demo");
+    after.who.auth = block();
+    after.logic.receiveLogin("demo");
     await waitFor(() => recorded.get(152)!.length === 2);
     expect(recorded.get(152)).toEqual(["42", "43"]);
+  });
+});
+
+describe("retries", () => {
+  it.each([
+    [1, 5_000, 10_000],
+    [2, 10_000, 20_000],
+    [3, 20_000, 40_000],
+    [5, 60_000, 120_000],
+    [9, 60_000, 120_000],
+  ])("after %i failed passes wait between %i and %i ms", (failures, low, high) => {
+    expect(ks.retryDelay(failures, () => 0)).toBe(low);
+    expect(ks.retryDelay(failures, () => 1)).toBe(high);
+  });
+
+  it("come by themselves while the server answers 5xx, within 10 s, backing off, until it is back", async () => {
+    const { next, recorded } = backOffice();
+    const tab = await storeFor();
+    next.push({ status: 500, text: "" });
+    await scan(tab.logic, "42");
+    expect(tab.clock.delays()).toEqual([10_000]);
+    next.push({ status: 500, text: "" }, { status: 500, text: "" });
+    await tab.clock.fire();
+    expect(tab.clock.delays()).toEqual([20_000]);
+    await tab.clock.fire();
+    expect(tab.clock.delays()).toEqual([40_000]);
+    await tab.clock.fire();
+    expect(recorded.get(152)).toEqual(["42"]);
+    expect(tab.clock.delays()).toEqual([ks.SENT_NOTICE_MS]);
+    expect(tab.logic.getState().kept.justSent).toBe(1);
+  });
+
+  it("wait while the app is in the background", async () => {
+    const { next } = backOffice();
+    const tab = await storeFor();
+    next.push({ status: 500, text: "" });
+    await scan(tab.logic, "42");
+    tab.kept.setForeground(false);
+    expect(tab.clock.pending.size).toBe(0);
+    tab.kept.setForeground(true);
+    expect(tab.clock.delays()).toEqual([10_000]);
+  });
+
+  it("are not started by the answers of a server that answers unreadably: no storm", async () => {
+    const { next, adds } = backOffice();
+    const tab = await storeFor();
+    next.push({ drop: true });
+    await scan(tab.logic, "42");
+    server.on(ADD, () => ({ text: "<html>" }));
+    server.received.length = 0;
+    await tab.logic.sendWaitingScans();
+    // Every answer announces that the server answered.
+    for (let i = 0; i < 50; i++) await tab.kept.replay("answered");
+    expect(adds()).toHaveLength(1);
+    expect(tab.clock.delays()).toEqual([20_000]);
+  });
+});
+
+describe("two tabs on one store", () => {
+  it("keep every scan of both, and each tab sees the other's", async () => {
+    const { next } = backOffice();
+    const shared = sharedStorage();
+    const a = await storeFor(block(), shared.tab());
+    const b = await storeFor(block(), shared.tab());
+    next.push({ drop: true }, { drop: true }, { drop: true });
+    await scan(a.logic, "41");
+    await scan(b.logic, "42");
+    await scan(a.logic, "43");
+    await settle();
+    expect(waiting(a.logic)).toEqual(["41", "42", "43"]);
+    expect(waiting(b.logic)).toEqual(["41", "42", "43"]);
+    expect(ks.readRecords(shared.items.get(ks.KEPT_SCANS_KEY)!).waiting).toHaveLength(3);
+  });
+
+  it("send each scan once when both replay at the same moment", async () => {
+    const { next, adds, recorded } = backOffice();
+    const shared = sharedStorage();
+    const a = await storeFor(block(), shared.tab());
+    const b = await storeFor(block(), shared.tab());
+    next.push({ drop: true }, { drop: true });
+    await scan(a.logic, "41");
+    await scan(b.logic, "42");
+    server.received.length = 0;
+    // One lock for both, as the browser's locks are across tabs.
+    const { processLocks } =
+      require("../platform/processLocks") as typeof import("../platform/processLocks");
+    const locks = processLocks();
+    (a.kept as unknown as { locks: unknown }).locks = locks;
+    (b.kept as unknown as { locks: unknown }).locks = locks;
+    const [ra, rb] = await Promise.all([a.kept.replay("user"), b.kept.replay("user")]);
+    expect([ra.stopped, rb.stopped]).toContain("busy");
+    expect(adds()).toHaveLength(2);
+    expect(recorded.get(152)).toEqual(["41", "42"]);
+    await settle();
+    expect(waiting(b.logic)).toEqual([]);
   });
 });
 
 describe("closing an inventory with scans waiting", () => {
   it("drops its waiting scans, and only its own, and says how many", async () => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push({ drop: true }, { drop: true });
     await scan(logic, "42");
     await scan(logic, "43");
@@ -330,7 +623,7 @@ describe("closing an inventory with scans waiting", () => {
 
   it("keeps them in their places when the inventory could not be closed", async () => {
     const { next } = backOffice();
-    const { logic } = await storeFor({ login: "demo" });
+    const { logic } = await storeFor();
     next.push({ drop: true }, { drop: true });
     await scan(logic, "42");
     await scan(logic, "43");
@@ -341,6 +634,35 @@ describe("closing an inventory with scans waiting", () => {
     expect(waiting(logic)).toEqual(["42", "43"]);
   });
 });
+
+describe("readRecords", () => {
+  it.each([
+    ["nothing stored", null],
+    ["text that is no JSON", "{"],
+    ["a list", "[]"],
+  ])("reads %s as an empty store", (_name, text) => {
+    expect(ks.readRecords(text)).toEqual({ waiting: [], unsent: [], recorded: [] });
+  });
+
+  it("keeps what it can read of each list and drops the rest", () => {
+    const good = { login: "demo", pve: 31, inventory: 152, vehicle: "0042", time: 5 };
+    const text = JSON.stringify({
+      waiting: [good, { login: "demo", inventory: 152 }, { ...good, vehicle: "12-4" }],
+      unsent: [{ ...good, message: "Non." }, null],
+      recorded: [{ login: "demo", inventory: 152, vehicle: "7" }, 3],
+    });
+    expect(ks.readRecords(text)).toEqual({
+      // A scan stored before the client was kept gets none, and is sent under the current one.
+      waiting: [{ ...good, client: null }],
+      unsent: [{ ...good, client: null, message: "Non." }],
+      recorded: [{ login: "demo", inventory: 152, vehicle: "7", time: 0 }],
+    });
+  });
+});
+
+async function settle(rounds = 20) {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+}
 
 async function waitFor(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));

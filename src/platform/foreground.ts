@@ -31,3 +31,11 @@ export function useInForeground(): boolean {
   const background = useSyncExternalStore(subscribeAppState, appInBackground, appInBackground);
   return focused && !background;
 }
+
+/** Whether the app is in front, now and at each change (a hidden tab on the web is not). */
+export function watchAppActive(listener: (active: boolean) => void): () => void {
+  const tell = () => listener(!appInBackground());
+  const subscription = AppState.addEventListener("change", tell);
+  tell();
+  return () => subscription.remove();
+}

@@ -1,9 +1,10 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import type { NamedLocks, WatchKey } from "./keyValue.types";
+import { processLocks } from "./processLocks";
 
-// The device's key-value store (localStorage underneath on the web).
-export const keyValue = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  multiGet: (keys: string[]): Promise<readonly (readonly [string, string | null])[]> =>
-    AsyncStorage.multiGet(keys),
-};
+export type { NamedLocks, WatchKey } from "./keyValue.types";
+export { keyValue } from "./keyValueStore";
+
+// One process owns the store on a phone: nobody else writes it, and its own locks suffice.
+export const watchKey: WatchKey = () => () => undefined;
+
+export const keyLocks: NamedLocks = processLocks();

@@ -1,6 +1,9 @@
 import NetInfo from "@react-native-community/netinfo";
 
-import type { OnNetworkBack } from "./network.types";
+import type { OnNetworkBack, WatchNetwork } from "./network.types";
+
+const isOnline = (state: { isConnected: boolean | null; isInternetReachable?: boolean | null }) =>
+  state.isConnected === true && state.isInternetReachable !== false;
 
 /**
  * The phone's network, from the system: told when a connection comes up after none, or after
@@ -9,8 +12,12 @@ import type { OnNetworkBack } from "./network.types";
 export const onNetworkBack: OnNetworkBack = (listener) => {
   let online: boolean | null = null;
   return NetInfo.addEventListener((state) => {
-    const now = state.isConnected === true && state.isInternetReachable !== false;
+    const now = isOnline(state);
     if (now && online === false) listener();
     online = now;
   });
 };
+
+/** The system's state of the network, the one given at subscription included. */
+export const watchNetwork: WatchNetwork = (listener) =>
+  NetInfo.addEventListener((state) => listener(isOnline(state)));

@@ -123,7 +123,7 @@ describe("closing an inventory with scans waiting", () => {
     await wait(400);
     expect(backOffice.names()).toContain("closeInventory");
     expect(backOffice.counts().closed).toEqual({ "Parc VO": 1 });
-    expect(store().waitingScans).toEqual([]);
+    expect(store().kept.waiting).toEqual([]);
     expect(screen.queryByText(question)).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe("closing an inventory with scans waiting", () => {
     await settle();
     expect(screen.queryByText(question)).toBeNull();
     expect(backOffice.names()).not.toContain("closeInventory");
-    expect(store().waitingScans).toEqual([]);
+    expect(store().kept.waiting).toEqual([]);
     expect(panel().getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
     // Nothing waits now: the usual question comes.
     fireEvent.press(button("Clôturer mon inventaire"));
@@ -154,5 +154,74 @@ describe("closing an inventory with scans waiting", () => {
         "1 véhicule scanné n'a pas encore été envoyé. Si vous clôturez maintenant, il ne sera pas enregistré.",
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe("what the Inventory tab says of the kept scans", () => {
+  it("counts them in one calm line, then confirms once they have gone", async () => {
+    const { backOffice, setFocused } = await scansWaiting();
+    expect(screen.getByText("2 véhicules en attente d'envoi")).toBeOnTheScreen();
+    backOffice.accept("addCarToInventory");
+    await showTabAgain(setFocused);
+    expect(screen.queryByText(/en attente d'envoi/)).toBeNull();
+    expect(screen.getByText("2 véhicules envoyés")).toBeOnTheScreen();
+    await wait(6000);
+    expect(screen.queryByText("2 véhicules envoyés")).toBeNull();
+  });
+
+  it("asks to sign in again while the server refuses the held credentials, keeping them", async () => {
+    const { backOffice, setFocused, store } = await scansWaiting();
+    const wrongPassword = { message: "Identifiant ou mot de passe incorrect.", code: 40100 };
+    backOffice.refuse("addCarToInventory", wrongPassword);
+    backOffice.refuse("getAuth", wrongPassword);
+    await showTabAgain(setFocused);
+    expect(
+      screen.getByText("Reconnectez-vous pour envoyer les 2 véhicules en attente"),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Non enregistrés")).toBeNull();
+    expect(store().kept.waiting.map((scan) => scan.vehicle)).toEqual(["345", "346"]);
+  });
+
+  it("lets a refused scan be sent again with Renvoyer", async () => {
+    const { backOffice, setFocused } = await scansWaiting(["345"]);
+    backOffice.refuse("addCarToInventory", { message: "Pas maintenant.", code: 40900 });
+    await showTabAgain(setFocused);
+    expect(screen.getByLabelText("Non enregistrés")).toBeOnTheScreen();
+    backOffice.accept("addCarToInventory");
+    fireEvent.press(screen.getByRole("link", { name: "Renvoyer" }));
+    await settle();
+    expect(screen.queryByLabelText("Non enregistrés")).toBeNull();
+    expect(backOffice.counts().open["Parc VO"]).toBe(2);
+    expect(panel().getByText("2 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
+  });
+});
+
+describe("a closing or a sending that cannot reach the server", () => {
+  const CLOSE_FAILED = "Un problème est survenu lors de la fermeture de cet inventaire";
+
+  it.each([
+    ["Clôturer quand même", ["345"], "Clôturer quand même"],
+    ["the plain closing", [], "Cloturer mon inventaire"],
+  ])("says so on the dashboard (%s)", async (_name, vehicles, confirm) => {
+    const { backOffice } = await scansWaiting(vehicles);
+    backOffice.refuse("closeInventory", OUT_OF_REACH);
+    fireEvent.press(button("Clôturer mon inventaire"));
+    fireEvent.press(button(confirm));
+    await wait(400);
+    expect(screen.getByText(CLOSE_FAILED)).toBeOnTheScreen();
+    expect(backOffice.counts().open).toHaveProperty("Parc VO");
+  });
+
+  it("Envoyer maintenant without a network says that they wait on", async () => {
+    const { backOffice } = await scansWaiting();
+    fireEvent.press(button("Clôturer mon inventaire"));
+    fireEvent.press(button("Envoyer maintenant"));
+    await settle();
+    expect(
+      screen.getByText(
+        "Envoi impossible pour l'instant : les véhicules restent en attente d'envoi.",
+      ),
+    ).toBeOnTheScreen();
+    expect(backOffice.names()).not.toContain("closeInventory");
   });
 });

@@ -1,14 +1,15 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext, useState } from "react";
+import { memo, useCallback, useContext } from "react";
 import { View } from "react-native";
 
 import {
   InventoryContext,
+  pendingIn,
   type Category,
   type InventoryId,
   type InventoryRecord,
   type InventoryStore,
-  type WaitingScan,
+  type UnsentScan,
 } from "../contexts";
 import inventaire from "../medias/inventaire.json";
 import type { BodymovinAnimation } from "../platform/LottiePlayer";
@@ -25,13 +26,14 @@ import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { useInlineModals } from "../qorvmobilekit/modules/appscreen/useInlineModals";
 import { ConfirmationBox } from "../qorvmobilekit/modules/confirmationbox/ConfirmationBox";
 import { InventoryList } from "../qorvmobilekit/modules/inventorylist/InventoryList";
-import { Modal, type ModalHost } from "../qorvmobilekit/modules/modal/Modal";
+import { Modal } from "../qorvmobilekit/modules/modal/Modal";
 import { Subcontent } from "../qorvmobilekit/modules/subnav/Subcontent";
 import { Subnav } from "../qorvmobilekit/modules/subnav/Subnav";
 import type { InventoryRoutes } from "../routes";
 import { Stylist } from "../utility";
 import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
-import { UnsentScans } from "./UnsentScans";
+import { PANEL, useClosingFlow, useCreationDialog } from "./InventoryDashboardFlows";
+import { KeptScansLine, UnsentScans } from "./UnsentScans";
 import { useHeldWhileHidden } from "./useHeldWhileHidden";
 
 export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
@@ -50,20 +52,10 @@ export const waitingQuestion = (waiting: number) =>
 /** The mark of an open row whose inventory has scans waiting. */
 export const waitingMark = (waiting: number) => `${waiting} en attente`;
 
-const waitingFor = (scans: readonly WaitingScan[], id: InventoryId) =>
-  scans.filter((scan) => String(scan.inventory) === String(id)).length;
-
-const PANEL = "m1";
 const intro = inventaire as BodymovinAnimation;
 const smallPlus = require("../medias/plus.png");
 const bigPlus = require("../medias/bigplus.png");
 
-interface CreationForm {
-  name: string;
-  values: Category[];
-}
-
-const freshForm = (): CreationForm => ({ name: "", values: ["vo", "vn", "vd"] });
 const noop = () => undefined;
 
 /** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
@@ -91,64 +83,22 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     pveid,
     addOneInventory,
     selectInventory,
-    closeInventory,
     reloadList,
     dateFormater,
-    waitingScans,
-    unsentScans,
-    sendWaitingScans,
-    closeInventoryAnyway,
+    kept,
     dismissUnsentScan,
+    resendUnsentScan,
   } = store;
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
-
-  const [show, setShow] = useState(false);
-  const [allowValidate, setAllowValidate] = useState(false);
-  const [showConfirmationBox, setShowConfirmationBox] = useState(false);
-  const [showWaitingBox, setShowWaitingBox] = useState(false);
-  const [newOne, setNewOne] = useState<CreationForm>(freshForm);
-  // Shown above the pages until the dialog opens again or another point of sale is chosen.
-  const [creationError, setCreationError] = useState<string | null>(null);
-  const [errorPve, setErrorPve] = useState(pveid);
-  if (errorPve !== pveid) {
-    setErrorPve(pveid);
-    setCreationError(null);
-  }
   useInlineModals([PANEL]);
-  const host: ModalHost = { setShow, setAllowValidate };
-
-  const showModal = () => {
-    setCreationError(null);
-    setNewOne(freshForm());
-    Modal.Open(host);
-  };
-
-  const onChangeName = (name: string) => {
-    setNewOne({ ...newOne, name });
-    Modal.ToggleValidate(host, name !== "" && newOne.values.length > 0);
-  };
-
-  const onChangeValues = (values: Category[]) => {
-    setNewOne({ ...newOne, values });
-    Modal.ToggleValidate(host, values.length > 0 && newOne.name !== "");
-  };
-
-  const onCancel = () => Modal.Close(host);
-
-  const onValidate = (create: typeof addOneInventory) => {
-    setCreationError(null);
-    create(newOne.name, newOne.values).then(
-      () => {
-        setNewOne(freshForm());
-        Modal.Close(host);
-      },
-      (failure: { message?: unknown }) => {
-        // The dialog has already left; closing it here lets the plus buttons open it again.
-        setCreationError(typeof failure?.message === "string" ? failure.message : String(failure));
-        Modal.Close(host);
-      },
-    );
-  };
+  const creation = useCreationDialog(pveid, addOneInventory);
+  const pendingHere = inventory ? pendingIn(kept, inventory.id).length : 0;
+  const closing = useClosingFlow({
+    inventoryId: inventory ? inventory.id : null,
+    pveid,
+    pending: pendingHere,
+    store,
+  });
 
   const onSelect = (id: InventoryId) => {
     selectInventory(id).then(() => AppScreen.showInlineModal(PANEL), noop);
@@ -160,35 +110,17 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   };
 
   const onShowScanner = () => navigation.navigate("InventoryScanner");
-  const waitingHere = inventory ? waitingFor(waitingScans, inventory.id) : 0;
-  const onCloseInventory = () =>
-    waitingHere > 0 ? setShowWaitingBox(true) : setShowConfirmationBox(true);
-
-  const onSendNow = () => {
-    setShowWaitingBox(false);
-    void sendWaitingScans();
-  };
-
-  const onCloseAnyway = () => {
-    setShowWaitingBox(false);
-    AppScreen.hideInlineModal(PANEL);
-    if (inventory) closeInventoryAnyway(inventory.id, pveid).catch(noop);
-  };
 
   const markOf = (record: InventoryRecord) => {
-    const waiting = waitingFor(waitingScans, record.id);
+    const waiting = pendingIn(kept, record.id).length;
     return waiting > 0 ? waitingMark(waiting) : null;
   };
   // Refusals for inventories that no open row leads to, such as one closed meanwhile.
-  const unsentElsewhere = unsentScans.filter(
+  const unsentElsewhere = kept.unsent.filter(
     (scan) => !currents.some((record) => String(record.id) === String(scan.inventory)),
   );
-
-  const onConfirm = () => {
-    setShowConfirmationBox(false);
-    AppScreen.hideInlineModal(PANEL);
-    if (inventory) closeInventory(inventory.id, pveid).catch(noop);
-  };
+  const notice = creation.error ?? closing.failure;
+  const resend = (scan: UnsentScan) => void resendUnsentScan(scan);
 
   const plus = (
     <Anime appear="top" effectSize={100}>
@@ -197,7 +129,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         second
         icon={smallPlus}
         accessibilityLabel={ADD_LABEL}
-        action={showModal}
+        action={creation.open}
       />
     </Anime>
   );
@@ -211,12 +143,15 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         buttons={currents.length > 0 ? plus : undefined}
       >
         <Space />
-        {creationError !== null ? (
+        {notice !== null ? (
           <View style={styles.notice}>
-            <ErrorMessage msg={creationError} />
+            <ErrorMessage msg={notice} />
             <Space size={5} />
           </View>
         ) : null}
+        <View style={styles.notice}>
+          <KeptScansLine kept={kept} />
+        </View>
         <Subnav current="current">
           <Subcontent id="current" title="En cours" badge={currents.length}>
             <View style={styles.page}>
@@ -226,6 +161,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
                   <UnsentScans
                     scans={unsentElsewhere}
                     onDismiss={(scan) => void dismissUnsentScan(scan)}
+                    onResend={resend}
                   />
                 </>
               ) : null}
@@ -250,7 +186,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
                     primary
                     icon={bigPlus}
                     accessibilityLabel={CREATE_LABEL}
-                    action={showModal}
+                    action={creation.open}
                   />
                   <Space />
                   <Sentence align="center">
@@ -264,7 +200,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
                   show={AppScreen.isShownInlineModal(PANEL)}
                   onBack={onBack}
                   onScan={onShowScanner}
-                  onClose={onCloseInventory}
+                  onClose={closing.ask}
                 />
               ) : null}
             </View>
@@ -290,43 +226,43 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         title="Nommer votre inventaire"
         withTabbar
         withHeight={330}
-        show={show}
-        allowValidate={allowValidate}
-        onCancel={onCancel}
-        onValidate={() => onValidate(addOneInventory)}
+        show={creation.show}
+        allowValidate={creation.allowValidate}
+        onCancel={creation.cancel}
+        onValidate={creation.validate}
       >
         <TextField
           placeholder="mon inventaire..."
           accessibilityLabel="Nom de l'inventaire"
-          value={newOne.name}
-          onChange={onChangeName}
+          value={creation.form.name}
+          onChange={creation.changeName}
         />
         <Space />
         <IconList
           icons={CATEGORY_ICONS}
-          values={newOne.values}
-          onChange={(values) => onChangeValues(values as Category[])}
+          values={creation.form.values}
+          onChange={(values) => creation.changeValues(values as Category[])}
         />
         <Space />
         <Sentence align="right">{"Le " + dateFormater(new Date())}</Sentence>
       </Modal>
       <ConfirmationBox
-        show={showConfirmationBox}
+        show={closing.phase === "confirming"}
         confirm="Cloturer mon inventaire"
-        onConfirm={onConfirm}
-        onCancel={() => setShowConfirmationBox(false)}
+        onConfirm={closing.confirm}
+        onCancel={closing.cancel}
       >
         Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite
       </ConfirmationBox>
       <ConfirmationBox
-        show={showWaitingBox}
+        show={closing.phase === "waiting"}
         confirm={SEND_NOW}
-        onConfirm={onSendNow}
+        onConfirm={closing.sendNow}
         alternative={CLOSE_ANYWAY}
-        onAlternative={onCloseAnyway}
-        onCancel={() => setShowWaitingBox(false)}
+        onAlternative={closing.closeAnyway}
+        onCancel={closing.cancel}
       >
-        {waitingQuestion(waitingHere)}
+        {waitingQuestion(pendingHere)}
       </ConfirmationBox>
     </WaitingAnimation>
   );

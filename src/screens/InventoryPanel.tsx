@@ -1,7 +1,13 @@
 import { useContext, useMemo } from "react";
 import { ScrollView } from "react-native";
 
-import { InventoryContext, type Category, type InventoryRecord } from "../contexts";
+import {
+  InventoryContext,
+  pendingIn,
+  unsentIn,
+  type Category,
+  type InventoryRecord,
+} from "../contexts";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
 import { IconButton } from "../qorvmobilekit/components/iconbutton/IconButton";
 import { IconList, type IconChoice } from "../qorvmobilekit/components/iconlist/IconList";
@@ -38,9 +44,6 @@ export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
 /** The line under the count while some of the scans counted have not reached the server yet. */
 export const waitingLine = (waiting: number) => `dont ${waiting} en attente d'envoi`;
 
-const sameInventory = (inventory: InventoryRecord) => (scan: { inventory: number | string }) =>
-  String(scan.inventory) === String(inventory.id);
-
 const coveredBy = (inventory: InventoryRecord): Category[] =>
   CATEGORY_ICONS.map((icon) => icon.value).filter((category) => Number(inventory[category]) === 1);
 
@@ -53,14 +56,15 @@ export interface InventoryPanelProps {
 
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
-  const { inventory, dateFormater, waitingScans, unsentScans, dismissUnsentScan } =
+  const { inventory, dateFormater, kept, dismissUnsentScan, resendUnsentScan } =
     useContext(InventoryContext);
   // One list per inventory record, so the row is not rebuilt at every drawing.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
   if (!inventory) return null;
-  // The scans kept on the device count with the server's, and the line under them says how many.
-  const waiting = waitingScans.filter(sameInventory(inventory)).length;
-  const unsent = unsentScans.filter(sameInventory(inventory));
+  // The scans kept on the device that the server lacks count with the server's, and the line
+  // under them says how many.
+  const waiting = pendingIn(kept, inventory.id).length;
+  const unsent = unsentIn(kept, inventory.id);
 
   // A record without a readable creation date still gets a title, without a dangling "du".
   const date = dateFormater(inventory.dateCreate);
@@ -98,7 +102,11 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
           </Sentence>
         ) : null}
         {unsent.length > 0 ? <Space /> : null}
-        <UnsentScans scans={unsent} onDismiss={(scan) => void dismissUnsentScan(scan)} />
+        <UnsentScans
+          scans={unsent}
+          onDismiss={(scan) => void dismissUnsentScan(scan)}
+          onResend={(scan) => void resendUnsentScan(scan)}
+        />
         <Space />
         <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
         <Space />

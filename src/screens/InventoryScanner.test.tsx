@@ -167,7 +167,7 @@ describe("a scan that cannot reach the server", () => {
     next();
     await read("9-345");
     expect(screen.getByText(KEPT)).toBeOnTheScreen();
-    expect(store().waitingScans.map((scan) => scan.vehicle)).toEqual(["345"]);
+    expect(store().kept.waiting.map((scan) => scan.vehicle)).toEqual(["345"]);
     expect(store().inventory?.current).toBe(4);
   });
 

@@ -97,6 +97,9 @@ export function fakeInventoryBackOffice(open: FakeInventory[] = [], closed: Fake
         inventory.current++;
         return { i_veh_id: vehicle };
       }
+      // The sign-in check of kept scans that the server refused: these credentials are good.
+      case "getAuth":
+        return { cli_defaut: 3, pve_defaut: 31, liste: {} };
       case "closeInventory": {
         const at = state.open.findIndex((i) => i.id === fields.i_inv_id);
         if (at < 0) throw { message: "Inventaire inconnu", code: 404 } satisfies ErrorRecord;
