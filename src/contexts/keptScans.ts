@@ -206,6 +206,12 @@ export const wasRecorded = (state: Pick<KeptScansState, "recorded">, place: Plac
 export const pendingIn = (state: Pick<KeptScansState, "waiting" | "recorded">, inventory: HeldId) =>
   waitingIn(state, inventory).filter((scan) => !wasRecorded(state, scan));
 
+/** An inventory's count as the panel tells it: the server's, and what it has not acknowledged. */
+export const countWithPending = (
+  inventory: { id: HeldId; current: number },
+  state: Pick<KeptScansState, "waiting" | "recorded">,
+) => inventory.current + pendingIn(state, inventory.id).length;
+
 /** Every waiting vehicle of the login, in all inventories, that the server still lacks. */
 export const pendingAll = (state: Pick<KeptScansState, "waiting" | "recorded">) =>
   state.waiting.filter((scan) => !wasRecorded(state, scan));

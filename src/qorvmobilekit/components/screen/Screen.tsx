@@ -1,11 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import {
-  Animated,
-  KeyboardAvoidingView,
-  ScrollView,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Animated, KeyboardAvoidingView, ScrollView, View } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
 import { Colors, GENERAL, Stylist } from "../../../utility";
@@ -37,7 +31,6 @@ export function Screen({
   color2 = Colors.white1,
   children,
 }: ScreenProps) {
-  const window = useWindowDimensions();
   // The gradient keeps the first height; only the head area around it moves.
   const [headHeight] = useState(initialHeadHeight);
   const [computedHeight] = useState(() => new Animated.Value(initialHeadHeight));
@@ -64,7 +57,9 @@ export function Screen({
     <KeyboardAvoidingView behavior="padding" enabled style={styles.Avoiding}>
       <ScrollView
         scrollEnabled={scrollable}
-        style={scrollable ? undefined : { height: window.height }}
+        // As high as the screen's own area, not the window: under a tab bar the foot of the
+        // content would be hidden behind it.
+        style={scrollable ? undefined : styles.Fill}
         contentContainerStyle={scrollable ? undefined : styles.Stretch}
         keyboardShouldPersistTaps="handled"
       >
@@ -87,6 +82,7 @@ export function Screen({
 
 const styles = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
+  Fill: { flex: 1 },
   Stretch: { flexGrow: 1 },
   Wrapper: {
     flex: 1,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { FlatList, Text, View } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
@@ -21,6 +21,11 @@ export interface ScannedListProps<R extends ScannedRow = ScannedRow> {
   keyOf?: (row: R) => string;
   /** The moment the times are told against, the clock's by default: a scan of another day also shows its date. */
   now?: number;
+  /**
+   * Rendered above the list's title, in the same scroller: a panel whose whole content scrolls
+   * as one, so that nothing of it is caught under a fixed part. Shown with or without rows.
+   */
+  header?: ReactElement | null;
 }
 
 // The list keeps rows rendered over this many screen heights around the visible ones (its own
@@ -70,6 +75,7 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
   highlighted = null,
   keyOf = codeKey,
   now,
+  header = null,
 }: ScannedListProps<R>) {
   const [query, setQuery] = useState("");
   const shown = useMemo(
@@ -119,46 +125,51 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
     [],
   );
 
-  if (rows.length === 0) return null;
-  return (
-    <View style={styles.block}>
-      <Sentence size={Typo.size.default} textStyle={styles.title}>
-        {SCANNED_TITLE}
-      </Sentence>
-      {search ? (
-        <View style={styles.search}>
-          <SearchInput placeholder={SEARCH_PLACEHOLDER} onChange={setQuery} />
-        </View>
+  if (rows.length === 0 && header === null) return null;
+  const top = (
+    <>
+      {header}
+      {rows.length > 0 ? (
+        <>
+          <Sentence size={Typo.size.default} textStyle={styles.title}>
+            {SCANNED_TITLE}
+          </Sentence>
+          {search ? (
+            <View style={styles.search}>
+              <SearchInput placeholder={SEARCH_PLACEHOLDER} onChange={setQuery} />
+            </View>
+          ) : null}
+        </>
       ) : null}
-      <FlatList
-        ref={list}
-        style={styles.list}
-        data={shown}
-        keyExtractor={keyOf}
-        initialNumToRender={FIRST_ROWS}
-        windowSize={WINDOW_SIZE}
-        keyboardShouldPersistTaps="handled"
-        nestedScrollEnabled
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        renderItem={({ item }) => (
-          <Line row={item} highlighted={keyOf(item) === highlighted} today={today} />
-        )}
-        ListEmptyComponent={
+    </>
+  );
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      data={shown}
+      keyExtractor={keyOf}
+      initialNumToRender={FIRST_ROWS}
+      windowSize={WINDOW_SIZE}
+      keyboardShouldPersistTaps="handled"
+      nestedScrollEnabled
+      onScrollToIndexFailed={onScrollToIndexFailed}
+      ListHeaderComponent={top}
+      renderItem={({ item }) => (
+        <Line row={item} highlighted={keyOf(item) === highlighted} today={today} />
+      )}
+      ListEmptyComponent={
+        rows.length > 0 ? (
           <Sentence size={Typo.size.s} align="center">
             {NO_MATCH}
           </Sentence>
-        }
-      />
-    </View>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = Stylist.extend("ScannedList", {
-  block: {
-    flex: 1,
-    width: "100%",
-    minHeight: 4 * GENERAL.MIN_TOUCH_HEIGHT,
-  },
   title: {
     fontWeight: Typo.weight.bold,
     color: Colors.grey0,
@@ -168,6 +179,7 @@ const styles = Stylist.extend("ScannedList", {
   },
   list: {
     flex: 1,
+    width: "100%",
   },
   row: {
     paddingVertical: 6,
