@@ -69,6 +69,7 @@ function Commands({
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
       <Title align="left">{"Scanner\npour l'inventaire"}</Title>
       <Sentence>{allow ? PRESS_FOR_NEXT : AIM}</Sentence>
+      <Space size={5} />
       <Progress />
       <SwitchButton label={CONTINUOUS} value={continuous} onChange={onContinuous} />
       <CodeEntry action={enterCode} />

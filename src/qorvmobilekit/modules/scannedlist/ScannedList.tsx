@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { FlatList, Text, View } from "react-native";
+import { FlatList, Text, View, type LayoutChangeEvent } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
 import { SearchInput } from "../../components/searchinput/SearchInput";
@@ -91,7 +91,10 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
 
   // A row that stands out is brought into view, each time it is asked for.
   const target = highlighted === null ? -1 : shown.findIndex((row) => keyOf(row) === highlighted);
+  const wanted = useRef(-1);
+  const height = useRef(0);
   useEffect(() => {
+    wanted.current = target;
     if (target < 0) return;
     attempts.current = 0;
     reached.current = -1;
@@ -125,6 +128,18 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
     [],
   );
 
+  // A list rendered while hidden has no height to scroll in: the row asked for then is brought
+  // into view when the list is shown.
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const shownNow = height.current === 0 && nativeEvent.layout.height > 0;
+    height.current = nativeEvent.layout.height;
+    if (shownNow && wanted.current >= 0) {
+      attempts.current = 0;
+      reached.current = -1;
+      list.current?.scrollToIndex({ index: wanted.current, viewPosition: 0.3, animated: false });
+    }
+  };
+
   if (rows.length === 0 && header === null) return null;
   const top = (
     <>
@@ -154,6 +169,7 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
       keyboardShouldPersistTaps="handled"
       nestedScrollEnabled
       onScrollToIndexFailed={onScrollToIndexFailed}
+      onLayout={onLayout}
       ListHeaderComponent={top}
       renderItem={({ item }) => (
         <Line row={item} highlighted={keyOf(item) === highlighted} today={today} />
