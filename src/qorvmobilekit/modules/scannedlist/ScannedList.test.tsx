@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
+import { Text } from "react-native";
+
 import { Colors } from "../../../utility";
 import { ScannedList } from "./ScannedList";
 import type { ScannedRow } from "./scanRows";
@@ -113,6 +115,22 @@ describe("ScannedList", () => {
     render(<ScannedList rows={rows} highlighted="3-7" now={NOW} />);
     expect(rowOf("3-7")).toHaveStyle({ backgroundColor: Colors.secondary_dimmed });
     expect(rowOf("3-000042")).not.toHaveStyle({ backgroundColor: Colors.secondary_dimmed });
+  });
+
+  it("renders a header it is given above its title, and alone while there is no vehicle", () => {
+    const header = <Text>Le haut du panneau</Text>;
+    const { rerender } = render(<ScannedList rows={[]} search={byCode} header={header} />);
+    expect(screen.getByText("Le haut du panneau")).toBeOnTheScreen();
+    expect(screen.queryByText("Véhicules scannés")).toBeNull();
+    expect(screen.queryByPlaceholderText("Rechercher un véhicule")).toBeNull();
+    expect(screen.queryByText("Aucun véhicule ne correspond")).toBeNull();
+    rerender(<ScannedList rows={rows} search={byCode} header={header} now={NOW} />);
+    const texts = screen.getAllByText(/^(Le haut du panneau|Véhicules scannés|3-000042)$/);
+    expect(texts.map((node) => node.props.children)).toEqual([
+      "Le haut du panneau",
+      "Véhicules scannés",
+      "3-000042",
+    ]);
   });
 
   it("draws nothing for no vehicle", () => {

@@ -25,9 +25,14 @@ describe("ScanProgress", () => {
     expect(screen.getByText("3-61 · En attente d'envoi · 10:43")).toBeOnTheScreen();
     expect(screen.getByText("3-60 · Non enregistré · 23/12 18:02")).toBeOnTheScreen();
     expect(screen.queryByText(/3-59/)).toBeNull();
-    // The state is the one word in colour; the refusal's words stay in the list.
+    // The state is the one word in colour; an older refusal's words stay in the list.
     expect(screen.getByText("Non enregistré")).toHaveStyle({ color: Colors.danger });
     expect(screen.queryByText(/Refusé/)).toBeNull();
+  });
+
+  it("gives the newest scan's refusal in the server's words under the lines", () => {
+    render(<ScanProgress current={12} maximum={62} last={last.slice(2)} now={NOW} />);
+    expect(screen.getByText("Refusé par le serveur")).toHaveStyle({ color: Colors.errorFg });
   });
 
   it("shows the count alone before the first scan", () => {

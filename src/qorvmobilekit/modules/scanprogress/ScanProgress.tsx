@@ -21,7 +21,7 @@ export interface ScanProgressProps<R extends ScannedRow = ScannedRow> {
   current: number;
   /** Vehicles the inventory expects. */
   maximum: number;
-  /** The latest scans, newest first; the first three are shown, one line each. */
+  /** The latest scans, newest first; the first three are shown, one line each, and the newest's refusal in the server's words under them. */
   last?: readonly R[];
   /** What tells rows apart; the code by default. */
   keyOf?: (row: R) => string;
@@ -38,19 +38,28 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
   now,
 }: ScanProgressProps<R>) {
   const today = useToday(now);
+  const newest = last[0];
+  const reason = newest?.state === "refused" && newest.message ? newest.message : null;
   return (
     <View style={styles.wrapper}>
-      <View style={styles.lines}>
-        {last.slice(0, LAST_SHOWN).map((row) => (
-          <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
-            <Text style={styles.code}>{row.code}</Text>
-            {" · "}
-            <Text style={{ color: STATE_COLOR[row.state] }}>{STATE_TEXT[row.state]}</Text>
-            {` · ${scanTime(row.time, today)}`}
-          </Text>
-        ))}
+      <View style={styles.row}>
+        <View style={styles.lines}>
+          {last.slice(0, LAST_SHOWN).map((row) => (
+            <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
+              <Text style={styles.code}>{row.code}</Text>
+              {" · "}
+              <Text style={{ color: STATE_COLOR[row.state] }}>{STATE_TEXT[row.state]}</Text>
+              {` · ${scanTime(row.time, today)}`}
+            </Text>
+          ))}
+        </View>
+        <Text style={styles.count}>{progressText(current, maximum)}</Text>
       </View>
-      <Text style={styles.count}>{progressText(current, maximum)}</Text>
+      {reason !== null ? (
+        <Text style={styles.reason} numberOfLines={2}>
+          {reason}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -58,8 +67,17 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
 const styles = Stylist.extend("ScanProgress", {
   wrapper: {
     width: "100%",
+  },
+  row: {
     flexDirection: "row",
     alignItems: "center",
+  },
+  reason: {
+    marginTop: 2,
+    fontFamily: Typo.font.default,
+    fontSize: Typo.size.xs,
+    lineHeight: Typo.size.xs + 3,
+    color: Colors.errorFg,
   },
   lines: {
     flex: 1,
