@@ -3,13 +3,14 @@
 // cut for stretches. A scan that cannot reach the server is kept on the device and sent later;
 // at the end the server holds every scanned vehicle exactly once, the panel shows the server's
 // count and nothing waits on the device any more.
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice/fixtures";
 import type { Fault, RunningBackoffice } from "../backoffice/testing";
 import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
 import { inventoryPanel, inventoryRow } from "./inventoryRows";
+import { setOffline } from "./network";
 import { secretsIn } from "./secrets";
 import { signIn, signInAsDemo, loginField, tab } from "./signin";
 
@@ -177,23 +178,6 @@ async function openScanner(page: Page, inventory: Inventory, firstCode: string) 
   await showCode(page, firstCode);
   await row(page, inventory).click();
   await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
-}
-
-/**
- * Cuts or restores the network, and waits until a request from the page shows it: the page's
- * word (navigator.onLine) can come before the cut reaches the browser's network.
- */
-async function setOffline(context: BrowserContext, page: Page, offline: boolean) {
-  await context.setOffline(offline);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-  const probe = () =>
-    page.evaluate(() =>
-      fetch("/labels", { method: "HEAD", cache: "no-store" }).then(
-        () => true,
-        () => false,
-      ),
-    );
-  await expect.poll(probe).toBe(!offline);
 }
 
 /** Shows the next code and asks the reader for it; waits for the outcome shown. */

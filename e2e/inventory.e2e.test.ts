@@ -198,7 +198,10 @@ it("an inventory is created, scanned twice, reloaded and closed into the history
   // Closed after the question: it moves to the history.
   await openInventory(page, created);
   await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
-  await expect(page.getByText(QUESTION, { exact: true })).toBeVisible();
+  // The question, then what this device scanned for the inventory.
+  await expect(
+    page.getByText(`${QUESTION}\n2 véhicules scannés sur cet appareil`, { exact: true }),
+  ).toBeVisible();
   await shot(page, "question");
   await page.getByRole("button", { name: "Cloturer mon inventaire", exact: true }).click();
   await expect(inventoryRow(page, label)).toHaveCount(0);
