@@ -1,17 +1,21 @@
 // The one configuration of the builds: the identity comes from the manifest, the settings of an
 // installation from the environment (see the README's settings table and eas.json).
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { withXcodeProject, type ConfigPlugin } from "expo/config-plugins";
 
 import manifest from "./manifest.json";
 
 /** The environment variables a build reads; the EXPO_PUBLIC_ ones also reach the bundle. */
 export interface BuildSettings {
   EAS_BUILD_PROFILE?: string;
+  /** The EAS project of the builds and their updates; without it the builds take no update. */
+  EAS_PROJECT_ID?: string;
   EXPO_PUBLIC_QORVSCAN_SERVER?: string;
   QORVSCAN_GOOGLE_MAPS_API_KEY?: string;
 }
 
 const BUNDLE_ID = "fr.qorv.qorvscan";
+const UPDATES_HOST = "https://u.expo.dev";
 const WHITE = "#FFFFFF";
 
 export const CAMERA_PURPOSE = "La caméra sert à lire le code des étiquettes des véhicules.";
@@ -38,11 +42,11 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 // under the kit's name so that a weight picks its face; iOS finds the siblings of
 // "FiraSans-Regular" by their common family.
 const FACES: [weight: number, file: string][] = [
-  [200, "./assets/fonts/FiraSans-ExtraLight.ttf"],
-  [300, "./assets/fonts/FiraSans-Light.ttf"],
-  [400, "./assets/fonts/FiraSans-Regular.ttf"],
-  [500, "./assets/fonts/FiraSans-Medium.ttf"],
-  [700, "./assets/fonts/FiraSans-Bold.ttf"],
+  [200, "./node_modules/@expo-google-fonts/fira-sans/200ExtraLight/FiraSans_200ExtraLight.ttf"],
+  [300, "./node_modules/@expo-google-fonts/fira-sans/300Light/FiraSans_300Light.ttf"],
+  [400, "./node_modules/@expo-google-fonts/fira-sans/400Regular/FiraSans_400Regular.ttf"],
+  [500, "./node_modules/@expo-google-fonts/fira-sans/500Medium/FiraSans_500Medium.ttf"],
+  [700, "./node_modules/@expo-google-fonts/fira-sans/700Bold/FiraSans_700Bold.ttf"],
 ];
 
 /**
@@ -61,12 +65,38 @@ export function refuseBuildSettings(settings: BuildSettings): string | null {
   return null;
 }
 
+/** The Xcode project's languages: French alone, where the template has English. */
+const withFrenchOnly: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    const { firstProject } = mod.modResults.getFirstProject();
+    firstProject.developmentRegion = "fr";
+    firstProject.knownRegions = ["fr", "Base"];
+    return mod;
+  });
+
+/**
+ * Over-the-air updates of the JavaScript, for the builds of one EAS project: each build takes the
+ * updates of its profile's channel (eas.json) made for its version. A development build loads its
+ * code from the computer, and a build without a project has nowhere to ask.
+ */
+function updatesOf(settings: BuildSettings, projectId: string | undefined): ExpoConfig["updates"] {
+  if (!projectId || settings.EAS_BUILD_PROFILE === "development") return { enabled: false };
+  return {
+    enabled: true,
+    url: `${UPDATES_HOST}/${projectId}`,
+    checkAutomatically: "ON_LOAD",
+    // The app starts on what it has; an update found meanwhile is used at the next start.
+    fallbackToCacheTimeout: 0,
+  };
+}
+
 export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): ExpoConfig {
   const refusal = refuseBuildSettings(settings);
   if (refusal) throw new Error(refusal);
   const mapsKey = settings.QORVSCAN_GOOGLE_MAPS_API_KEY?.trim() || undefined;
+  const projectId = settings.EAS_PROJECT_ID?.trim() || undefined;
 
-  return {
+  return withFrenchOnly({
     ...base,
     name: manifest.displayName,
     slug: manifest.name,
@@ -75,10 +105,15 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
     userInterfaceStyle: "light",
     platforms: ["ios", "android", "web"],
     icon: "./assets/images/icon.png",
+    // An update reaches only the builds of the version it was made for.
+    runtimeVersion: { policy: "appVersion" },
+    updates: updatesOf(settings, projectId),
     ios: {
       bundleIdentifier: BUNDLE_ID,
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      // The system's own texts (its buttons, its permission prompts) in French, the app's only language.
+      infoPlist: { CFBundleDevelopmentRegion: "fr", CFBundleLocalizations: ["fr"] },
     },
     android: {
       package: BUNDLE_ID,
@@ -151,8 +186,13 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
       // Google's map on Android needs a key; without one the app never mounts it (see MapView).
       ["react-native-maps", mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
     ],
-    extra: { ...base.extra, androidMap: Boolean(mapsKey) },
-  };
+    extra: {
+      ...base.extra,
+      androidMap: Boolean(mapsKey),
+      // EAS cannot write its project into a configuration computed here: it is a setting.
+      ...(projectId ? { eas: { ...base.extra?.eas, projectId } } : {}),
+    },
+  });
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>

@@ -3,6 +3,7 @@
 import "expo";
 
 import { manifest } from "./src/manifest";
+import { startErrorReports } from "./src/platform/errorReports";
 import { loopbackServerAllowed } from "./src/platform/loopback";
 import { registerRoot } from "./src/platform/registerRoot";
 import { registerServiceWorker } from "./src/platform/serviceWorker";
@@ -13,7 +14,12 @@ import { rootView } from "./src/rootView";
 holdSplash();
 console.warn(`** ${manifest.name} version ${manifest.version}`);
 
-// Uncaught errors of the application are not handed to the native crash reporter.
+// Uncaught errors go to the app's own handler, which reports them and does not hand them on to
+// the platform's native reporter.
+startErrorReports();
+// console.error lines are not raised as errors of their own (a full-screen error in development,
+// a report to the native reporter in a release): React writes each failure that a boundary
+// catches there, and the boundary has reported it already.
 (console as unknown as { reportErrorsAsExceptions: boolean }).reportErrorsAsExceptions = false;
 
 registerRoot(

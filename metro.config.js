@@ -1,5 +1,6 @@
 // The catalogue is left out of the normal build: with the story mode off, nothing under
 // storybook/ (and so no story source) reaches a bundle.
+const fs = require("fs");
 const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -28,9 +29,24 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const benchWork = new RegExp("^" + escapeRegExp(path.join(__dirname, "bench", ".work") + path.sep));
 config.resolver.blockList = [config.resolver.blockList, benchWork].flat().filter(Boolean);
 
+// On the web the pictures are drawn from their SVG sources: the web export keeps only the 1x file
+// of a PNG picture, which a dense screen would show blurred. Phones keep their PNGs at 1x, 2x
+// and 3x, chosen by the screen's density.
+function svgTwin(context, moduleName, platform) {
+  if (platform !== "web" || !moduleName.startsWith(".") || !moduleName.endsWith(".png"))
+    return null;
+  const twin = moduleName.slice(0, -".png".length) + ".svg";
+  return fs.existsSync(path.resolve(path.dirname(context.originModulePath), twin)) ? twin : null;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = upstream ?? context.resolveRequest;
+  const resolution = resolve(
+    context,
+    svgTwin(context, moduleName, platform) ?? moduleName,
+    platform,
+  );
   if (
     !storyMode &&
     resolution.type === "sourceFile" &&

@@ -1,10 +1,10 @@
 import type { Db, VehicleRow } from "./database";
 import { REQUIRED_FIELDS_TYPE_CONFIGURATION } from "./fixtures";
-import { GateFull, PasswordChecker } from "./passwords";
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from "./pictures";
 import {
   type Body,
   CODES,
+  type EndpointName,
   PATHS,
   Refusal,
   isRecord,
@@ -14,17 +14,9 @@ import {
   readText,
   toId,
 } from "./protocol";
-import { type Refused, signInKeys, SignInThrottle } from "./throttle";
+import type { Account, SignIns } from "./signIn";
 
-interface Account {
-  id: number;
-  login: string;
-  password_hash: string;
-  default_client_id: number;
-  default_pve_id: number;
-}
-
-interface Call {
+export interface Call {
   account: Account;
   body: Body;
   /** Origin that picture addresses are built on. */
@@ -84,105 +76,12 @@ const INVENTORY_SELECT = `
 
 const inventoryUnknown = () => new Refusal("Inventaire introuvable.", CODES.unknownInventory);
 
-/** Longest login and password checked: longer ones cannot be an account's. */
-export const MAX_LOGIN = 64;
-export const MAX_PASSWORD = 256;
 /** Longest inventory label, in characters. */
 export const MAX_LABEL = 100;
 
-const badCredentials = () =>
-  new Refusal("Identifiant ou mot de passe incorrect.", CODES.badCredentials);
-
-function tooManyAttempts(admission: Refused): Refusal {
-  const minutes = Math.ceil(admission.retryAfterMs / 60_000);
-  return new Refusal(
-    `Trop de tentatives de connexion : réessayez dans ${minutes} minute${minutes > 1 ? "s" : ""}.`,
-    CODES.tooManyAttempts,
-  );
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
+/** Data reads the handlers share: what an account may see, and where it is refused. */
 export class Service {
-  readonly passwords = new PasswordChecker();
-  readonly throttle = new SignInThrottle();
-
   constructor(private readonly db: Db) {}
-
-  /**
-   * The account of a login and password, sent from `address`. An unknown login is hashed like a
-   * known one; failures are tallied per login and per address, slowed, then refused for a while.
-   */
-  async signIn(login: string, password: string, address: string): Promise<Account> {
-    if (login.length > MAX_LOGIN || password.length > MAX_PASSWORD) throw badCredentials();
-    const keys = signInKeys(login, address);
-    const refused = this.throttle.refusal(keys);
-    if (refused) throw tooManyAttempts(refused);
-    const account = this.db.prepare("SELECT * FROM account WHERE login = ?").get(login) as
-      Account | undefined;
-    if (account && this.passwords.remembered(login, password, account.password_hash)) {
-      this.throttle.settle(keys, "success");
-      return account;
-    }
-    const urgent = this.throttle.clean(keys);
-    const admission = this.throttle.admit(keys);
-    if (admission.refused) throw tooManyAttempts(admission);
-    let ok = false;
-    try {
-      if (admission.delayMs > 0) await sleep(admission.delayMs);
-      ok = await this.passwords.verify(login, password, account?.password_hash ?? null, urgent);
-    } catch (error) {
-      this.throttle.settle(keys, "void");
-      if (error instanceof GateFull) {
-        throw new Refusal(
-          "Trop de tentatives de connexion en cours : réessayez dans un instant.",
-          CODES.tooManyAttempts,
-        );
-      }
-      throw error;
-    }
-    this.throttle.settle(keys, ok ? "success" : "failure");
-    if (!account || !ok) throw badCredentials();
-    return account;
-  }
-
-  // ---- Authentification ----
-
-  /**
-   * The credentials of every request are checked; every request but the sign-in also carries the
-   * selected client and point of sale, which must be a pair that the account sees.
-   */
-  async authenticate(body: Body, signIn: boolean, address: string): Promise<Account> {
-    const auth = body.Authentification;
-    if (!isRecord(auth)) {
-      throw new Refusal("Authentification requise.", CODES.noAuthentification);
-    }
-    if (auth.iMode !== "2" || typeof auth.sId !== "string" || typeof auth.sPass !== "string") {
-      throw new Refusal("Le bloc d'authentification est incomplet.", CODES.noAuthentification);
-    }
-    const account = await this.signIn(auth.sId, auth.sPass, address);
-    if (signIn) return account;
-
-    const client = toId(auth.iIdCliSelect);
-    const pve = toId(auth.iIdPveSelect);
-    const pair =
-      client !== null &&
-      pve !== null &&
-      this.db
-        .prepare(
-          `SELECT 1 FROM point_of_sale p
-             JOIN account_client ac ON ac.client_id = p.client_id AND ac.account_id = ?
-           WHERE p.id = ? AND p.client_id = ?`,
-        )
-        .get(account.id, pve, client);
-    if (!pair) {
-      throw new Refusal(
-        "Le client ou le point de vente sélectionné n'est pas accessible avec ce compte.",
-        CODES.badSelection,
-      );
-    }
-    return account;
-  }
 
   /** A point of sale is reached only through a client of the account. */
   private pveOf(account: Account, pveId: number): PveRow {
@@ -523,28 +422,58 @@ export class Service {
 
 type Handler = (service: Service, call: Call) => unknown;
 
-/** The paths this server answers; every other path of the table is refused. */
-export const HANDLERS: Record<string, Handler> = {
-  [PATHS.getAuth]: (s, c) => s.getAuth(c),
-  [PATHS.getPointDeVente]: (s, c) => s.getPointDeVente(c),
-  [PATHS.getCurrentInventories]: (s, c) => s.getCurrentInventories(c),
-  [PATHS.createInventory]: (s, c) => s.createInventory(c),
-  [PATHS.addCarToInventory]: (s, c) => s.addCarToInventory(c),
-  [PATHS.closeInventory]: (s, c) => s.closeInventory(c),
-  [PATHS.getVehicule]: (s, c) => s.getVehicule(c),
-  [PATHS.getStatus]: (s, c) => s.getStatus(c),
-  [PATHS.setStatus]: (s, c) => s.setStatus(c),
+/**
+ * Every name of the endpoint table, with what this server does for it: null for the ones the app
+ * never sends, refused as unknown. Names that share a path share a handler.
+ */
+const signIn: Handler = (s, c) => s.getAuth(c);
+const inventories: Handler = (s, c) => s.getCurrentInventories(c);
+
+export const HANDLERS: Record<EndpointName, Handler | null> = {
+  broadcastForm: null,
+  createInventory: (s, c) => s.createInventory(c),
+  addCarToInventory: (s, c) => s.addCarToInventory(c),
+  closeInventory: (s, c) => s.closeInventory(c),
+  getAuth: signIn,
+  getCustomersCollaboratorsForBroadcast: null,
+  getDashboardData: null,
+  getForm: null,
+  getForms: null,
+  getFormsFilters: null,
+  getCurrentInventories: inventories,
+  getHistoryInventories: inventories,
+  getPointDeVente: (s, c) => s.getPointDeVente(c),
+  getPointVente: null,
+  getVehicule: (s, c) => s.getVehicule(c),
+  getStatus: (s, c) => s.getStatus(c),
+  setStatus: (s, c) => s.setStatus(c),
+  getResponse: null,
+  getResponses: null,
+  getResponsesFilters: null,
+  getUser: signIn,
+  saveResponse: null,
 };
+
+/** The handler of each path of the table. */
+const BY_PATH = new Map<string, Handler | null>();
+for (const [name, handler] of Object.entries(HANDLERS) as [EndpointName, Handler | null][]) {
+  const path = PATHS[name];
+  if (BY_PATH.has(path) && BY_PATH.get(path) !== handler) {
+    throw new Error(`${name} shares its path with another name, not its handler`);
+  }
+  BY_PATH.set(path, handler);
+}
 
 /** Runs one request of the API: checks credentials, then the endpoint's own rules. */
 export async function answer(
   service: Service,
+  signIns: SignIns,
   path: string,
   body: unknown,
   origin: string,
   address: string,
 ): Promise<unknown> {
-  const handler = HANDLERS[path];
+  const handler = BY_PATH.get(path);
   if (!handler) {
     throw new Refusal(
       "Ce service n'est pas disponible sur ce serveur de démonstration.",
@@ -554,7 +483,7 @@ export async function answer(
   if (!isRecord(body)) {
     throw new Refusal("Le corps de la requête doit être un objet JSON.", CODES.malformed);
   }
-  const account = await service.authenticate(body, path === PATHS.getAuth, address);
+  const account = await signIns.authenticate(body, path === PATHS.getAuth, address);
   // Where the back office refuses the account, only the point of sale's own record is answered.
   if (path !== PATHS.getAuth && path !== PATHS.getPointDeVente) {
     const pve = toId((body.Authentification as Body).iIdPveSelect);

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 
+import { DEFAULT_LIMITS, type Limits } from "./settings";
+
 const N = 16384;
 const R = 8;
 const P = 1;
@@ -41,25 +43,29 @@ export class GateFull extends Error {}
  * At most `limit` tasks at once, the others waiting in order, at most `queue` of them in each
  * lane. scrypt runs on libuv's few threads, which also read the web app's files: a flood of hashes
  * must leave some free, and must not grow a queue that a real sign-in would wait behind for
- * seconds. Urgent tasks (attempts from a login and an address with no failure) go before the rest.
+ * seconds. Urgent tasks (attempts from a login and an address with no failure) go before the rest;
+ * one address block holds at most `perBlock` places of the urgent lane, its other urgent tasks
+ * waiting with the rest, so that many addresses of one block cannot fill it.
  */
 export class Gate {
   private running = 0;
-  private readonly lanes: { urgent: (() => void)[]; other: (() => void)[] } = {
-    urgent: [],
-    other: [],
-  };
+  private readonly lanes: { urgent: Waiting[]; other: Waiting[] } = { urgent: [], other: [] };
+  private readonly urgentOf = new Map<string, number>();
 
   constructor(
     readonly limit: number,
     readonly queue: number,
+    readonly perBlock = queue,
   ) {}
 
-  async run<T>(task: () => Promise<T>, urgent = false): Promise<T> {
+  async run<T>(task: () => Promise<T>, urgent = false, block = ""): Promise<T> {
     if (this.running >= this.limit) {
-      const lane = urgent ? this.lanes.urgent : this.lanes.other;
+      const held = this.urgentOf.get(block) ?? 0;
+      const lane = urgent && held < this.perBlock ? this.lanes.urgent : this.lanes.other;
       if (lane.length >= this.queue) throw new GateFull();
-      await new Promise<void>((resolve) => lane.push(resolve));
+      const inUrgent = lane === this.lanes.urgent;
+      if (inUrgent) this.urgentOf.set(block, held + 1);
+      await new Promise<void>((resolve) => lane.push({ resolve, block: inUrgent ? block : null }));
     } else {
       this.running++;
     }
@@ -68,13 +74,23 @@ export class Gate {
     } finally {
       // The slot passes straight to the next in line, so that a newcomer cannot take it first.
       const next = this.lanes.urgent.shift() ?? this.lanes.other.shift();
-      if (next) next();
-      else this.running--;
+      if (next) {
+        if (next.block !== null) {
+          const held = (this.urgentOf.get(next.block) ?? 1) - 1;
+          if (held > 0) this.urgentOf.set(next.block, held);
+          else this.urgentOf.delete(next.block);
+        }
+        next.resolve();
+      } else this.running--;
     }
   }
 }
 
-export const HASHING = { concurrency: 2, queue: 64 } as const;
+interface Waiting {
+  resolve: () => void;
+  /** The block whose urgent place it holds; null in the other lane. */
+  block: string | null;
+}
 
 /**
  * Every request carries the password, and scrypt costs some 40 ms: a request would wait that long
@@ -86,7 +102,13 @@ export class PasswordChecker {
   private readonly key = randomBytes(32);
   private readonly verified = new Set<string>();
   private readonly standIn = hashPassword(randomBytes(16).toString("base64"));
-  private readonly gate = new Gate(HASHING.concurrency, HASHING.queue);
+  private readonly gate: Gate;
+
+  constructor(
+    limits: Pick<Limits, "hashesAtOnce" | "hashQueue" | "urgentPerBlock"> = DEFAULT_LIMITS,
+  ) {
+    this.gate = new Gate(limits.hashesAtOnce, limits.hashQueue, limits.urgentPerBlock);
+  }
 
   private digest(login: string, password: string, stored: string): string {
     return createHmac("sha256", this.key)
@@ -104,16 +126,22 @@ export class PasswordChecker {
   }
 
   /**
-   * Hashes, in turn with the other checks, `urgent` ones first; `stored` null stands for a login
-   * without an account. Throws GateFull when its lane is full.
+   * Hashes, in turn with the other checks, `urgent` ones first (within the share of the client's
+   * address `block`); `stored` null stands for a login without an account. Throws GateFull when
+   * its lane is full.
    */
   async verify(
     login: string,
     password: string,
     stored: string | null,
     urgent: boolean,
+    block = "",
   ): Promise<boolean> {
-    const ok = await this.gate.run(() => verifyPassword(password, stored ?? this.standIn), urgent);
+    const ok = await this.gate.run(
+      () => verifyPassword(password, stored ?? this.standIn),
+      urgent,
+      block,
+    );
     if (ok && stored !== null) this.verified.add(this.digest(login, password, stored));
     return ok && stored !== null;
   }

@@ -6,7 +6,14 @@ import { openDatabase, snapshot } from "./database";
 import { ACCOUNTS, PVES } from "./fixtures";
 import { verifyPassword } from "./passwords";
 import { contentSecurityPolicy } from "./server";
-import { DEFAULT_PASSWORDS, readSettings, tilesOriginOf } from "./settings";
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_PASSWORDS,
+  LIMIT_ENV,
+  readSettings,
+  reportsOriginOf,
+  tilesOriginOf,
+} from "./settings";
 import { startBackoffice } from "./testing";
 import { call } from "./testClient";
 
@@ -197,6 +204,24 @@ describe("settings", () => {
     expect(imgSrc.split(" ").includes(origin ?? "")).toBe(origin !== null);
   });
 
+  test.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ["https://cle@reports.garage.fr/7", "https://reports.garage.fr"],
+    ["http://cle@127.0.0.1:24050/7", "http://127.0.0.1:24050"],
+  ])("the report address %s lets reports out to %s, and nowhere else", (dsn, origin) => {
+    expect(reportsOriginOf(dsn)).toBe(origin);
+    const connectSrc = /connect-src ([^;]*)/.exec(contentSecurityPolicy(null, origin))?.[1];
+    expect(connectSrc).toBe(origin ? `'self' ${origin}` : "'self'");
+    expect(readSettings({ EXPO_PUBLIC_SENTRY_DSN: dsn }).reportsOrigin).toBe(origin);
+  });
+
+  test.each(["reports.garage.fr/7", "ftp://cle@reports.garage.fr/7"])(
+    "refuses the report address %s",
+    (dsn) => {
+      expect(() => readSettings({ EXPO_PUBLIC_SENTRY_DSN: dsn })).toThrow(/EXPO_PUBLIC_SENTRY_DSN/);
+    },
+  );
+
   test.each(["tiles/{z}/{x}/{y}.png", "https://tile.{s}.example.org/{z}.png"])(
     "refuses the tile address %s",
     (template) => {
@@ -208,5 +233,27 @@ describe("settings", () => {
 
   test.each(["http", "-1", "70000", "80.5"])("refuses the port %s", (port) => {
     expect(() => readSettings({ BACKOFFICE_PORT: port })).toThrow(/BACKOFFICE_PORT/);
+  });
+
+  test("the request log follows the admin routes unless set", () => {
+    expect(readSettings({}).requestLog).toBe(false);
+    expect(readSettings({ BACKOFFICE_ADMIN: "1" }).requestLog).toBe(true);
+    expect(readSettings({ BACKOFFICE_ADMIN: "1", BACKOFFICE_REQUEST_LOG: "0" }).requestLog).toBe(
+      false,
+    );
+    expect(readSettings({ BACKOFFICE_REQUEST_LOG: "1" }).requestLog).toBe(true);
+  });
+
+  test("every limit has its default and its variable", () => {
+    expect(readSettings({}).limits).toEqual(DEFAULT_LIMITS);
+    const env = Object.fromEntries(Object.values(LIMIT_ENV).map((name, i) => [name, `${i + 7}`]));
+    const limits = Object.values(readSettings(env).limits);
+    expect(limits).toEqual(limits.map((_, i) => i + 7));
+  });
+
+  test.each(["0", "-5", "2.5", "beaucoup"])("refuses the limit %s rather than lift it", (n) => {
+    expect(() => readSettings({ BACKOFFICE_MAX_CONNECTIONS: n })).toThrow(
+      /BACKOFFICE_MAX_CONNECTIONS/,
+    );
   });
 });

@@ -21,10 +21,75 @@ export interface Settings {
   adminToken: string;
   /** Origin of the map tiles that the web build fetches (its CSP lets them in); null without tiles. */
   tilesOrigin: string | null;
+  /** Origin of the error reports that the web build sends (its CSP lets them out); null without. */
+  reportsOrigin: string | null;
   /** Milliseconds a client may take to send its headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Keep the request log (what /__admin/requests reads); on by default with the admin routes. */
+  requestLog: boolean;
+  limits: Limits;
 }
+
+/** What one client, or all of them together, may hold of the server. */
+export interface Limits {
+  /** Bytes of an API or admin body; a longer one is refused as it passes the limit. */
+  bodyBytes: number;
+  /** Failures at which a login, and an address, are refused for a while. */
+  loginFailures: number;
+  addressFailures: number;
+  /** Password hashes run at once, and attempts waiting in each of the two lanes. */
+  hashesAtOnce: number;
+  hashQueue: number;
+  /** Open connections in all, and from one address (an IPv6 /64 counts as one). */
+  connections: number;
+  connectionsPerAddress: number;
+  /** Request log: entries, bytes in all, and bytes of each body's text (the rest is cut). */
+  logEntries: number;
+  logBytes: number;
+  logBodyBytes: number;
+  /** Labels sign-ins: in all (the oldest goes), per account and address, and their lifetime. */
+  sessions: number;
+  sessionsPerOwner: number;
+  sessionMinutes: number;
+  /** Waiting first sign-ins (the urgent lane) that one address block (IPv4 /24, IPv6 /48) may hold. */
+  urgentPerBlock: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  bodyBytes: 64 * 1024,
+  loginFailures: 10,
+  addressFailures: 30,
+  hashesAtOnce: 2,
+  hashQueue: 64,
+  connections: 2000,
+  connectionsPerAddress: 1500,
+  logEntries: 500,
+  logBytes: 1024 * 1024,
+  logBodyBytes: 2048,
+  sessions: 1000,
+  sessionsPerOwner: 5,
+  sessionMinutes: 60,
+  urgentPerBlock: 8,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_ENV: Record<keyof Limits, string> = {
+  bodyBytes: "BACKOFFICE_BODY_BYTES",
+  loginFailures: "BACKOFFICE_LOGIN_FAILURES",
+  addressFailures: "BACKOFFICE_ADDRESS_FAILURES",
+  hashesAtOnce: "BACKOFFICE_HASHES_AT_ONCE",
+  hashQueue: "BACKOFFICE_HASH_QUEUE",
+  connections: "BACKOFFICE_MAX_CONNECTIONS",
+  connectionsPerAddress: "BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS",
+  logEntries: "BACKOFFICE_LOG_ENTRIES",
+  logBytes: "BACKOFFICE_LOG_BYTES",
+  logBodyBytes: "BACKOFFICE_LOG_BODY_BYTES",
+  sessions: "BACKOFFICE_LABEL_SESSIONS",
+  sessionsPerOwner: "BACKOFFICE_LABEL_SESSIONS_PER_OWNER",
+  sessionMinutes: "BACKOFFICE_LABEL_SESSION_MINUTES",
+  urgentPerBlock: "BACKOFFICE_URGENT_SIGN_INS_PER_BLOCK",
+};
 
 export const ADMIN_TOKEN_HEADER = "x-backoffice-admin-token";
 
@@ -43,8 +108,13 @@ export const ENV = {
   corsOrigins: "BACKOFFICE_CORS_ORIGINS",
   publicOrigin: "BACKOFFICE_PUBLIC_ORIGIN",
   adminToken: "BACKOFFICE_ADMIN_TOKEN",
+  requestLog: "BACKOFFICE_REQUEST_LOG",
+  headersTimeoutMs: "BACKOFFICE_HEADERS_TIMEOUT_MS",
+  requestTimeoutMs: "BACKOFFICE_REQUEST_TIMEOUT_MS",
   /** The web build's own tile setting, read here too so that the policy follows the build. */
   tiles: "EXPO_PUBLIC_QORVSCAN_TILES",
+  /** The web build's error-report address, read here too so that the policy lets its reports out. */
+  reports: "EXPO_PUBLIC_SENTRY_DSN",
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +156,41 @@ export function tilesOriginOf(template: string | undefined): string | null {
   return `${match[1].toLowerCase()}://${[first, ...rest].join(".").toLowerCase()}`;
 }
 
+/** A whole number of at least 1; a typo must stop the start rather than lift a limit. */
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`${name} doit être un nombre entier d'au moins 1, reçu « ${value} ».`);
+  }
+  return n;
+}
+
+export function readLimits(env: Env = process.env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    limits[key] = readCount(LIMIT_ENV[key], nonEmpty(env[LIMIT_ENV[key]]), DEFAULT_LIMITS[key]);
+  }
+  return limits;
+}
+
+const YES = /^(1|true|yes|on)$/i;
+
+/** The origin that a report address ("https://key@host/1") sends to; its key is left out. */
+export function reportsOriginOf(dsn: string | undefined): string | null {
+  if (dsn === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(dsn.trim());
+  } catch {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${ENV.reports} doit être une adresse http(s), reçu « ${dsn} ».`);
+  }
+  return url.origin;
+}
+
 export function demoPasswords(env: Env = process.env): { demo: string; chef: string } {
   return {
     demo: nonEmpty(env[ENV.demoPassword]) ?? DEFAULT_PASSWORDS.demo,
@@ -95,12 +200,14 @@ export function demoPasswords(env: Env = process.env): { demo: string; chef: str
 
 export function readSettings(env: Env = process.env): Settings {
   const cors = nonEmpty(env[ENV.corsOrigins]);
+  const admin = YES.test(env[ENV.admin] ?? "");
+  const log = nonEmpty(env[ENV.requestLog]);
   return {
     host: nonEmpty(env[ENV.host]) ?? "127.0.0.1",
     port: readPort(nonEmpty(env[ENV.port])),
     dataFile: nonEmpty(env[ENV.dataFile]) ?? path.join(REPO_ROOT, "data", "backoffice.sqlite"),
     webRoot: path.resolve(nonEmpty(env[ENV.webRoot]) ?? path.join(REPO_ROOT, "dist")),
-    admin: /^(1|true|yes|on)$/i.test(env[ENV.admin] ?? ""),
+    admin,
     passwords: demoPasswords(env),
     corsOrigins: cors
       ? cors
@@ -112,7 +219,10 @@ export function readSettings(env: Env = process.env): Settings {
     publicOrigin: readOrigin(nonEmpty(env[ENV.publicOrigin])),
     adminToken: nonEmpty(env[ENV.adminToken]) ?? randomBytes(24).toString("base64url"),
     tilesOrigin: tilesOriginOf(nonEmpty(env[ENV.tiles])),
-    headersTimeoutMs: 10_000,
-    requestTimeoutMs: 20_000,
+    headersTimeoutMs: readCount(ENV.headersTimeoutMs, nonEmpty(env[ENV.headersTimeoutMs]), 10_000),
+    requestTimeoutMs: readCount(ENV.requestTimeoutMs, nonEmpty(env[ENV.requestTimeoutMs]), 20_000),
+    requestLog: log === undefined ? admin : YES.test(log),
+    limits: readLimits(env),
+    reportsOrigin: reportsOriginOf(nonEmpty(env[ENV.reports])),
   };
 }

@@ -103,7 +103,7 @@ const CODINGS = [
 
 interface Chosen {
   file: string;
-  size: number;
+  stats: fs.Stats;
   coding: string | null;
 }
 
@@ -112,19 +112,57 @@ interface Chosen {
  * before gzip before the file itself at equal weight. When it refuses every one, the file itself
  * still goes out: an answer it can refuse beats a 406 it cannot act on.
  */
-function chooseCopy(root: string, file: string, size: number, accept: string | undefined): Chosen {
+function chooseCopy(
+  root: string,
+  file: string,
+  stats: fs.Stats,
+  accept: string | undefined,
+): Chosen {
   const weight = acceptedCodings(accept);
-  let best: Chosen = { file, size, coding: null };
+  let best: Chosen = { file, stats, coding: null };
   let bestWeight = weight("identity");
   for (const { coding, suffix } of CODINGS) {
     const w = weight(coding);
     if (w <= 0 || w < bestWeight || (w === bestWeight && best.coding !== null)) continue;
-    const stats = statInRoot(root, file + suffix);
-    if (!stats) continue;
-    best = { file: file + suffix, size: stats.size, coding };
+    const copy = statInRoot(root, file + suffix);
+    if (!copy) continue;
+    best = { file: file + suffix, stats: copy, coding };
     bestWeight = w;
   }
   return best;
+}
+
+/** A strong tag of one copy: each coding is its own set of bytes, so its own tag. */
+const etagOf = (stats: fs.Stats) =>
+  `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs * 1000).toString(16)}"`;
+
+/** If-None-Match names this copy (or any): the client's copy is current. */
+function notModified(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(",")
+    .map((tag) => tag.trim().replace(/^W\//, ""))
+    .some((tag) => tag === "*" || tag === etag);
+}
+
+type Range = { start: number; end: number } | "unsatisfiable" | null;
+
+/**
+ * One range of bytes ("bytes=0-99", "bytes=100-", "bytes=-100"); anything else, several ranges
+ * among them, is answered with the whole file, as a server may.
+ */
+export function byteRange(header: string | undefined, size: number): Range {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== "" && Number(match[2]) < start) return null;
+  return start >= size ? "unsatisfiable" : { start, end };
 }
 
 function send(
@@ -132,26 +170,49 @@ function send(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  size: number,
+  stats: fs.Stats,
   cache: string,
 ) {
   const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
   const chosen = compressible
-    ? chooseCopy(root, file, size, req.headers["accept-encoding"])
-    : { file, size, coding: null };
-  res.writeHead(200, {
+    ? chooseCopy(root, file, stats, req.headers["accept-encoding"])
+    : { file, stats, coding: null };
+  const etag = etagOf(chosen.stats);
+  const size = chosen.stats.size;
+  const headers: Record<string, string | number> = {
     "Content-Type": contentType(file),
-    "Content-Length": chosen.size,
     "Cache-Control": cache,
+    ETag: etag,
+    "Accept-Ranges": "bytes",
     "X-Content-Type-Options": "nosniff",
     ...(compressible ? { Vary: "Accept-Encoding" } : {}),
     ...(chosen.coding ? { "Content-Encoding": chosen.coding } : {}),
-  });
-  if (req.method === "HEAD") {
+  };
+  if (notModified(req.headers["if-none-match"], etag)) {
+    res.writeHead(304, headers);
     res.end();
     return;
   }
-  fs.createReadStream(chosen.file)
+  // A range of another version than the client's would splice two files: If-Range guards it.
+  const ifRange = req.headers["if-range"];
+  const range =
+    ifRange === undefined || ifRange === etag ? byteRange(req.headers.range, size) : null;
+  if (range === "unsatisfiable") {
+    res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}`, "Content-Length": 0 });
+    res.end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    "Content-Length": Math.max(0, end - start + 1),
+    ...(range ? { "Content-Range": `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (req.method === "HEAD" || size === 0) {
+    res.end();
+    return;
+  }
+  fs.createReadStream(chosen.file, { start, end })
     .on("error", () => res.destroy())
     .pipe(res);
 }
@@ -173,13 +234,20 @@ export function serveStatic(
     return;
   }
   const file = resolveInRoot(root, urlPath);
-  if (file === null) {
+  // Dot-files (a build's marker, an editor's leftovers) are not the app's.
+  const hidden =
+    file !== null &&
+    path
+      .relative(root, file)
+      .split(path.sep)
+      .some((part) => part.startsWith("."));
+  if (file === null || hidden) {
     plain(res, 404, "Fichier introuvable.");
     return;
   }
   const stats = statInRoot(root, file);
   if (stats) {
-    send(root, req, res, file, stats.size, HASHED.test(urlPath) ? YEAR : "no-cache");
+    send(root, req, res, file, stats, HASHED.test(urlPath) ? YEAR : "no-cache");
     return;
   }
   // A path without an extension is a route of the app, drawn by index.html.
@@ -187,7 +255,7 @@ export function serveStatic(
     const index = path.join(root, "index.html");
     const indexStats = statInRoot(root, index);
     if (indexStats) {
-      send(root, req, res, index, indexStats.size, "no-cache");
+      send(root, req, res, index, indexStats, "no-cache");
       return;
     }
     plain(

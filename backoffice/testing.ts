@@ -1,13 +1,13 @@
 import type { Db } from "./database";
 import type { Fault } from "./faults";
 import { createBackoffice, type LoggedRequest } from "./server";
-import { ADMIN_TOKEN_HEADER, readSettings } from "./settings";
+import { ADMIN_TOKEN_HEADER, type Limits, readSettings } from "./settings";
 
 // The demo back office for tests, in the test's own process: an ephemeral port and an in-memory
 // database unless told otherwise.
 
 export type { Fault, FaultKind } from "./faults";
-export type { LoggedRequest } from "./server";
+export type { LoggedRequest } from "./requestLog";
 
 export interface StartOptions {
   port?: number;
@@ -18,6 +18,12 @@ export interface StartOptions {
   /** Milliseconds a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Keep the request log that `requests()` reads (on unless told). */
+  requestLog?: boolean;
+  /** Limits other than the settings' (connections, log, sessions, the urgent sign-in lane). */
+  limits?: Partial<Limits>;
+  /** The origin the served web build sends its error reports to, let out by the policy. */
+  reportsOrigin?: string | null;
 }
 
 export interface RunningBackoffice {
@@ -32,6 +38,8 @@ export interface RunningBackoffice {
   /** Reseeds the data, clears the faults, the request log, the sign-in tallies and the labels' sign-ins. */
   reset(): void;
   requests(): LoggedRequest[];
+  /** Connections cut at once by the caps on open connections. */
+  connectionsCut(): number;
   /** The headers that an /__admin request over HTTP must carry. */
   adminHeaders: Record<string, string>;
   /** How many vehicles the inventory holds in the database. */
@@ -51,6 +59,9 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     publicOrigin: null,
     headersTimeoutMs: options.headersTimeoutMs ?? settings.headersTimeoutMs,
     requestTimeoutMs: options.requestTimeoutMs ?? settings.requestTimeoutMs,
+    requestLog: options.requestLog ?? true,
+    limits: { ...settings.limits, ...options.limits },
+    reportsOrigin: options.reportsOrigin ?? settings.reportsOrigin,
   });
   const origin = await backoffice.listen();
   return {
@@ -61,6 +72,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Runni
     clearFaults: () => backoffice.faults.clear(),
     reset: () => backoffice.reset(),
     requests: () => backoffice.requests(),
+    connectionsCut: () => backoffice.connectionsCut(),
     adminHeaders: { [ADMIN_TOKEN_HEADER]: settings.adminToken },
     recorded: (inventoryId) =>
       (

@@ -1,5 +1,5 @@
 import { Gate, GateFull } from "./passwords";
-import { signInKeys, SignInThrottle, THROTTLE } from "./throttle";
+import { type Key, signInKeys, SignInThrottle, THROTTLE } from "./throttle";
 
 describe("the sign-in tally", () => {
   let now = 0;
@@ -49,16 +49,64 @@ describe("the sign-in tally", () => {
     expect(t.admit(keys)).toEqual({ refused: false, delayMs: 0 });
   });
 
-  test("a success clears the login and the address; other keys keep their tally", () => {
+  test("a success clears its own login's tally only; the address keeps its failures", () => {
     const t = throttle();
     const other = signInKeys("chef", "10.0.0.7");
     fail(t, 5);
     fail(t, 4, other);
+    t.admit(keys);
     t.settle(keys, "success");
-    expect(t.admit(keys)).toEqual({ refused: false, delayMs: 0 });
-    t.settle(keys, "void");
-    // chef's own failures still slow it, the shared address's were cleared.
+    // demo starts afresh; chef's own failures still slow it.
+    expect(t.admit(signInKeys("demo", "10.0.0.8"))).toEqual({ refused: false, delayMs: 0 });
     expect(t.admit(other)).toEqual({ refused: false, delayMs: 500 });
+    // The address's nine failures stand: one more and it is slowed whatever the login.
+    t.settle(other, "failure");
+    expect(t.admit(signInKeys("x", "10.0.0.7"))).toEqual({ refused: false, delayMs: 250 });
+  });
+
+  test("an address's failures fade with time, one at a time", () => {
+    const t = throttle();
+    for (let i = 0; i < THROTTLE.address.refuseAt; i++)
+      fail(t, 1, signInKeys(`c-${i}`, "10.0.0.9"));
+    const next = signInKeys("c-next", "10.0.0.9");
+    expect(t.admit(next)).toEqual({ refused: true, retryAfterMs: THROTTLE.address.decayMs });
+    now += THROTTLE.address.decayMs;
+    expect(t.admit(next).refused).toBe(false);
+    t.settle(next, "void");
+    now += THROTTLE.address.decayMs * (THROTTLE.address.refuseAt - THROTTLE.address.slowAfter);
+    expect(t.admit(next)).toEqual({ refused: false, delayMs: 0 });
+  });
+
+  test("a login held by outsiders still lets in the addresses that signed in with it", () => {
+    const t = throttle();
+    t.prove("demo", "192.168.1.20");
+    fail(t, THROTTLE.login.refuseAt, t.keysOf("demo", "203.0.113.1"));
+    expect(t.refusal(t.keysOf("demo", "203.0.113.99"))).not.toBeNull();
+    expect(t.refusal(t.keysOf("demo", "192.168.1.20"))).toBeNull();
+    // Its own failures there slow it, then stop it, as anywhere.
+    const own = t.keysOf("demo", "192.168.1.20");
+    expect(fail(t, THROTTLE.proven.refuseAt, own).slice(-2)).toEqual([4000, 4000]);
+    expect(t.refusal(own)).not.toBeNull();
+  });
+
+  test.each<[string, string, string]>([
+    ["::1 and 127.0.0.1", "::1", "127.0.0.1"],
+    ["a mapped address and its IPv4 form", "::ffff:10.0.0.7", "10.0.0.7"],
+    ["two addresses of one IPv6 /64", "2001:db8:1:2::1", "2001:db8:1:2:aaaa::9"],
+  ])("%s are one client", (_, a, b) => {
+    const t = throttle();
+    const ofA = t.keysOf("demo", a);
+    const addressOf = (ks: Key[]) => ks.find((k) => k.id.startsWith("address"))!.id;
+    expect(addressOf(t.keysOf("chef", b))).toBe(addressOf(ofA));
+    fail(t, 1, ofA);
+    // An attempt from the other form is no longer a first one: it queues with the rest.
+    expect(t.clean(t.keysOf("chef", b))).toBe(false);
+  });
+
+  test("addresses of two IPv6 /64s are two clients", () => {
+    const t = throttle();
+    fail(t, 1, t.keysOf("demo", "2001:db8:1:2::1"));
+    expect(t.clean(t.keysOf("chef", "2001:db8:1:3::1"))).toBe(true);
   });
 
   test("an address is refused past its own, wider limit, whatever the logins", () => {
@@ -114,6 +162,21 @@ describe("the hashing gate", () => {
     hold.release();
     await Promise.all([first, other, urgent]);
     expect(order).toEqual(["first", "urgent", "other"]);
+  });
+
+  test("one address block holds its share of the urgent lane, no more", async () => {
+    const gate = new Gate(1, 4, 2);
+    const order: string[] = [];
+    const hold = later();
+    const first = gate.run(() => hold.promise.then(() => order.push("first")));
+    // Four urgent attempts of one block: two urgent places, two wait with the rest.
+    const block = ["a1", "a2", "a3", "a4"].map((name) =>
+      gate.run(async () => order.push(name), true, "10.0.0.0/24"),
+    );
+    const elsewhere = gate.run(async () => order.push("b1"), true, "10.0.1.0/24");
+    hold.release();
+    await Promise.all([first, ...block, elsewhere]);
+    expect(order).toEqual(["first", "a1", "a2", "b1", "a3", "a4"]);
   });
 
   test("a failing task gives its slot back", async () => {

@@ -1,7 +1,9 @@
 // Lighthouse, mobile preset (simulated slow 4G, 4× CPU), on the sign-in page as the demo back
 // office serves it, beside a blank Expo web app served the same way: median of BENCH_LH_RUNS (3)
-// cold runs each. Then a user flow that signs in and measures the inventory dashboard.
-import { execFile, execFileSync } from "node:child_process";
+// cold runs each. Then a user flow that signs in and takes each signed-in screen, with and
+// without more contrast asked for, and axe's colour-contrast findings per screen. All of it in
+// two machine states: quiet, and with one other process keeping one core busy.
+import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -9,18 +11,23 @@ import { promisify } from "node:util";
 
 import type { FlowResult, Result } from "lighthouse";
 
-import { ACCOUNTS } from "../backoffice/fixtures";
+import QRCode from "qrcode";
+
+import { ACCOUNTS, CLIENTS, INVENTORIES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
 import { startBackoffice } from "../backoffice/testing";
-import { buildAppWeb, buildBlankWeb, OUT } from "./lib/apps";
 import { chromiumPath } from "../e2e/browser";
-import { CHROMIUM_ARGS } from "./lib/chromium";
+import { STAND_IN } from "../e2e/canvasCamera";
+import { buildAppWeb, buildBlankWeb, OUT } from "./lib/apps";
+import { CHROMIUM_ARGS, launch, phoneContext } from "./lib/chromium";
+import { contrastTour, type ScreenFindings } from "./lib/contrastTour";
 import { BENCH_PORT, REPO, WORK } from "./lib/paths";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { kib, median } from "./lib/stats";
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
-const GOALS = { performance: 95, accessibility: 95, "best-practices": 100 };
+const GOALS = { performance: 97, accessibility: 98, "best-practices": 100 };
+const TBT_GOAL = 100;
 
 interface Run {
   scores: Record<(typeof CATEGORIES)[number], number>;
@@ -53,7 +60,7 @@ async function runLighthouse<T>(
   const out = path.join(WORK, "lighthouse", `${mode}-${Date.now()}.json`);
   await run(process.execPath, [RUNNER, mode, url, out], {
     // A run is a few tens of seconds; one that hangs fails the benchmark rather than stalling it.
-    timeout: 240_000,
+    timeout: 400_000,
     env: {
       ...process.env,
       ...env,
@@ -135,13 +142,30 @@ function medianRun(runs: Run[]): Run {
   };
 }
 
-/** Signs in as the demo account and measures the inventory dashboard it lands on. */
-async function dashboardFlow(origin: string): Promise<Record<string, Record<string, number>>> {
-  const result = await runLighthouse<FlowResult>("flow", origin, {
+type FlowScores = Record<string, Record<string, number | string>>;
+
+/** Signs in as the demo account and takes each signed-in screen, asking for `contrast`. */
+async function signedInFlow(
+  origin: string,
+  contrast: "no-preference" | "more",
+  inventory: string,
+): Promise<FlowScores> {
+  const code = QRCode.create(vehicleCode(CLIENTS.lemaire, VEHICLES.fullChain), {
+    errorCorrectionLevel: "M",
+  }).modules;
+  const result = await runLighthouse<FlowResult & { contrastAsked: boolean }>("flow", origin, {
     LOGIN: ACCOUNTS.demo.login,
     PASSWORD: ACCOUNTS.demo.password,
+    INVENTORY: inventory,
+    STAND_IN,
+    VEHICLE: JSON.stringify({ size: code.size, modules: Array.from(code.data) }),
+    CONTRAST: contrast,
   });
-  const steps: Record<string, Record<string, number>> = {};
+  // The preference must have reached the page, or the figures stand for the other palette.
+  if (result.contrastAsked !== (contrast === "more")) {
+    throw new Error(`the flow asked for ${contrast} contrast, and the page did not see it`);
+  }
+  const steps: FlowScores = {};
   for (const step of result.steps) {
     steps[step.name] = {};
     for (const [id, category] of Object.entries(step.lhr.categories)) {
@@ -154,9 +178,40 @@ async function dashboardFlow(origin: string): Promise<Record<string, Record<stri
       steps[step.name]["CLS"] = Number(numeric(step.lhr, "cumulative-layout-shift").toFixed(3));
     }
     const failing = failingAudits(step.lhr);
-    console.log(`  ${step.name}: not passed: ${failing.join("; ") || "none"}`);
+    steps[step.name]["not passed"] = failing.map((f) => f.replace(/ \(.*\)$/, "")).join(", ");
+    console.log(`  ${contrast} · ${step.name}: not passed: ${failing.join("; ") || "none"}`);
   }
   return steps;
+}
+
+/** Script bytes (decoded) fetched before "Connexion" shows, in a cold phone-sized page. */
+async function scriptBeforeSignIn(origin: string): Promise<number> {
+  const browser = await launch();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(origin + "/");
+    await page.getByRole("button", { name: "Connexion", exact: true }).waitFor({ timeout: 30000 });
+    return await page.evaluate(() => {
+      const shown = performance.now();
+      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter(
+          (e) => e.startTime < shown && (e.initiatorType === "script" || /\.js$/.test(e.name)),
+        )
+        .reduce((sum, e) => sum + e.decodedBodySize, 0);
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+/** axe's colour-contrast findings on each signed-in screen, asking for more contrast. */
+async function contrastFindings(origin: string, inventory: string): Promise<ScreenFindings[]> {
+  const browser = await launch();
+  try {
+    return await contrastTour(browser, origin, "more", inventory);
+  } finally {
+    await browser.close();
+  }
 }
 
 const secs = (value: number) => `${(value / 1000).toFixed(2)} s`;
@@ -172,98 +227,231 @@ function load(): string {
   }
 }
 
+interface StateResult {
+  state: string;
+  appRuns: Run[];
+  blankRuns: Run[];
+  scriptBytes: number;
+  flows: Record<"no-preference" | "more", FlowScores>;
+  contrast: ScreenFindings[];
+  uptimes: string[];
+}
+
+/** One other process keeping one core busy, until stopped. */
+function busyCore(): ChildProcess {
+  return spawn(process.execPath, ["-e", "for (;;) {}"], { stdio: "ignore" });
+}
+
+const each = (runs: Run[], f: (r: Run) => string) => runs.map(f).join(" / ");
+
+async function measureState(
+  state: string,
+  appOrigin: string,
+  blankOrigin: string,
+  inventory: string,
+): Promise<StateResult> {
+  console.log(`\n### ${state}`);
+  const uptimes = [load()];
+  const appRuns: Run[] = [];
+  const blankRuns: Run[] = [];
+  // Interleaved, so that a busy moment of the machine falls on both.
+  for (let i = 0; i < RUNS; i++) {
+    appRuns.push(await audit(appOrigin + "/"));
+    blankRuns.push(await audit(blankOrigin + "/"));
+    uptimes.push(load());
+    console.log(
+      `  run ${i + 1}: app ${CATEGORIES.map((c) => appRuns[i].scores[c]).join("/")}, ` +
+        `blank ${CATEGORIES.map((c) => blankRuns[i].scores[c]).join("/")}  (${uptimes.at(-1)})`,
+    );
+  }
+  const scriptBytes = await scriptBeforeSignIn(appOrigin);
+  const flows = {
+    "no-preference": await signedInFlow(appOrigin, "no-preference", inventory),
+    more: await signedInFlow(appOrigin, "more", inventory),
+  };
+  uptimes.push(load());
+  const contrast = await contrastFindings(appOrigin, inventory);
+  uptimes.push(load());
+  return { state, appRuns, blankRuns, scriptBytes, flows, contrast, uptimes };
+}
+
+function printState(r: StateResult) {
+  const appMedian = medianRun(r.appRuns);
+  const blankMedian = medianRun(r.blankRuns);
+  console.log(
+    `\n== ${r.state}: Lighthouse ${RUNS} runs each, mobile preset; medians, then each run\n` +
+      table([
+        ["", "this app (sign-in page)", "blank Expo web app"],
+        ...CATEGORIES.map((c) => [
+          c,
+          `${appMedian.scores[c]}  (${each(r.appRuns, (x) => String(x.scores[c]))})`,
+          `${blankMedian.scores[c]}  (${each(r.blankRuns, (x) => String(x.scores[c]))})`,
+        ]),
+        ...(
+          [
+            ["first contentful paint", (x: Run) => secs(x.fcp)],
+            ["largest contentful paint", (x: Run) => secs(x.lcp)],
+            ["speed index", (x: Run) => secs(x.speedIndex)],
+            ["total blocking time", (x: Run) => `${Math.round(x.tbt)} ms`],
+            ["cumulative layout shift", (x: Run) => x.cls.toFixed(3)],
+            ["transferred", (x: Run) => kib(x.transferred)],
+          ] as const
+        ).map(([name, f]) => [
+          name,
+          `${f(appMedian)}  (${each(r.appRuns, f)})`,
+          `${f(blankMedian)}  (${each(r.blankRuns, f)})`,
+        ]),
+        ["script decoded before Connexion", kib(r.scriptBytes), ""],
+      ]),
+  );
+  console.log(`Audits not passed (app): ${appMedian.failing.join("; ") || "none"}`);
+  console.log(`Audits not passed (blank): ${blankMedian.failing.join("; ") || "none"}`);
+  const steps = Object.keys(r.flows["no-preference"]);
+  console.log(
+    `\nSigned-in flow (Lighthouse user flow), default palette and prefers-contrast: more\n` +
+      table([
+        ["step", "default palette", "more contrast"],
+        ...steps.map((step) => [
+          step,
+          ...(["no-preference", "more"] as const).map((pref) =>
+            Object.entries(r.flows[pref][step] ?? {})
+              .filter(([k]) => k !== "not passed")
+              .map(([k, v]) => `${k} ${v}`)
+              .join(", "),
+          ),
+        ]),
+      ]),
+  );
+  console.log(
+    `\naxe color-contrast violations, prefers-contrast: more\n` +
+      table([
+        ["screen", "color-contrast", "target-size", "controls under 44 × 44"],
+        ...r.contrast.map((f) => [
+          f.screen.replace(/^more /, ""),
+          String(f.contrast.length),
+          String(f.targetSize.length),
+          f.small.join(", ") || "none",
+        ]),
+      ]),
+  );
+  for (const f of r.contrast) {
+    for (const node of [...f.contrast, ...f.targetSize]) console.log(`  ${f.screen}: ${node}`);
+  }
+  console.log(`\nuptime:\n  ${r.uptimes.join("\n  ")}`);
+}
+
 async function main() {
   const reuse = process.env.BENCH_REUSE_BUILDS === "1" && existsSync(path.join(OUT, "blank-web"));
   const app = reuse ? { dir: path.join(OUT, "app-web") } : buildAppWeb();
   const blank = reuse ? { dir: path.join(OUT, "blank-web") } : buildBlankWeb();
   const backoffice = await startBackoffice({ port: BENCH_PORT, webRoot: app.dir });
   const blankServer = await startBackoffice({ port: 0, webRoot: blank.dir });
-  const uptimes = [load()];
-  try {
-    const appRuns: Run[] = [];
-    const blankRuns: Run[] = [];
-    // Interleaved, so that a busy moment of the machine falls on both.
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await audit(backoffice.origin + "/"));
-      blankRuns.push(await audit(blankServer.origin + "/"));
-      uptimes.push(load());
-      console.log(
-        `  run ${i + 1}: app ${CATEGORIES.map((c) => appRuns[i].scores[c]).join("/")}, ` +
-          `blank ${CATEGORIES.map((c) => blankRuns[i].scores[c]).join("/")}  (${uptimes.at(-1)})`,
-      );
+  const inventory = (
+    backoffice.db.prepare("SELECT label FROM inventory WHERE id = ?").get(INVENTORIES.openVo) as {
+      label: string;
     }
-    const flow = await dashboardFlow(backoffice.origin);
-    uptimes.push(load());
+  ).label;
+  const results: StateResult[] = [];
+  try {
+    results.push(await measureState("quiet", backoffice.origin, blankServer.origin, inventory));
+    const busy = busyCore();
+    try {
+      results.push(
+        await measureState(
+          "one core kept busy by another process",
+          backoffice.origin,
+          blankServer.origin,
+          inventory,
+        ),
+      );
+    } finally {
+      busy.kill();
+    }
+    for (const r of results) printState(r);
 
-    const appMedian = medianRun(appRuns);
-    const blankMedian = medianRun(blankRuns);
-    const each = (runs: Run[], f: (r: Run) => string) => runs.map(f).join(" / ");
-    console.log(
-      `\nLighthouse ${RUNS} runs each, mobile preset; medians, then each run\n` +
-        table([
-          ["", "this app (sign-in page)", "blank Expo web app"],
-          ...CATEGORIES.map((c) => [
-            c,
-            `${appMedian.scores[c]}  (${each(appRuns, (r) => String(r.scores[c]))})`,
-            `${blankMedian.scores[c]}  (${each(blankRuns, (r) => String(r.scores[c]))})`,
-          ]),
-          ...(
-            [
-              ["first contentful paint", (r: Run) => secs(r.fcp)],
-              ["largest contentful paint", (r: Run) => secs(r.lcp)],
-              ["speed index", (r: Run) => secs(r.speedIndex)],
-              ["total blocking time", (r: Run) => `${Math.round(r.tbt)} ms`],
-              ["cumulative layout shift", (r: Run) => r.cls.toFixed(3)],
-              ["transferred", (r: Run) => kib(r.transferred)],
-            ] as const
-          ).map(([name, f]) => [
-            name,
-            `${f(appMedian)}  (${each(appRuns, f)})`,
-            `${f(blankMedian)}  (${each(blankRuns, f)})`,
-          ]),
-        ]),
-    );
-    console.log(`\nAudits not passed (app): ${appMedian.failing.join("; ") || "none"}`);
-    console.log(`Audits not passed (blank): ${blankMedian.failing.join("; ") || "none"}`);
-    console.log("\nSigned-in flow (Lighthouse user flow):");
-    console.log(
-      table([
-        ["step", "scores"],
-        ...Object.entries(flow).map(([step, scores]) => [
-          step,
-          Object.entries(scores)
-            .map(([k, v]) => `${k} ${v}`)
-            .join(", "),
-        ]),
-      ]),
-    );
-    console.log(`\nuptime:\n  ${uptimes.join("\n  ")}`);
-    const foreign = [...appMedian.foreign, ...blankMedian.foreign];
+    const foreign = results.flatMap((r) => [
+      ...medianRun(r.appRuns).foreign,
+      ...medianRun(r.blankRuns).foreign,
+    ]);
     if (foreign.length) throw new Error(`requests to other origins: ${foreign.join(", ")}`);
 
-    const figures: Figure[] = [
-      ...CATEGORIES.map((c) => ({
-        figure: `Lighthouse ${c}, sign-in page (median of ${RUNS})`,
-        value: `${appMedian.scores[c]} (blank Expo app ${blankMedian.scores[c]})`,
-        goal: c === "performance" || c === "accessibility" ? `≥ ${GOALS[c]}` : `${GOALS[c]}`,
-        met: appMedian.scores[c] >= GOALS[c],
-      })),
-      {
-        figure: "Lighthouse, signed-in flow to the inventory dashboard",
-        value: Object.entries(flow)
-          .filter(([step]) => step !== "sign-in page")
-          .map(([step, s]) => `${step}: ${Object.values(s).join("/")}`)
-          .join("; "),
-        goal: "(printed)",
-        met: null,
-      },
-    ];
-    saveResult({
-      bench: "lighthouse",
-      machine: machine(),
-      figures,
-      details: { appRuns, blankRuns, flow, uptimes },
+    const figures: Figure[] = results.flatMap((r) => {
+      const appMedian = medianRun(r.appRuns);
+      const blankMedian = medianRun(r.blankRuns);
+      const more = r.flows.more;
+      const plain = r.flows["no-preference"];
+      const stepsOf = (flow: FlowScores, key: string) =>
+        Object.entries(flow)
+          .filter(([step]) => step !== "sign-in page" && flow[step][key] !== undefined)
+          .map(([step, s]) => `${step} ${s[key]}`)
+          .join(", ");
+      const lowest = (flow: FlowScores, key: string) =>
+        Math.min(
+          ...Object.entries(flow)
+            .filter(([step]) => step !== "sign-in page")
+            .map(([, s]) => s[key])
+            .filter((v): v is number => typeof v === "number"),
+        );
+      const violations = r.contrast.reduce((sum, f) => sum + f.contrast.length, 0);
+      const targets = r.contrast.reduce((sum, f) => sum + f.targetSize.length, 0);
+      return [
+        {
+          figure: `${r.state}: sign-in performance (median of ${RUNS})`,
+          value: `${appMedian.scores.performance} (blank Expo app ${blankMedian.scores.performance})`,
+          goal: `≥ ${GOALS.performance}`,
+          met: appMedian.scores.performance >= GOALS.performance,
+        },
+        {
+          figure: `${r.state}: sign-in total blocking time`,
+          value: `${Math.round(appMedian.tbt)} ms (blank ${Math.round(blankMedian.tbt)} ms)`,
+          goal: `≤ ${TBT_GOAL} ms`,
+          met: appMedian.tbt <= TBT_GOAL,
+        },
+        {
+          figure: `${r.state}: script decoded before "Connexion"`,
+          value: kib(r.scriptBytes),
+          goal: "(printed)",
+          met: null,
+        },
+        {
+          figure: `${r.state}: signing in, performance`,
+          value: String(plain["signing in"]?.performance ?? "-"),
+          goal: "≥ 90",
+          met: Number(plain["signing in"]?.performance) >= 90,
+        },
+        {
+          figure: `${r.state}: accessibility of each step, default palette`,
+          value: stepsOf(plain, "accessibility"),
+          goal: `≥ ${GOALS.accessibility}`,
+          met: lowest(plain, "accessibility") >= GOALS.accessibility,
+        },
+        {
+          figure: `${r.state}: accessibility of each step, more contrast`,
+          value: stepsOf(more, "accessibility"),
+          goal: `≥ ${GOALS.accessibility}`,
+          met: lowest(more, "accessibility") >= GOALS.accessibility,
+        },
+        {
+          figure: `${r.state}: best practices of each step`,
+          value: stepsOf(plain, "best-practices"),
+          goal: "100",
+          met: lowest(plain, "best-practices") >= 100,
+        },
+        {
+          figure: `${r.state}: axe color-contrast violations, more contrast (${r.contrast.length} screens)`,
+          value: String(violations),
+          goal: "0",
+          met: violations === 0,
+        },
+        {
+          figure: `${r.state}: axe target-size failures (${r.contrast.length} screens)`,
+          value: String(targets),
+          goal: "0",
+          met: targets === 0,
+        },
+      ];
     });
+    saveResult({ bench: "lighthouse", machine: machine(), figures, details: results });
   } finally {
     await backoffice.close();
     await blankServer.close();

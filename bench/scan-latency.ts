@@ -143,8 +143,9 @@ async function continuousScans(backoffice: RunningBackoffice, page: Page, vehicl
   await toggle.click();
   await page.waitForFunction(
     () =>
-      (document.querySelector('[role="switch"][aria-label="Scan continu"]') as HTMLInputElement)
-        ?.checked === true,
+      document
+        .querySelector('[role="switch"][aria-label="Scan continu"]')
+        ?.getAttribute("aria-checked") === "true",
   );
   // Each frame at which the success text has come into the document (to within a frame). A text,
   // so that the compiler's helpers for named functions stay out of the page.

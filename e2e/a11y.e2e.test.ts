@@ -1,6 +1,7 @@
 // Every screen of the app as a screen reader meets it: axe-core finds no serious or critical
-// fault, every control offered to assistive tools has a name and can be reached, and a control's
-// chosen state is told, not only drawn.
+// fault, every control offered to assistive tools has a name and can be reached, a control's
+// chosen state is told, not only drawn, and every control a finger aims at is at least 44 × 44.
+// Each screen is taken with the default palette and with more contrast asked for.
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import axe from "axe-core";
@@ -64,19 +65,40 @@ interface Audit {
   grave: Finding[];
 }
 
-// The palette's own colours meet too little contrast in places (the inactive tab labels, field
-// labels, the primary blue under white text): the kit's foundations fix them for every widget,
-// so they are reported, not changed here. Any other colour found short of contrast fails.
+// The default palette's own colours meet too little contrast in places (the inactive tab labels,
+// field labels, the primary blue under white text): it is the design's, and the palette for more
+// contrast mends it. So with the default palette a shortfall between two of its colours is let
+// pass; any other colour found short fails, and with more contrast asked for, every one.
 const PALETTE = new Set(Object.values(Colors).map((colour) => colour.toLowerCase()));
 const withinPalette = (finding: Finding) =>
   finding.id === "color-contrast" &&
   finding.colours.every(({ fg, bg }) => PALETTE.has(fg) && PALETTE.has(bg));
 
+const PREFERENCES = ["no-preference", "more"] as const;
+type Preference = (typeof PREFERENCES)[number];
+
+/** Controls whose box, what a finger meets, is under 44 × 44, with their size. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) =>
+      Array.from(document.querySelectorAll(selector))
+        .filter((e) => e.getAttribute("aria-hidden") !== "true" && e.closest("[inert]") === null)
+        .map((e) => ({ e, r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0)
+        .filter(({ r }) => r.width < min - 0.5 || r.height < min - 0.5)
+        .map(({ e, r }) => {
+          const name = e.getAttribute("aria-label") || (e.textContent ?? "").trim().slice(0, 40);
+          return `${name || e.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`;
+        }),
+    { selector: CONTROL, min: 44 },
+  );
+}
+
 /**
  * Serious and critical findings of axe on the page as it stands, the controls' faults among
  * them, kept for the end of the test so that one run tells every screen's.
  */
-async function audit(page: Page, screen: string, into: Audit[]) {
+async function audit(page: Page, screen: string, into: Audit[], preference: Preference) {
   const { violations } = await new AxeBuilder({ page, axeSource: axe.source + OWN_RULES })
     .options({ resultTypes: ["violations"] })
     .analyze();
@@ -92,7 +114,11 @@ async function audit(page: Page, screen: string, into: Audit[]) {
       }),
     }))
     .filter((f) => f.impact === "serious" || f.impact === "critical")
-    .filter((f) => !withinPalette(f));
+    .filter((f) => preference === "more" || !withinPalette(f));
+  const small = await smallControls(page);
+  if (small.length > 0) {
+    grave.push({ id: "target-44", impact: "serious", help: "", targets: small, colours: [] });
+  }
   if (grave.length > 0) into.push({ screen, grave });
 }
 
@@ -115,11 +141,20 @@ async function opaque(target: Locator) {
     .toBe(1);
 }
 
-async function signedIn(page: Page, backoffice: RunningBackoffice, into: Audit[]) {
+async function signedIn(
+  page: Page,
+  backoffice: RunningBackoffice,
+  into: Audit[],
+  preference: Preference,
+) {
+  await page.emulateMedia({ contrast: preference });
   await standInCamera(page);
   await page.goto(backoffice.origin + "/");
-  await expect(page.getByLabel("Votre identifiant Qorv")).toBeVisible();
-  await audit(page, "sign-in", into);
+  // The fields and the button come in one after the other, fading: all of them settled first.
+  await opaque(page.getByLabel("Votre identifiant Qorv"));
+  await opaque(page.getByLabel("et votre mot de passe"));
+  await opaque(page.getByRole("button", { name: "Connexion" }));
+  await audit(page, "sign-in", into, preference);
   await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
   await expect(page.getByRole("tab", { name: "En cours" })).toBeVisible();
 }
@@ -131,16 +166,19 @@ const label = (backoffice: RunningBackoffice, id: number) =>
     }
   ).label;
 
-test("the Inventory tab: list, creation dialog, panel, closing question and scanner", async ({
-  backoffice,
-  phone,
-}) => {
+interface Tour {
+  backoffice: RunningBackoffice;
+  phone: () => Promise<{ page: Page }>;
+}
+
+async function inventoryTab({ backoffice, phone }: Tour, preference: Preference) {
   const { page } = await phone();
   const found: Audit[] = [];
-  await signedIn(page, backoffice, found);
+  await signedIn(page, backoffice, found, preference);
+  const look = (screen: string) => audit(page, screen, found, preference);
   const open = label(backoffice, INVENTORIES.openVo);
   await expect(inventoryRow(page, open)).toBeVisible();
-  await audit(page, "Inventaire, open list", found);
+  await look("Inventaire, open list");
   await expect(page.getByRole("tab", { name: "En cours" })).toHaveAttribute(
     "aria-selected",
     "true",
@@ -153,14 +191,14 @@ test("the Inventory tab: list, creation dialog, panel, closing question and scan
   await expect(
     page.getByText(label(backoffice, INVENTORIES.closed), { exact: true }),
   ).toBeVisible();
-  await audit(page, "Inventaire, history", found);
+  await look("Inventaire, history");
   await page.getByRole("tab", { name: "En cours" }).click();
 
   await page.getByRole("button", { name: "Ajouter un inventaire", exact: true }).click();
   const dialog = page.getByLabel("Nommer votre inventaire", { exact: true });
   await dialog.getByPlaceholder("mon inventaire...").fill("Parc accessible");
   await opaque(dialog);
-  await audit(page, "creation dialog", found);
+  await look("creation dialog");
   // The categories are toggles: each tells whether it is chosen.
   const vo = dialog.getByRole("button", { name: "VO", exact: true });
   await expect(vo).toHaveAttribute("aria-pressed", "true");
@@ -176,52 +214,50 @@ test("the Inventory tab: list, creation dialog, panel, closing question and scan
     exact: true,
   });
   await expect(continueScan).toBeVisible();
-  await audit(page, "inventory panel", found);
+  await look("inventory panel");
 
   await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
   const question = page.getByRole("dialog", { name: /^Vous allez clôturer/ });
   await opaque(question);
-  await audit(page, "closing question", found);
+  await look("closing question");
   await question.getByRole("button", { name: "Annuler", exact: true }).click();
   await expect(question).toHaveCount(0);
 
   await showCode(page, null);
   await continueScan.click();
   await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
-  await audit(page, "inventory scanner, aiming", found);
+  await look("inventory scanner, aiming");
   await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.newToday));
   await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
-  await audit(page, "inventory scanner, after a read", found);
+  await look("inventory scanner, after a read");
 
   expect(found).toEqual([]);
-});
+}
 
-test("the Standing time and Point of sale tabs: empty, a vehicle, its question, the scanner, the picker", async ({
-  backoffice,
-  phone,
-}) => {
+async function standingTimeAndPointOfSale({ backoffice, phone }: Tour, preference: Preference) {
   const { page } = await phone();
   const found: Audit[] = [];
-  await signedIn(page, backoffice, found);
+  await signedIn(page, backoffice, found, preference);
+  const look = (screen: string) => audit(page, screen, found, preference);
   await tab(page, "Standing Time").click();
   const scan = page.getByRole("button", { name: "Scanner le véhicule", exact: true });
   await expect(scan).toBeVisible();
-  await audit(page, "Standing Time, empty", found);
+  await look("Standing Time, empty");
 
   await showCode(page, null);
   await scan.click();
   await expect(page.getByText("Viser le QR Code du véhicule", { exact: true })).toBeVisible();
-  await audit(page, "standing-time scanner, aiming", found);
+  await look("standing-time scanner, aiming");
   await showCode(page, vehicleCode(CLIENTS.lemaire, VEHICLES.fullChain));
   const declare = page.getByRole("button", { name: /^Déclarer "/ }).first();
   await expect(declare).toBeVisible();
   await expect(page.getByTestId("standingtime-line").filter({ visible: true })).toBeVisible();
-  await audit(page, "Standing Time, a vehicle", found);
+  await look("Standing Time, a vehicle");
 
   await declare.click();
   const question = page.getByRole("dialog", { name: /^Êtes-vous sûr/ });
   await opaque(question);
-  await audit(page, "status question", found);
+  await look("status question");
   await question.getByRole("button", { name: "Annuler", exact: true }).click();
   await expect(question).toHaveCount(0);
 
@@ -229,10 +265,10 @@ test("the Standing time and Point of sale tabs: empty, a vehicle, its question, 
   const change = page.getByRole("button", { name: "Changer de point de vente", exact: true });
   await expect(change).toBeVisible();
   await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
-  await audit(page, "Point de vente", found);
+  await look("Point de vente");
   await change.click();
   await opaque(page.getByText("Choisissez votre nouveau point de vente", { exact: true }));
-  await audit(page, "Point de vente, picker open", found);
+  await look("Point de vente, picker open");
   // The row of the point of sale in use is told as the chosen one, and only it.
   const rows = page.getByRole("button", { name: /\// });
   await expect(rows.and(page.locator('[aria-pressed="true"]'))).toHaveText([
@@ -241,4 +277,15 @@ test("the Standing time and Point of sale tabs: empty, a vehicle, its question, 
   await expect(rows.and(page.locator('[aria-pressed="false"]')).first()).toBeAttached();
 
   expect(found).toEqual([]);
-});
+}
+
+for (const preference of PREFERENCES) {
+  test(`${preference} contrast: the Inventory tab: list, creation dialog, panel, closing question and scanner`, ({
+    backoffice,
+    phone,
+  }) => inventoryTab({ backoffice, phone }, preference));
+  test(`${preference} contrast: the Standing time and Point of sale tabs: empty, a vehicle, its question, the scanner, the picker`, ({
+    backoffice,
+    phone,
+  }) => standingTimeAndPointOfSale({ backoffice, phone }, preference));
+}

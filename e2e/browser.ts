@@ -64,15 +64,18 @@ export function chromiumPath(): string {
   );
 }
 
-/** Records the page's requests, uncaught errors and console lines from now on. */
-export function watchPage(page: Page, origin: string): PageWatch {
+/**
+ * Records the page's requests, uncaught errors and console lines from now on. `alsoOwn`: the
+ * origins besides the app's that the page may ask (the error reports' of a build that sends them).
+ */
+export function watchPage(page: Page, origin: string, alsoOwn: string[] = []): PageWatch {
   const requests: string[] = [];
   const errors: Error[] = [];
   const lines: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
   page.on("pageerror", (error) => errors.push(error));
   page.on("console", (message) => lines.push(message.text()));
-  const own = new URL(origin).origin;
+  const own = new Set([origin, ...alsoOwn].map((address) => new URL(address).origin));
   return {
     page,
     context: page.context(),
@@ -82,7 +85,7 @@ export function watchPage(page: Page, origin: string): PageWatch {
     foreign: () =>
       requests.filter(
         (url) =>
-          !url.startsWith("data:") && !url.startsWith("blob:") && new URL(url).origin !== own,
+          !url.startsWith("data:") && !url.startsWith("blob:") && !own.has(new URL(url).origin),
       ),
   };
 }

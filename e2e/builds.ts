@@ -9,7 +9,7 @@ import { ACCOUNTS } from "../backoffice/fixtures";
 import { filesUnder } from "../scripts/files";
 import { postExport } from "../scripts/postExport";
 
-export type BuildKind = "app" | "catalogue" | "refused";
+export type BuildKind = "app" | "catalogue" | "refused" | "reporting";
 
 const ROOT = path.resolve("dist-e2e");
 
@@ -21,6 +21,12 @@ export const BASE_PORT = Number(process.env.E2E_PORT ?? 18787);
 
 export const workerOrigin = (worker: number) => `http://127.0.0.1:${BASE_PORT + worker}`;
 
+// The error-report address of the reporting build: a loopback ingest that its test runs, one per
+// worker, written in like the back office's.
+const REPORTS_PLACEHOLDER = "127.0.0.1:1998";
+export const REPORTS_PROJECT = "7";
+export const reportsOrigin = (worker: number) => `http://127.0.0.1:${BASE_PORT + 50 + worker}`;
+
 const SETTINGS: Record<BuildKind, Record<string, string>> = {
   app: { EXPO_PUBLIC_QORVSCAN_SERVER: PLACEHOLDER, EXPO_PUBLIC_QORVSCAN_STORY: "false" },
   // The catalogue's stories sign in with the demo back office's own demo account.
@@ -29,6 +35,12 @@ const SETTINGS: Record<BuildKind, Record<string, string>> = {
     EXPO_PUBLIC_QORVSCAN_STORY: "true",
     EXPO_PUBLIC_QORVSCAN_STORY_LOGIN: ACCOUNTS.demo.login,
     EXPO_PUBLIC_QORVSCAN_STORY_PASSWORD: ACCOUNTS.demo.password,
+  },
+  // The app with its error reports on.
+  reporting: {
+    EXPO_PUBLIC_QORVSCAN_SERVER: PLACEHOLDER,
+    EXPO_PUBLIC_QORVSCAN_STORY: "false",
+    EXPO_PUBLIC_SENTRY_DSN: `http://qorvscanreports@${REPORTS_PLACEHOLDER}/${REPORTS_PROJECT}`,
   },
   // A back office the app must refuse: it asks nothing of anyone, so one copy serves every worker.
   refused: {
@@ -78,7 +90,11 @@ function copyFor(kind: BuildKind, worker: number) {
     const file = path.join(target, name);
     const text = readFileSync(file, "utf8");
     if (!text.includes(PLACEHOLDER)) continue;
-    writeFileSync(file, text.replaceAll(PLACEHOLDER, workerOrigin(worker)));
+    const reports = new URL(reportsOrigin(worker)).host;
+    writeFileSync(
+      file,
+      text.replaceAll(PLACEHOLDER, workerOrigin(worker)).replaceAll(REPORTS_PLACEHOLDER, reports),
+    );
     replaced++;
   }
   // A build whose address is no longer written as one text would reach the placeholder.

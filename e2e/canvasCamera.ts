@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 
 // Run in the page as written: a text, so that the test's own compiler does not rewrite it.
-const STAND_IN = `(() => {
+export const STAND_IN = `(() => {
   const canvas = document.createElement("canvas");
   canvas.width = 640;
   canvas.height = 480;

@@ -14,7 +14,7 @@ import {
   type PageWatch,
   watchPage,
 } from "./browser";
-import { BASE_PORT, buildFor, type BuildKind } from "./builds";
+import { BASE_PORT, buildFor, reportsOrigin, type BuildKind } from "./builds";
 
 interface WorkerFixtures {
   /** The build the file's back office serves: `test.use({ build: "catalogue" })`. */
@@ -47,6 +47,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         port: BASE_PORT + worker,
         webRoot: buildFor(build, worker),
         admin,
+        reportsOrigin: build === "reporting" ? reportsOrigin(worker) : null,
       });
       await use(backoffice);
       await backoffice.close();
@@ -62,7 +63,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     mkdirSync(dir, { recursive: true });
     await use(dir);
   },
-  phone: async ({ backoffice, browser, playwright }, use) => {
+  phone: async ({ backoffice, browser, playwright, build }, use, testInfo) => {
+    const reports = build === "reporting" ? [reportsOrigin(testInfo.parallelIndex)] : [];
     const opened: { watch: PageWatch; own: Browser | null }[] = [];
     await use(async ({ args = [], permissions, geolocation, serviceWorkers } = {}) => {
       const own =
@@ -78,7 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         geolocation,
         serviceWorkers,
       });
-      const watch = watchPage(await context.newPage(), backoffice.origin);
+      const watch = watchPage(await context.newPage(), backoffice.origin, reports);
       opened.push({ watch, own });
       return watch;
     });

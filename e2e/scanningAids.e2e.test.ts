@@ -3,15 +3,14 @@
 // vehicles one after another from the canvas camera.
 import type { Page } from "@playwright/test";
 
-import { CLIENTS, INVENTORIES, PVES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
+import { CLIENTS, INVENTORIES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
 import type { RunningBackoffice } from "../backoffice/testing";
 import { showCode, standInCamera, torchConstraints } from "./canvasCamera";
 import { expect, test } from "./fixtures";
-import { inventoryRow } from "./inventoryRows";
+import { AIM, freeVehicles, inventoryScanner } from "./inventoryScanner";
 import { signInAsDemo, tab } from "./signin";
 
 const FOUND = "RÉFÉRENCE TROUVÉE";
-const AIM = "Viser le QR Code du véhicule";
 const PARSER =
   "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
@@ -19,37 +18,11 @@ const LOOKUP_PATH = "/application/s-34/get-vehicule";
 
 const code = (vehicle: number) => vehicleCode(CLIENTS.lemaire, vehicle);
 
-const freeVehicles = (backoffice: RunningBackoffice, count: number) =>
-  (
-    backoffice.db
-      .prepare(
-        `SELECT id FROM vehicle WHERE pve_id = ? AND id NOT IN
-           (SELECT vehicle_id FROM inventory_vehicle WHERE inventory_id = ?) ORDER BY id LIMIT ?`,
-      )
-      .all(PVES.lyonGerland, INVENTORIES.openVo, count) as { id: number }[]
-  ).map((row) => row.id);
-
 const bodiesTo = (backoffice: RunningBackoffice, path: string) =>
   backoffice
     .requests()
     .filter((r) => r.path === path)
     .map((r) => r.body as Record<string, unknown>);
-
-/** Signed in, in the open VO inventory's scanner, the camera showing `first` (or nothing). */
-async function inventoryScanner(
-  page: Page,
-  backoffice: RunningBackoffice,
-  options: { torch?: boolean } = {},
-) {
-  await standInCamera(page, options);
-  await signInAsDemo(page, backoffice.origin);
-  const { label } = backoffice.db
-    .prepare("SELECT label FROM inventory WHERE id = ?")
-    .get(INVENTORIES.openVo) as { label: string };
-  await inventoryRow(page, label).click();
-  await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
-  await expect(page.getByText(AIM, { exact: true })).toBeVisible();
-}
 
 const closeButton = (page: Page) =>
   page.getByRole("button", { name: "Fermer", exact: true }).and(page.locator(":visible")).last();
@@ -115,9 +88,14 @@ test.describe("a code typed from its label", () => {
 
     await page.getByRole("link", { name: "Saisir le code", exact: true }).click();
     const field = page.getByLabel("Code du véhicule", { exact: true });
-    await field.fill(code(typed));
+    // A pad with a separator: an iPhone's numeric one has digits only.
+    await expect(field).toHaveAttribute("inputmode", "decimal");
+    // Typed with the dot of such a pad for the hyphen.
+    await field.fill(code(typed).replace("-", "."));
     await page.getByRole("button", { name: "Envoyer le code", exact: true }).click();
     await expect(page.getByText(FOUND, { exact: true })).toBeVisible();
+    // Taken: the field is empty for the next one.
+    await expect(field).toHaveValue("");
     await expect.poll(() => bodiesTo(backoffice, ADD_PATH)).toHaveLength(2);
     const [scanBody, typedBody] = bodiesTo(backoffice, ADD_PATH);
     expect(typedBody).toEqual({ ...scanBody, i_veh_id: String(typed).padStart(6, "0") });
@@ -130,6 +108,8 @@ test.describe("a code typed from its label", () => {
       await expect(
         page.getByText(PARSER.toLocaleUpperCase("fr-FR"), { exact: true }),
       ).toBeVisible();
+      // Refused: the text stays, to be put right.
+      await expect(field).toHaveValue(text);
       await page.getByRole("button", { name: "Scanner un autre véhicule", exact: true }).click();
       await expect(page.getByText(AIM, { exact: true })).toBeVisible();
     }

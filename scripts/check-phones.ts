@@ -1,7 +1,8 @@
 // What a release build of the phones would ask for, checked on the native projects that
 // `expo prebuild` generates, offline, in a scratch copy of the project (never in the repository):
 // the exact permission sets, the purpose strings, no background modes, the embedded faces, the
-// icons, the maps key; then `expo config` under the production profile.
+// icons, the maps key, the light interface style, French as the only language, the updates'
+// settings with and without an EAS project; then `expo config` under each profile.
 //
 //   npm run check:phones            KEEP_SCRATCH=1 leaves the scratch copy for a look
 import { spawnSync } from "node:child_process";
@@ -39,7 +40,23 @@ const IOS_PURPOSES: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
 };
 const FACE_WEIGHTS = ["200", "300", "400", "500", "700"];
+const FACE_FILES = [
+  "FiraSans_200ExtraLight.ttf",
+  "FiraSans_300Light.ttf",
+  "FiraSans_400Regular.ttf",
+  "FiraSans_500Medium.ttf",
+  "FiraSans_700Bold.ttf",
+];
 const MAPS_KEY_NAME = "com.google.android.geo.API_KEY";
+const PROJECT_ID = "0d9c4a52-7b1e-4f0a-9c3e-5a8e2f1b6c7d";
+const UPDATES_URL = `https://u.expo.dev/${PROJECT_ID}`;
+const RUNTIME_VERSION = (
+  JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
+    version: string;
+  }
+).version;
+// The development client's own keys, which its build phase strips from every build but Debug.
+const DEV_LAUNCHER_PHASE = "[Expo Dev Launcher] Strip Local Network Keys for Release";
 
 const failures: string[] = [];
 function check(condition: boolean, what: string): void {
@@ -136,9 +153,40 @@ function linkedModuleManifests(cwd: string): string[] {
     .filter((file) => existsSync(file));
 }
 
-function mapsKeyIn(xml: string): string | undefined {
-  const tag = new RegExp(`<meta-data\\b[^>]*android:name="${MAPS_KEY_NAME}"[^>]*>`).exec(xml)?.[0];
+const mapsKeyIn = (xml: string) => metaDataIn(xml, MAPS_KEY_NAME);
+
+function metaDataIn(xml: string, name: string): string | undefined {
+  const tag = new RegExp(`<meta-data\\b[^>]*android:name="${name}"[^>]*>`).exec(xml)?.[0];
   return tag ? /android:value="([^"]*)"/.exec(tag)?.[1] : undefined;
+}
+
+/** What the generated projects tell expo-updates: on with the project's address, or off. */
+function checkUpdates(scratch: string, projectId: string | null): void {
+  const main = join(scratch, "android/app/src/main");
+  const xml = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
+  const strings = readFileSync(join(main, "res/values/strings.xml"), "utf8");
+  const expo = plistEntries(
+    readFileSync(join(scratch, "ios/qorvscan/Supporting/Expo.plist"), "utf8"),
+  );
+  const on = projectId !== null;
+  const what = on ? "with an EAS project" : "without an EAS project";
+  check(
+    metaDataIn(xml, "expo.modules.updates.ENABLED") === String(on) &&
+      metaDataIn(xml, "expo.modules.updates.EXPO_UPDATE_URL") === (on ? UPDATES_URL : undefined),
+    `Android's updates are ${on ? `on from ${UPDATES_URL}` : "off, with no address"} ${what}`,
+  );
+  check(
+    expo.get("EXUpdatesEnabled") === (on ? "<true/>" : "<false/>") &&
+      expo.get("EXUpdatesURL") === (on ? UPDATES_URL : undefined),
+    `iOS's updates are ${on ? `on from ${UPDATES_URL}` : "off, with no address"} ${what}`,
+  );
+  check(
+    metaDataIn(xml, "expo.modules.updates.EXPO_RUNTIME_VERSION") ===
+      "@string/expo_runtime_version" &&
+      strings.includes(`<string name="expo_runtime_version">${RUNTIME_VERSION}</string>`) &&
+      expo.get("EXUpdatesRuntimeVersion") === RUNTIME_VERSION,
+    `both take only the updates of version ${RUNTIME_VERSION} ${what}`,
+  );
 }
 
 function checkAndroid(scratch: string): string[] {
@@ -157,6 +205,12 @@ function checkAndroid(scratch: string): string[] {
   );
   check(!/foregroundServiceType=/.test(xml), "Android declares no foreground service");
   check(mapsKeyIn(xml) === undefined, "Android carries no maps key when none is set");
+  check(
+    readFileSync(join(main, "res/values/strings.xml"), "utf8").includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ),
+    "Android keeps the light interface style (expo-system-ui)",
+  );
 
   const family = readFileSync(join(main, "res/font/xml_fira_sans_regular.xml"), "utf8");
   const weights = [...family.matchAll(/app:fontWeight="(\d+)"/g)].map((m) => m[1]);
@@ -205,8 +259,15 @@ function plistEntries(xml: string): Map<string, string | null> {
 
 function checkIos(scratch: string): string[] {
   const plist = readFileSync(join(scratch, "ios/qorvscan/Info.plist"), "utf8");
+  const project = readFileSync(join(scratch, "ios/qorvscan.xcodeproj/project.pbxproj"), "utf8");
   const entries = plistEntries(plist);
-  const purposes = [...entries.keys()].filter((key) => key.endsWith("UsageDescription"));
+  const strippedForRelease = (key: string) =>
+    key === "NSLocalNetworkUsageDescription" &&
+    /^Expo Dev Launcher /.test(entries.get(key) ?? "") &&
+    project.includes(DEV_LAUNCHER_PHASE);
+  const purposes = [...entries.keys()].filter(
+    (key) => key.endsWith("UsageDescription") && !strippedForRelease(key),
+  );
   check(
     same(purposes, Object.keys(IOS_PURPOSES)),
     `iOS states exactly the purposes ${Object.keys(IOS_PURPOSES).join(", ")} (got ${purposes.join(", ")})`,
@@ -221,10 +282,26 @@ function checkIos(scratch: string): string[] {
   );
   const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
   check(
-    ["ExtraLight", "Light", "Regular", "Medium", "Bold"].every((face) =>
-      fonts.includes(`<string>FiraSans-${face}.ttf</string>`),
+    FACE_FILES.every(
+      (file) =>
+        fonts.includes(`<string>${file}</string>`) &&
+        project.includes(`@expo-google-fonts/fira-sans/`) &&
+        project.includes(file),
     ),
-    "iOS embeds the five Fira Sans faces",
+    "iOS embeds the five Fira Sans faces of @expo-google-fonts/fira-sans",
+  );
+  const localizations = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+    plist,
+  )?.[1];
+  check(
+    entries.get("CFBundleDevelopmentRegion") === "fr" &&
+      localizations?.replace(/\s/g, "") === "<string>fr</string>",
+    "iOS's development region and only localisation are French",
+  );
+  check(
+    /developmentRegion = fr;/.test(project) &&
+      /knownRegions = \(\s*fr,\s*Base,\s*\);/.test(project),
+    "the Xcode project knows French alone",
   );
   const icons = join(scratch, "ios/qorvscan/Images.xcassets/AppIcon.appiconset");
   check(
@@ -240,10 +317,18 @@ function checkIos(scratch: string): string[] {
 
 // --- Runs --------------------------------------------------------------------------------------
 
-function prebuild(scratch: string, platform: "all" | "android", env: Env = {}) {
-  const run = expo(scratch, ["prebuild", "--no-install", "-p", platform], env);
+function prebuild(scratch: string, env: Env = {}) {
+  rmSync(join(scratch, "android"), { recursive: true, force: true });
+  rmSync(join(scratch, "ios"), { recursive: true, force: true });
+  const run = expo(scratch, ["prebuild", "--no-install", "-p", "all"], env);
   if (run.status !== 0) console.error(run.out, run.err);
-  check(run.status === 0, `expo prebuild -p ${platform} succeeds`);
+  const settings = Object.keys(env).join(", ") || "no setting";
+  check(run.status === 0, `expo prebuild -p all succeeds with ${settings}`);
+  // Without expo-system-ui, prebuild warns that Android ignores the interface style.
+  check(
+    !/userInterfaceStyle/.test(run.out + run.err),
+    `expo prebuild has no interface-style warning with ${settings}`,
+  );
   return run.status === 0;
 }
 
@@ -273,21 +358,36 @@ function checkProductionConfig(scratch: string): void {
   );
   const development = expo(scratch, ["config", "--json"], { EAS_BUILD_PROFILE: "development" });
   check(development.status === 0, "expo config keeps the demo default for the development profile");
+  const developing = expo(scratch, ["config", "--json"], {
+    EAS_BUILD_PROFILE: "development",
+    EAS_PROJECT_ID: PROJECT_ID,
+  });
+  const config = developing.status === 0 ? JSON.parse(developing.out) : null;
+  check(
+    config?.updates?.enabled === false && config?.extra?.eas?.projectId === PROJECT_ID,
+    "the development profile takes no update, and names the EAS project",
+  );
 }
 
 function main(): void {
   const started = Date.now();
   const scratch = scratchCopy();
   try {
-    if (prebuild(scratch, "all")) {
+    if (prebuild(scratch)) {
       const android = checkAndroid(scratch);
       const ios = checkIos(scratch);
+      checkUpdates(scratch, null);
       console.log(`\nAndroid permissions:\n  ${android.sort().join("\n  ")}`);
       console.log(`iOS purpose strings:\n  ${ios.join("\n  ")}\n`);
     }
-    if (prebuild(scratch, "android", { QORVSCAN_GOOGLE_MAPS_API_KEY: "key-for-the-check" })) {
+    const settings = {
+      QORVSCAN_GOOGLE_MAPS_API_KEY: "key-for-the-check",
+      EAS_PROJECT_ID: PROJECT_ID,
+    };
+    if (prebuild(scratch, settings)) {
       const xml = readFileSync(join(scratch, "android/app/src/main/AndroidManifest.xml"), "utf8");
       check(mapsKeyIn(xml) === "key-for-the-check", "Android carries the maps key when one is set");
+      checkUpdates(scratch, PROJECT_ID);
     }
     checkProductionConfig(scratch);
   } finally {

@@ -20,6 +20,7 @@ beforeEach(() => {
     [PICTURE]: "png",
     "assets/node_modules/zxing-wasm/dist/reader/zxing_reader.96705a57a7f9dd7f8a9850413713ee08.wasm":
       "wasm",
+    "_expo/static/js/web/reportSdk-0d5a3e6f4b2c1a9e8d7c6b5a4f3e2d1c.js": "reports()",
     "metadata.json": "{}",
     "favicon.ico": "ico",
     "assets/plain.png": "not hashed",
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe("what a build keeps", () => {
-  it("is index.html and the hashed files, without compressed copies or unhashed files", () => {
+  it("is index.html and the hashed files, without compressed copies, unhashed files or the reports' SDK", () => {
     expect(precacheList(root)).toEqual([
       "index.html",
       JS,

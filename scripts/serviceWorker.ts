@@ -19,11 +19,14 @@ const WORKER_SOURCE = join(__dirname, "serviceWorker.worker.js");
 const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 // Compressed copies are the server's business; the browser stores what it decoded.
 const COPIES = /\.(br|gz)$/i;
+// The error reports' SDK (a build with EXPO_PUBLIC_SENTRY_DSN) is fetched with the first failure
+// to report: kept, it would cost every visit its megabytes, and without a network no report goes.
+const FETCHED_WHEN_NEEDED = /(^|\/)reportSdk-[0-9a-f]{16,}\.js$/i;
 
 /** The files a build keeps, as paths from its root: index.html first, then the hashed files. */
 export function precacheList(webRoot: string): string[] {
   const hashed = filesUnder(webRoot)
-    .filter((file) => HASHED.test(file) && !COPIES.test(file))
+    .filter((file) => HASHED.test(file) && !COPIES.test(file) && !FETCHED_WHEN_NEEDED.test(file))
     .sort();
   return [INDEX, ...hashed];
 }

@@ -29,7 +29,7 @@ import {
   StandingtimeDashboard,
   StandingtimeScanner,
 } from "./screens";
-import { Colors, Typo } from "./utility";
+import { Typo, usePalette } from "./utility";
 
 // A switch is a stack whose moves are resets (see routes.ts): no header, no gesture, nothing behind.
 const switchOptions: NativeStackNavigationOptions = {
@@ -89,10 +89,11 @@ const TAB_BAR_HEIGHT = 60;
 
 function ScreensNavigator() {
   const insets = useSafeAreaInsets();
+  const colors = usePalette();
   const tabOptions: BottomTabNavigationOptions = {
     headerShown: false,
-    tabBarActiveTintColor: Colors.primary,
-    tabBarInactiveTintColor: Colors.white3,
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.white3,
     tabBarLabelStyle: { fontFamily: Typo.font.default, fontSize: Typo.size.xs },
     tabBarIconStyle: { height: ICON_ROW },
     tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },

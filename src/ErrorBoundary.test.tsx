@@ -19,11 +19,16 @@ jest.mock("./App", () => {
   };
 });
 jest.mock("./platform/fonts", () => ({ useKitFonts: () => true }));
+const mockReportError = jest.fn();
+jest.mock("./platform/errorReports", () => ({
+  reportError: (...args: unknown[]) => mockReportError(...args),
+}));
 
 beforeEach(() => {
   // React reports the caught failure on the console.
   jest.spyOn(console, "error").mockImplementation(() => {});
   mockDrawn = 0;
+  mockReportError.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -48,5 +53,23 @@ describe("a failure while drawing the application", () => {
     expect(screen.getByText("écran de connexion")).toBeOnTheScreen();
     expect(restart()).toBeNull();
     expect(mockDrawn).toBe(1);
+  });
+
+  it("reports each failure once, with the views that were being drawn", () => {
+    mockBroken = true;
+    const Root = rootView({ ...manifest, story: false }, null);
+    render(<Root />);
+    fireEvent.press(restart()!);
+    expect(mockReportError.mock.calls).toEqual([
+      [
+        new Error("a screen failed while drawing"),
+        { where: "drawing", componentStack: expect.stringContaining("FakeApp") },
+      ],
+      [
+        new Error("a screen failed while drawing"),
+        { where: "drawing", componentStack: expect.stringContaining("FakeApp") },
+      ],
+    ]);
+    mockBroken = false;
   });
 });

@@ -1,6 +1,7 @@
-import { Component, Fragment, useState, type ReactNode } from "react";
+import { Component, Fragment, useState, type ErrorInfo, type ReactNode } from "react";
 import { View } from "react-native";
 
+import { reportError } from "./platform/errorReports";
 import { ActionButton } from "./qorvmobilekit/components/actionbutton/ActionButton";
 import { ErrorMessage } from "./qorvmobilekit/components/errormessage/ErrorMessage";
 import { Space } from "./qorvmobilekit/components/space/Space";
@@ -29,6 +30,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportError(error, { where: "drawing", componentStack: info.componentStack ?? undefined });
   }
 
   private retry = () => {

@@ -1,9 +1,17 @@
 import appConfigOf, { appConfig, refuseBuildSettings, type BuildSettings } from "../app.config";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import eas from "../eas.json";
 import rawManifest from "../manifest.json";
 import pkg from "../package.json";
 import { manifest } from "./manifest";
 
 const buildWith = (settings: BuildSettings) => appConfig({}, settings);
+const PRODUCTION: BuildSettings = {
+  EAS_BUILD_PROFILE: "production",
+  EXPO_PUBLIC_QORVSCAN_SERVER: "https://dms.garage.fr",
+};
 
 describe("the build configuration", () => {
   it("agrees with package.json and the manifest the app reads", () => {
@@ -67,5 +75,59 @@ describe("the build configuration", () => {
     expect(
       (maps as [string, { androidGoogleMapsApiKey?: string }])[1].androidGoogleMapsApiKey,
     ).toBe(drawn ? key : undefined);
+  });
+});
+
+describe("over-the-air updates", () => {
+  const PROJECT = "0d9c4a52-7b1e-4f0a-9c3e-5a8e2f1b6c7d";
+  const DEV_WITH_PROJECT: BuildSettings = {
+    EAS_BUILD_PROFILE: "development",
+    EAS_PROJECT_ID: PROJECT,
+  };
+
+  it.each<[string, BuildSettings, string | null]>([
+    ["production with a project", { ...PRODUCTION, EAS_PROJECT_ID: PROJECT }, PROJECT],
+    ["preview with a project", { EAS_BUILD_PROFILE: "preview", EAS_PROJECT_ID: PROJECT }, PROJECT],
+    ["a local build with a project", { EAS_PROJECT_ID: PROJECT }, PROJECT],
+    ["development, which loads its code from the computer", DEV_WITH_PROJECT, null],
+    ["production without a project", PRODUCTION, null],
+    ["a blank project", { ...PRODUCTION, EAS_PROJECT_ID: "  " }, null],
+  ])("%s", (_case, settings, from) => {
+    const config = buildWith(settings);
+    expect(config.runtimeVersion).toEqual({ policy: "appVersion" });
+    if (from === null) {
+      expect(config.updates?.enabled).toBe(false);
+      expect(config.updates?.url).toBeUndefined();
+    } else {
+      expect(config.updates).toMatchObject({ enabled: true, url: `https://u.expo.dev/${from}` });
+    }
+  });
+
+  it("names the EAS project in the configuration only when it is set", () => {
+    expect(buildWith(DEV_WITH_PROJECT).extra?.eas).toEqual({ projectId: PROJECT });
+    expect(buildWith(PRODUCTION).extra?.eas).toBeUndefined();
+    // What EAS or an older configuration put there already is kept beside it.
+    const base = { extra: { eas: { build: { experimental: {} } } } };
+    expect(appConfig(base, DEV_WITH_PROJECT).extra?.eas).toEqual({
+      build: { experimental: {} },
+      projectId: PROJECT,
+    });
+  });
+
+  it("gives every build profile a channel of its own, and the development one its client", () => {
+    const profiles = Object.entries(eas.build) as [string, { channel?: string }][];
+    expect(profiles.map(([name, profile]) => [name, profile.channel])).toEqual(
+      profiles.map(([name]) => [name, name]),
+    );
+    expect(eas.build.development).toMatchObject({ developmentClient: true });
+  });
+});
+
+describe("the Node the project runs on", () => {
+  it("is the one of .nvmrc, within package.json's engines", () => {
+    const nvmrc = readFileSync(join(__dirname, "..", ".nvmrc"), "utf8").trim();
+    const [major] = process.versions.node.split(".");
+    expect(nvmrc).toBe(major);
+    expect(pkg.engines.node).toMatch(new RegExp(`^\\^${major}\\.`));
   });
 });

@@ -2,8 +2,10 @@ import type { ComponentType, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { RestartOnFailure } from "./ErrorBoundary";
+import { SettingsContextProvider } from "./contexts/SettingsContext";
 import type { Manifest } from "./manifest";
 import { useKitFonts } from "./platform/fonts";
+import { KeyboardRoot } from "./platform/keyboard";
 import { releaseSplash } from "./platform/splash";
 import { Sentence } from "./qorvmobilekit/components/sentence/Sentence";
 import { Colors } from "./utility";
@@ -19,9 +21,11 @@ function ConfigurationRefused({ reason }: { reason: string }) {
 // The native splash leaves once the root's first screen is laid out.
 function Shell({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.fill} onLayout={releaseSplash}>
-      {children}
-    </View>
+    <KeyboardRoot>
+      <View style={styles.fill} onLayout={releaseSplash}>
+        {children}
+      </View>
+    </KeyboardRoot>
   );
 }
 
@@ -31,9 +35,11 @@ function withKitFonts(Root: ComponentType): ComponentType {
   const Gated = () =>
     useKitFonts() ? (
       <Shell>
-        <RestartOnFailure>
-          <Root />
-        </RestartOnFailure>
+        <SettingsContextProvider>
+          <RestartOnFailure>
+            <Root />
+          </RestartOnFailure>
+        </SettingsContextProvider>
       </Shell>
     ) : (
       <View style={styles.blank} />

@@ -5,6 +5,8 @@ import type { ComponentType } from "react";
 
 jest.mock("./platform/registerRoot", () => ({ registerRoot: jest.fn() }));
 
+const testReact = jest.requireActual<typeof import("react")>("react");
+
 const REFUSED = (url: string) =>
   `L'adresse du serveur « ${url} » est refusée : seule une adresse https est permise (http seulement en local).`;
 
@@ -24,6 +26,8 @@ describe("start-up with a refused server setting", () => {
     const fetched = jest.spyOn(globalThis, "fetch");
     let Root: ComponentType | undefined;
     jest.isolateModules(() => {
+      // The test's own React draws the root: its hooks must be that copy's.
+      jest.doMock("react", () => testReact);
       require("../index");
       Root = (require("./platform/registerRoot").registerRoot as jest.Mock).mock.calls[0][1];
     });

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { Colors, GENERAL, Typo } from "../src/utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../src/utility";
 import type { StoryGroup } from "./registry";
 
 interface Place {
@@ -13,6 +13,7 @@ interface Place {
 }
 
 function Entry({ name, onPress }: { name: string; onPress: () => void }) {
+  const styles = useStyles(sheet);
   return (
     <Pressable
       onPress={onPress}
@@ -26,6 +27,7 @@ function Entry({ name, onPress }: { name: string; onPress: () => void }) {
 }
 
 function Bar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const styles = useStyles(sheet);
   return (
     <View style={styles.bar}>
       {onBack && (
@@ -48,12 +50,14 @@ function Bar({ title, onBack }: { title: string; onBack?: () => void }) {
 
 // Built once per opening and dropped with it.
 function StoryView({ build }: { build: () => ReactElement }) {
+  const styles = useStyles(sheet);
   const [view] = useState(build);
   return <View style={styles.story}>{view}</View>;
 }
 
 /** Groups in registration order, a group's stories in order, and one story at a time. */
 export function Catalogue({ groups }: { groups: readonly StoryGroup[] }) {
+  const styles = useStyles(sheet);
   const [place, setPlace] = useState<Place>({ group: null, story: null, opening: 0 });
 
   const group = place.group === null ? undefined : groups[place.group];
@@ -104,7 +108,7 @@ export function Catalogue({ groups }: { groups: readonly StoryGroup[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = Stylist.create({
   screen: {
     flex: 1,
     backgroundColor: Colors.white0,

@@ -40,3 +40,10 @@ export type {
 } from "./standingtime";
 export { UserContext, UserContextProvider, defaultUserState, useUserStore } from "./UserContext";
 export type { UserState, UserStore } from "./UserContext";
+export {
+  CONTRAST_KEY,
+  SettingsContext,
+  SettingsContextProvider,
+  useSettingsStore,
+} from "./SettingsContext";
+export type { SettingsStore } from "./SettingsContext";

@@ -6,7 +6,7 @@
 
 import { manifest } from "../manifest";
 import { keyLocks, keyValue, watchKey, type NamedLocks } from "../platform/keyValue";
-import { Api, ApiConstants, ApiUser, type AuthBlock } from "../qorvmobilekit/api";
+import { Api, ApiConstants, ApiUser, type AuthBlock, failureMessage } from "../qorvmobilekit/api";
 import {
   emptyScanList,
   markClosed,
@@ -245,11 +245,7 @@ export function sendOutcome(failure: unknown): SendOutcome {
   } else if (typeof code !== "number") {
     return { kind: "failed" };
   }
-  const message = isRecord(failure) ? failure.message : undefined;
-  return {
-    kind: "refused",
-    message: typeof message === "string" && message !== "" ? message : RESEND_FALLBACK_MESSAGE,
-  };
+  return { kind: "refused", message: failureMessage(failure, RESEND_FALLBACK_MESSAGE) };
 }
 
 type SignInCheck = "accepted" | { refused: unknown } | "unknown";

@@ -109,13 +109,14 @@ export function CameraSurface({
     void lightTorch(lamp, torch);
   }, [lamp, torch]);
 
-  // The lamp goes out with the camera.
+  // No more looking for the lamp once the camera has gone.
   useEffect(
     () => () => {
       if (probe.current !== null) cancelAnimationFrame(probe.current);
     },
     [],
   );
+  // The lamp goes out with the camera.
   useEffect(
     () => () => {
       if (lamp && lit.current) void lightTorch(lamp, false);

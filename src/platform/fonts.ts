@@ -4,7 +4,7 @@ import { useFonts } from "expo-font";
 // embed it with its other weights (app.config.ts); expo-font then finds it registered and loads
 // nothing, so this run-time load serves only hosts without them, such as Expo Go.
 const faces = {
-  "FiraSans-Regular": require("../../assets/fonts/FiraSans-Regular.ttf"),
+  "FiraSans-Regular": require("@expo-google-fonts/fira-sans/400Regular/FiraSans_400Regular.ttf"),
 };
 
 /**

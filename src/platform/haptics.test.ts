@@ -47,34 +47,44 @@ describe("phone vibrations", () => {
   });
 });
 
+// The browser's vibrations come from expo-haptics's own web module: a short pattern for a
+// recorded vehicle, a longer one of more pulses for a failure, as the hand-written one had.
 describe("browser vibrations", () => {
-  const { vibrate, PATTERNS } = jest.requireActual(
-    "./haptics.web",
-  ) as typeof import("./haptics.web");
-  const host = globalThis as { navigator?: unknown };
-  const give = (navigator: unknown) =>
+  const host = globalThis as { navigator?: unknown; matchMedia?: unknown };
+  function loadWeb(navigator: unknown): typeof import("./haptics") {
     Object.defineProperty(host, "navigator", { value: navigator, configurable: true });
+    host.matchMedia = () => ({ matches: false });
+    jest.resetModules();
+    // The real package, with its web module in place of the native one.
+    jest.dontMock("expo-haptics");
+    jest.doMock(require.resolve("expo-haptics/src/ExpoHaptics"), () =>
+      jest.requireActual("expo-haptics/src/ExpoHaptics.web"),
+    );
+    return require("./haptics");
+  }
   afterEach(() => {
     delete host.navigator;
+    delete host.matchMedia;
   });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  it("pulses once for a success, several times for a failure, and a notice like neither", () => {
-    const calls: unknown[] = [];
-    give({ vibrate: (pattern: number[]) => calls.push(pattern) > 0 });
+  it("pulses briefly for a success, longer and more times for a failure, and otherwise for a notice", async () => {
+    const calls: number[][] = [];
+    const { vibrate } = loadWeb({ vibrate: (pattern: number[]) => calls.push(pattern) > 0 });
     vibrate("success");
     vibrate("failure");
     vibrate("notice");
-    expect(calls).toEqual([PATTERNS.success, PATTERNS.failure, PATTERNS.notice]);
-    expect(PATTERNS.success).toHaveLength(1);
-    expect(PATTERNS.failure.length).toBeGreaterThan(1);
-    // Felt apart from both: shorter in all than a failure, more than one pulse unlike a success.
-    const total = (pattern: number[]) => pattern.reduce((sum, ms) => sum + ms, 0);
-    expect(PATTERNS.notice.length).toBeGreaterThan(1);
-    expect(total(PATTERNS.notice)).toBeLessThan(total(PATTERNS.failure));
+    await settle();
+    expect(calls).toHaveLength(3);
+    const [success, failure, notice] = calls;
+    expect(notice).not.toEqual(success);
+    expect(notice).not.toEqual(failure);
+    const pulses = (pattern: number[]) => pattern.filter((_, i) => i % 2 === 0);
+    expect(pulses(failure).length).toBeGreaterThan(pulses(success).length);
+    expect(failure.reduce((a, b) => a + b)).toBeGreaterThan(success.reduce((a, b) => a + b));
   });
 
   it.each([
-    ["has no navigator", undefined],
     ["has no vibration", {}],
     [
       "refuses",
@@ -84,8 +94,10 @@ describe("browser vibrations", () => {
         },
       },
     ],
-  ])("never throws where the browser %s", (_case, navigator) => {
-    give(navigator);
+  ])("never throws where the browser %s", async (_case, navigator) => {
+    const { vibrate } = loadWeb(navigator);
     expect(() => vibrate("success")).not.toThrow();
+    // A rejection left unhandled would fail the test run here.
+    await settle();
   });
 });

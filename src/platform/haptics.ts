@@ -4,7 +4,8 @@ export type { HapticOutcome } from "./haptics.types";
 
 /**
  * The system's success pattern for a recorded vehicle, its error pattern for a failure and its
- * warning pattern for a notice.
+ * warning pattern for a notice. In the browser expo-haptics vibrates where the browser can, and
+ * where it cannot, on a touch screen, gives the tick of a switch (iOS Safari).
  */
 export function vibrate(outcome: HapticOutcome): void {
   // Required here rather than imported: a missing vibration motor or module must cost the

@@ -17,6 +17,11 @@ export const stylesheetReady: Promise<void> = new Promise((resolve) => {
   link.onload = () => resolve();
   link.onerror = () => resolve();
   document.head.appendChild(link);
+  // The zoom buttons as large as the smallest touch target, rather than leaflet's 30 pixels.
+  const targets = document.createElement("style");
+  targets.textContent =
+    ".leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }";
+  document.head.appendChild(targets);
 });
 
 // A build-time setting: with none, no tile is ever fetched and the map is a plain background.
@@ -69,7 +74,12 @@ export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style
       keyboard={false}
     >
       {TILES ? <TileLayer url={TILES} /> : null}
-      <Marker position={[region.latitude, region.longitude]} icon={icon} interactive={false} />
+      <Marker
+        position={[region.latitude, region.longitude]}
+        icon={icon}
+        interactive={false}
+        keyboard={false}
+      />
       <FollowRegion region={region} />
     </MapContainer>
   );

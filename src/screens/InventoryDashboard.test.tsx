@@ -143,7 +143,9 @@ describe("the En cours page", () => {
           node.props.accessibilityState?.busy === true,
       );
     expect(busy()).not.toEqual([]);
-    fireEvent.press(button("Créer un inventaire"));
+    // Screen readers do not reach it, and a touch on it does nothing.
+    expect(screen.queryByRole("button", { name: "Créer un inventaire" })).toBeNull();
+    fireEvent.press(screen.getByLabelText("Créer un inventaire", { includeHiddenElements: true }));
     await wait(700);
     expect(dialog()).toBeNull();
 
@@ -177,6 +179,21 @@ describe("the creation dialog", () => {
     expect(valider()).toBeDisabled();
     fireEvent.changeText(nameField(), "  ");
     expect(valider()).toBeEnabled();
+  });
+
+  it("keeps both phones' screen readers in the dialog while it is up, off the list behind it", async () => {
+    await dashboard();
+    const tab = () => screen.queryByRole("tab", { name: "Historique" });
+    expect(tab()).toBeOnTheScreen();
+    await openDialog();
+    expect(tab()).toBeNull();
+    // TalkBack's own prop, beside the modal view that VoiceOver keeps to.
+    let at = screen.getByText("Historique", { includeHiddenElements: true }).parent;
+    while (at && at.props.importantForAccessibility !== "no-hide-descendants") at = at.parent;
+    expect(at).not.toBeNull();
+    fireEvent.press(button("Annuler"));
+    await wait(1000);
+    expect(tab()).toBeOnTheScreen();
   });
 
   it("opens on a fresh form each time, whatever was left in it", async () => {

@@ -23,6 +23,7 @@ import { IconList } from "../qorvmobilekit/components/iconlist/IconList";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
 import { TextField } from "../qorvmobilekit/components/textfield/TextField";
+import { overlayLayer } from "../qorvmobilekit/components/overlayLayer";
 import { WaitingAnimation } from "../qorvmobilekit/components/waitinganimation/WaitingAnimation";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { useInlineModals } from "../qorvmobilekit/modules/appscreen/useInlineModals";
@@ -146,92 +147,95 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
 
   return (
     <WaitingAnimation loading={loading} style={styles.fill}>
-      <AppScreen
-        lottie={intro}
-        name="inventaire"
-        title="Inventaire"
-        buttons={currents.length > 0 ? plus : undefined}
-      >
-        <Space />
-        {notice !== null ? (
+      {/* Behind the creation dialog while it is up: TalkBack stays in the dialog. */}
+      <View style={styles.fill} {...overlayLayer(creation.show).behind}>
+        <AppScreen
+          lottie={intro}
+          name="inventaire"
+          title="Inventaire"
+          buttons={currents.length > 0 ? plus : undefined}
+        >
+          <Space />
+          {notice !== null ? (
+            <View style={styles.notice}>
+              <ErrorMessage msg={notice} />
+              <Space size={5} />
+            </View>
+          ) : null}
           <View style={styles.notice}>
-            <ErrorMessage msg={notice} />
-            <Space size={5} />
+            <KeptScansLine kept={kept} />
           </View>
-        ) : null}
-        <View style={styles.notice}>
-          <KeptScansLine kept={kept} />
-        </View>
-        <Subnav current="current">
-          <Subcontent id="current" title="En cours" badge={currents.length}>
-            <View style={styles.page}>
-              {unsentElsewhere.length > 0 ? (
-                <>
-                  <Space />
-                  <UnsentScans
-                    scans={unsentElsewhere}
-                    onDismiss={(scan) => void dismissUnsentScan(scan)}
-                    onResend={resend}
+          <Subnav current="current">
+            <Subcontent id="current" title="En cours" badge={currents.length}>
+              <View style={styles.page}>
+                {unsentElsewhere.length > 0 ? (
+                  <>
+                    <Space />
+                    <UnsentScans
+                      scans={unsentElsewhere}
+                      onDismiss={(scan) => void dismissUnsentScan(scan)}
+                      onResend={resend}
+                    />
+                  </>
+                ) : null}
+                {novarnix ? (
+                  <>
+                    <Space />
+                    <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
+                    <Space flex />
+                  </>
+                ) : null}
+                {currents.length > 0 ? (
+                  <>
+                    <Space />
+                    <InventoryList datas={currents} action={onSelect} mark={markOf} />
+                    <Space n={2} />
+                  </>
+                ) : null}
+                {currents.length === 0 && !novarnix ? (
+                  <>
+                    <Space flex />
+                    <CircleButton
+                      primary
+                      icon={bigPlus}
+                      accessibilityLabel={CREATE_LABEL}
+                      action={creation.open}
+                    />
+                    <Space />
+                    <Sentence align="center">
+                      {"Créer un inventaire pour pouvoir\nscanner vos véhicules"}
+                    </Sentence>
+                    <Space flex />
+                  </>
+                ) : null}
+                {inventory ? (
+                  <InventoryPanel
+                    show={AppScreen.isShownInlineModal(PANEL)}
+                    onBack={onBack}
+                    onScan={onShowScanner}
+                    onClose={closing.ask}
                   />
-                </>
-              ) : null}
-              {novarnix ? (
-                <>
-                  <Space />
-                  <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
-                  <Space flex />
-                </>
-              ) : null}
-              {currents.length > 0 ? (
-                <>
-                  <Space />
-                  <InventoryList datas={currents} action={onSelect} mark={markOf} />
-                  <Space n={2} />
-                </>
-              ) : null}
-              {currents.length === 0 && !novarnix ? (
-                <>
-                  <Space flex />
-                  <CircleButton
-                    primary
-                    icon={bigPlus}
-                    accessibilityLabel={CREATE_LABEL}
-                    action={creation.open}
-                  />
-                  <Space />
-                  <Sentence align="center">
-                    {"Créer un inventaire pour pouvoir\nscanner vos véhicules"}
-                  </Sentence>
-                  <Space flex />
-                </>
-              ) : null}
-              {inventory ? (
-                <InventoryPanel
-                  show={AppScreen.isShownInlineModal(PANEL)}
-                  onBack={onBack}
-                  onScan={onShowScanner}
-                  onClose={closing.ask}
-                />
-              ) : null}
-            </View>
-          </Subcontent>
-          <Subcontent id="history" title="Historique">
-            <View style={styles.page}>
-              <Space />
-              {archived.length > 0 ? (
-                <>
-                  <Space />
-                  <InventoryList datas={archived} action={noop} archive />
-                  <Space n={2} />
-                </>
-              ) : (
-                <AttentionMessage nok>{NO_ARCHIVE}</AttentionMessage>
-              )}
-              <Space n={2} />
-            </View>
-          </Subcontent>
-        </Subnav>
-      </AppScreen>
+                ) : null}
+              </View>
+            </Subcontent>
+            <Subcontent id="history" title="Historique">
+              <View style={styles.page}>
+                <Space />
+                {archived.length > 0 ? (
+                  <>
+                    <Space />
+                    <InventoryList datas={archived} action={noop} archive />
+                    <Space n={2} />
+                  </>
+                ) : (
+                  <AttentionMessage nok>{NO_ARCHIVE}</AttentionMessage>
+                )}
+                <Space n={2} />
+              </View>
+            </Subcontent>
+          </Subnav>
+        </AppScreen>
+      </View>
       <Modal
         title="Nommer votre inventaire"
         withTabbar

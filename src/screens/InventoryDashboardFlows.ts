@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import type { Category, InventoryId, InventoryStore, PveId } from "../contexts";
+import { failureMessage } from "../qorvmobilekit/api";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Modal, type ModalHost } from "../qorvmobilekit/modules/modal/Modal";
 
@@ -18,10 +19,8 @@ export interface CreationForm {
 
 const freshForm = (): CreationForm => ({ name: "", values: ["vo", "vn", "vd"] });
 
-const messageOf = (failure: unknown) => {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : String(failure);
-};
+const messageOf = (failure: unknown) =>
+  failureMessage(failure, typeof failure === "string" ? failure : "");
 
 /**
  * The creation dialog: its form, whether "Valider" is enabled, and the failure of the last

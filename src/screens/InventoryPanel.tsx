@@ -20,7 +20,7 @@ import { Title } from "../qorvmobilekit/components/title/Title";
 import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
 import { ScannedList } from "../qorvmobilekit/modules/scannedlist/ScannedList";
-import { Colors, GENERAL, Stylist, Typo } from "../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../utility";
 import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
@@ -60,6 +60,7 @@ export interface InventoryPanelProps {
 
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
+  const styles = useStyles(sheet);
   const { inventory, dateFormater, kept, scannedAgain, dismissUnsentScan, resendUnsentScan } =
     useContext(InventoryContext);
   // One list per inventory record, so the row is not rebuilt at every drawing.
@@ -134,7 +135,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
   );
 }
 
-const styles = Stylist.extend("InventoryPanel", {
+const sheet = Stylist.extend("InventoryPanel", {
   titleRow: {
     width: "100%",
     flexDirection: "row",

@@ -230,14 +230,14 @@ describe("continuous scanning", () => {
   it("is off by default, and the choice is remembered for the next visit", async () => {
     await scanner();
     expect(switchOf()).not.toBeChecked();
-    fireEvent(switchOf(), "valueChange", true);
+    fireEvent.press(switchOf());
     await settle();
     expect(await AsyncStorage.getItem(KEY)).toBe("1");
     leave();
 
     await scanner();
     expect(switchOf()).toBeChecked();
-    fireEvent(switchOf(), "valueChange", false);
+    fireEvent.press(switchOf());
     await settle();
     expect(await AsyncStorage.getItem(KEY)).toBe("0");
   });
@@ -260,17 +260,24 @@ describe("continuous scanning", () => {
     expect(screen.getByText(AIM)).toBeOnTheScreen();
   });
 
-  it("on, a refusal stays until the circle button is pressed", async () => {
+  it("on, a refusal is shown and heard, then reading resumes after 3 s, the refused label ignored while in view", async () => {
     await AsyncStorage.setItem(KEY, "1");
     const { backOffice } = await scanner();
     await read("ABC");
-    act(() => jest.advanceTimersByTime(10_000));
-    await read("1-345");
+    expect(sounds()).toEqual(["negative"]);
+    act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    await read("1-345");
     expect(sent(backOffice)).toEqual([]);
-    next();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(AIM)).toBeOnTheScreen();
+    await read("ABC");
+    expect(screen.queryByText(UNREADABLE)).toBeNull();
+    expect(sounds()).toEqual(["negative"]);
     await read("1-345");
     expect(sent(backOffice)).toHaveLength(1);
+    expect(screen.getByText(FOUND)).toBeOnTheScreen();
   });
 });
 

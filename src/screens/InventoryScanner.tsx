@@ -16,7 +16,7 @@ import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
 import { ScanProgress } from "../qorvmobilekit/modules/scanprogress/ScanProgress";
 import type { InventoryRoutes } from "../routes";
-import { Colors, GENERAL, Haptics, Stylist } from "../utility";
+import { Colors, GENERAL, Haptics, Stylist, useStyles } from "../utility";
 import { useContinuousScan } from "./continuousScan";
 import { scanFailed, scanSucceeded } from "./scanFeedback";
 import { alreadyScanned } from "./scanTexts";
@@ -64,6 +64,7 @@ function Commands({
   continuous,
   onContinuous,
 }: CommanderProps & ContinuousSwitch) {
+  const styles = useStyles(sheet);
   return (
     <View style={[styles.wrapper, { height }]}>
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
@@ -123,7 +124,7 @@ export function InventoryScanner() {
   );
 }
 
-const styles = Stylist.extend("InventoryScanner", {
+const sheet = Stylist.extend("InventoryScanner", {
   // Laid over the foot of the camera picture by one radius.
   wrapper: {
     width: "100%",

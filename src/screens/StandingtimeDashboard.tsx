@@ -4,6 +4,7 @@ import { View } from "react-native";
 
 import { useStandingtimeStore, type HeldCar, type StandingtimeCar } from "../contexts";
 import standingtime from "../medias/standingtime.json";
+import { failureMessage } from "../qorvmobilekit/api/failureMessage";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
 import { AttentionMessage } from "../qorvmobilekit/components/attentionmessage/AttentionMessage";
 import { Badge } from "../qorvmobilekit/components/badge/Badge";
@@ -41,11 +42,7 @@ function daysOf(car: StandingtimeCar): number | string | null {
 }
 
 function refusalText(failure: unknown): string {
-  const message =
-    typeof failure === "object" && failure !== null
-      ? (failure as { message?: unknown }).message
-      : undefined;
-  const text = typeof message === "string" ? message : "";
+  const text = failureMessage(failure);
   return text.includes(REQUIRED_FIELDS) ? REQUIRED_FIELDS_MESSAGE : text;
 }
 

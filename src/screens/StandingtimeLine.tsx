@@ -4,7 +4,7 @@ import { Animated, View } from "react-native";
 import type { StatusRecord } from "../contexts";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { nativeDriver } from "../platform/animation";
-import { Colors, Stylist, Typo } from "../utility";
+import { Colors, Stylist, Typo, useStyles } from "../utility";
 
 export interface StandingtimeLineProps {
   status: StatusRecord;
@@ -26,6 +26,7 @@ const HALO = (DISC * 4) / 3;
 const nothing = () => undefined;
 
 function Stop({ label, children }: { label: string | null; children: ReactNode }) {
+  const styles = useStyles(sheet);
   return (
     <View style={styles.column}>
       {children}
@@ -47,6 +48,7 @@ export function StandingtimeLine({
   onMiddleAnimation = nothing,
   onEndAnimation = nothing,
 }: StandingtimeLineProps) {
+  const styles = useStyles(sheet);
   const [opacity] = useState(() => new Animated.Value(1));
   const [start, setStart] = useState(false);
   if (start !== startAnimation) setStart(startAnimation);
@@ -112,7 +114,7 @@ export function StandingtimeLine({
 
 const line = { position: "absolute", top: 50 - 0.5, height: 1 } as const;
 
-const styles = Stylist.extend("StandingtimeLine", {
+const sheet = Stylist.extend("StandingtimeLine", {
   row: {
     width: "100%",
     height: 100,

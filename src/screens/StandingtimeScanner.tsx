@@ -20,7 +20,7 @@ import { Title } from "../qorvmobilekit/components/title/Title";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
 import type { StandingtimeRoutes } from "../routes";
-import { Colors, GENERAL, Stylist } from "../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../utility";
 import { scanFailed, scanSucceeded } from "./scanFeedback";
 
 export const CHANGE_FAILED =
@@ -58,6 +58,7 @@ export async function readVehicle(
 }
 
 function Commands({ resetCodebar, quitCodebar, enterCode, allow, height }: CommanderProps) {
+  const styles = useStyles(sheet);
   // The area reaches the foot of the window, where the tab bar lies over it.
   const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   return (
@@ -107,7 +108,7 @@ export function StandingtimeScanner() {
   );
 }
 
-const styles = Stylist.extend("StandingtimeScanner", {
+const sheet = Stylist.extend("StandingtimeScanner", {
   // Rounded top corners laid over the foot of the camera picture.
   panel: {
     marginTop: -GENERAL.BORDER_RADIUS,

@@ -7,7 +7,7 @@ import { NoticeMessage } from "../qorvmobilekit/components/noticemessage/NoticeM
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { SuccessMessage } from "../qorvmobilekit/components/successmessage/SuccessMessage";
 import { TextLink } from "../qorvmobilekit/components/textlink/TextLink";
-import { Colors, Stylist, Typo } from "../utility";
+import { Colors, Stylist, Typo, useStyles } from "../utility";
 
 export const UNSENT_TITLE = "Non enregistrés";
 export const RESEND = "Renvoyer";
@@ -29,6 +29,7 @@ export const sentNotice = (n: number) => (n > 1 ? `${n} véhicules envoyés` : "
 
 /** One line on what the device still holds for the server, or on what it has just sent. */
 export function KeptScansLine({ kept }: { kept: KeptScansState }) {
+  const styles = useStyles(sheet);
   const pending = pendingAll(kept).length;
   if (pending > 0) {
     const text = kept.signInNeeded ? signInNotice(pending) : waitingNotice(pending, kept.offline);
@@ -66,6 +67,7 @@ export interface UnsentScansProps {
 
 /** Kept scans that the server refused when they were sent, each with its reason, until read. */
 export function UnsentScans({ scans, onDismiss, onResend }: UnsentScansProps) {
+  const styles = useStyles(sheet);
   if (scans.length === 0) return null;
   return (
     <View style={styles.block} role="group" aria-label={UNSENT_TITLE}>
@@ -97,7 +99,7 @@ export function UnsentScans({ scans, onDismiss, onResend }: UnsentScansProps) {
   );
 }
 
-const styles = Stylist.extend("UnsentScans", {
+const sheet = Stylist.extend("UnsentScans", {
   block: { width: "100%" },
   title: { fontWeight: Typo.weight.bold, color: Colors.danger },
   row: { flexDirection: "row", alignItems: "center", marginTop: 5 },

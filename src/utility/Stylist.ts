@@ -1,5 +1,8 @@
 import { StyleSheet } from "react-native";
 
+import { Colors, palettes, type ColorName, type ContrastMode, type Palette } from "./Colors";
+import { useContrastMode } from "./Contrast";
+
 type NamedStyles = StyleSheet.NamedStyles<Record<string, unknown>>;
 
 // The hook through which a theme could restyle a view by name; nothing is extended today.
@@ -11,9 +14,69 @@ function getExtendedStyles(_name: string): Partial<NamedStyles> {
   return {};
 }
 
-function extend<T extends StyleSheet.NamedStyles<T>>(name: string, table: T): T {
-  const merged = hasExtendedStyles(name) ? { ...table, ...getExtendedStyles(name) } : table;
-  return StyleSheet.create(merged as T);
+// Tables name their colours through `Colors`, so a default colour tells which entry it is (the
+// palettes keep entries of one value together). The first name of a value stands for all of them.
+const nameOf = new Map<string, ColorName>();
+for (const [name, value] of Object.entries(Colors) as [ColorName, string][]) {
+  if (!nameOf.has(value.toUpperCase())) nameOf.set(value.toUpperCase(), name);
 }
 
-export const Stylist = { extend, hasExtendedStyles, getExtendedStyles };
+function recolour(value: unknown, palette: Palette): unknown {
+  if (typeof value === "string") {
+    const name = nameOf.get(value.toUpperCase());
+    return name ? palette[name] : value;
+  }
+  if (Array.isArray(value)) return value.map((item) => recolour(item, palette));
+  if (value && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, recolour(item, palette)]),
+    );
+  }
+  return value;
+}
+
+interface Variants {
+  table: object;
+  built: Partial<Record<ContrastMode, object>>;
+}
+
+// Every sheet the kit built, with its table, so that its other palettes are built when first drawn.
+const variants = new WeakMap<object, Variants>();
+
+function create<T extends StyleSheet.NamedStyles<T>>(table: T): T {
+  const sheet = StyleSheet.create(table);
+  variants.set(sheet, { table, built: { default: sheet } });
+  return sheet;
+}
+
+function extend<T extends StyleSheet.NamedStyles<T>>(name: string, table: T): T {
+  const merged = hasExtendedStyles(name) ? { ...table, ...getExtendedStyles(name) } : table;
+  return create(merged as T);
+}
+
+/** The sheet drawn in `mode`'s palette: the same entries, each colour replaced by its namesake. */
+function sheetFor<T extends object>(sheet: T, mode: ContrastMode): T {
+  const known = variants.get(sheet);
+  if (!known) return sheet;
+  let built = known.built[mode];
+  if (!built) {
+    built = StyleSheet.create(recolour(known.table, palettes[mode]) as NamedStyles);
+    known.built[mode] = built;
+  }
+  return built as T;
+}
+
+/** In a view: its sheet in the palette in force; the view is drawn again when that changes. */
+function useStyles<T extends object>(sheet: T): T {
+  return sheetFor(sheet, useContrastMode());
+}
+
+export const Stylist = {
+  extend,
+  create,
+  sheetFor,
+  useStyles,
+  hasExtendedStyles,
+  getExtendedStyles,
+};
+export { useStyles };

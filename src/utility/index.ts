@@ -1,8 +1,9 @@
-export { Colors } from "./Colors";
-export type { ColorName } from "./Colors";
+export { Colors, MoreContrastColors, palettes } from "./Colors";
+export type { ColorName, ContrastMode, Palette } from "./Colors";
+export { ContrastProvider, useContrastMode, usePalette } from "./Contrast";
 export { Typo } from "./Typo";
 export { GENERAL } from "./GENERAL";
-export { Stylist } from "./Stylist";
+export { Stylist, useStyles } from "./Stylist";
 export { hourglass, ArrayToObject, uniqId, shuffle, FormatChecker } from "./helpers";
 export { Sounds } from "./Sounds";
 export type { PlayableSound } from "./Sounds";

@@ -9,4 +9,5 @@ export type {
   SavedCredentials,
   UserRecord,
 } from "./ApiUser";
+export { failureMessage } from "./failureMessage";
 export type { AuthBlock, CodePair, ErrorRecord } from "./types";

@@ -1,31 +1,33 @@
-import {
-  Text,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from "react-native";
+import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "./buttonColors";
 
 export interface ActionButtonProps {
+  /** The text on the button. */
   label: string;
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The filled look in the primary colour. */
   primary?: boolean;
+  /** The secondary look; `primary` wins over it. */
   second?: boolean;
+  /** The smaller height and type. */
   small?: boolean;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;
 }
 
-function labelStyle(primary: boolean, second: boolean): StyleProp<TextStyle> {
-  if (primary) return styles.labelPrimary;
-  if (second) return styles.labelSecond;
-  return styles.labelPlain;
-}
+const PADDING = { normal: 8, small: 5 };
+// Set, so that the drawn height is known and the touch area can make up the rest.
+const LINE = { normal: Math.round(Typo.size.l * 1.25), small: Math.round(Typo.size.xs * 1.25) };
+const SLOP = {
+  normal: slopFor(2 * PADDING.normal + LINE.normal),
+  small: slopFor(2 * PADDING.small + LINE.small),
+};
 
 export function ActionButton({
   label,
@@ -36,7 +38,13 @@ export function ActionButton({
   small = false,
   style,
 }: ActionButtonProps) {
-  const fill = Colors[fillColor({ primary, second, disabled })];
+  const styles = useStyles(sheet);
+  const fill = usePalette()[fillColor({ primary, second, disabled })];
+  const labelStyle = primary
+    ? styles.labelPrimary
+    : second
+      ? styles.labelSecond
+      : styles.labelPlain;
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -44,34 +52,34 @@ export function ActionButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={guarded(action, disabled)}
-      style={style}
+      style={reach(style, small ? SLOP.small : SLOP.normal)}
     >
       <View style={[styles.shape, small && styles.shapeSmall, { backgroundColor: fill }]}>
-        <Text style={[styles.label, small && styles.labelSmall, labelStyle(primary, second)]}>
-          {label}
-        </Text>
+        <Text style={[styles.label, small && styles.labelSmall, labelStyle]}>{label}</Text>
       </View>
     </TouchableOpacity>
   );
 }
 
-const styles = Stylist.extend("ActionButton", {
+const sheet = Stylist.extend("ActionButton", {
   shape: {
     borderRadius: GENERAL.BORDER_RADIUS / 2,
-    paddingVertical: 8,
+    paddingVertical: PADDING.normal,
     paddingHorizontal: 23,
   },
   shapeSmall: {
-    paddingVertical: 5,
+    paddingVertical: PADDING.small,
     paddingHorizontal: 19,
   },
   label: {
     fontFamily: Typo.font.default,
     fontSize: Typo.size.l,
+    lineHeight: LINE.normal,
     textAlign: "center",
   },
   labelSmall: {
     fontSize: Typo.size.xs,
+    lineHeight: LINE.small,
   },
   labelPrimary: {
     color: Colors.white0,

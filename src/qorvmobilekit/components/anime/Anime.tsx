@@ -16,6 +16,7 @@ export interface AnimeProps {
   invisible?: boolean;
   /** Style of the wrapper. */
   style?: StyleProp<ViewStyle>;
+  /** What comes in. */
   children?: ReactNode;
 }
 

@@ -1,16 +1,19 @@
 import type { ReactNode } from "react";
 import { Image, Text, View } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface AttentionMessageProps {
   /** Wins over `nok`. */
   ok?: boolean;
+  /** With the "not good" picture. */
   nok?: boolean;
+  /** The text of the message. */
   children?: ReactNode;
 }
 
 export function AttentionMessage({ ok = false, nok = false, children }: AttentionMessageProps) {
+  const styles = useStyles(sheet);
   const picture = ok ? require("./icon-ok.png") : nok ? require("./icon-nok.png") : null;
   return (
     <View style={styles.box}>
@@ -20,7 +23,7 @@ export function AttentionMessage({ ok = false, nok = false, children }: Attentio
   );
 }
 
-const styles = Stylist.extend("AttentionMessage", {
+const sheet = Stylist.extend("AttentionMessage", {
   box: {
     borderRadius: GENERAL.BORDER_RADIUS,
     backgroundColor: Colors.white2,

@@ -6,7 +6,9 @@ import { MapView, type MapRegion } from "../../../platform/MapView";
 import { Stylist } from "../../../utility";
 
 export interface BackgroundMapProps {
+  /** Of the point shown in the centre; none, or a text that is not a number, counts as 0. */
   longitude?: number | string | null;
+  /** Of the point shown in the centre, as `longitude`. */
   latitude?: number | string | null;
 }
 
@@ -40,7 +42,7 @@ export function regionAt(latitude: number, longitude: number): MapRegion {
 export function BackgroundMap(props: BackgroundMapProps) {
   const { longitude = 0, latitude = 0 } = props;
 
-  // A region of its own (the device's position) lasts until the owner draws the map again; a new
+  // A region of its own (the device's position) lasts until the owner re-renders the map; a new
   // props object means the owner did, and the inputs then win even when unchanged.
   const [found, setFound] = useState<{ region: MapRegion; under: object } | null>(null);
   const [fromInputs, setFromInputs] = useState(() => ({

@@ -1,19 +1,24 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import { Sentence } from "../sentence/Sentence";
 
 export interface BadgeProps {
+  /** In the primary colour rather than the plain one. */
   primary?: boolean;
+  /** The larger disc and type. */
   big?: boolean;
   /** Wins over `primary`. */
   danger?: boolean;
+  /** The count or short text in the disc. */
   children?: ReactNode;
 }
 
 export function Badge({ primary = false, big = false, danger = false, children }: BadgeProps) {
-  const color = danger ? Colors.danger : primary ? Colors.primary : Colors.grey0;
+  const styles = useStyles(sheet);
+  const colors = usePalette();
+  const color = danger ? colors.danger : primary ? colors.primary : colors.grey0;
   return (
     <View style={[styles.box, big && styles.boxBig, { borderColor: color }]}>
       <Sentence size={big ? Typo.size.xl : Typo.size.default} textStyle={[styles.text, { color }]}>
@@ -23,7 +28,7 @@ export function Badge({ primary = false, big = false, danger = false, children }
   );
 }
 
-const styles = Stylist.extend("Badge", {
+const sheet = Stylist.extend("Badge", {
   box: {
     borderWidth: 1,
     borderRadius: Typo.size.default,

@@ -5,6 +5,7 @@ import { AppState, Pressable, Text, type AppStateStatus } from "react-native";
 
 import type { CodePair } from "../../api/types";
 import { CamScreen, type CamScreenProps, type CommanderProps } from "./CamScreen";
+import { FAILED_READ_DELAY, IN_VIEW } from "./readerMachine";
 
 jest.mock("../../../platform/camera");
 const { fakeCamera } = jest.requireMock(
@@ -22,7 +23,7 @@ function Commands({ resetCodebar, quitCodebar, enterCode, allow, height }: Comma
     <>
       <Pressable role="button" aria-label="Suivant" disabled={!allow} onPress={resetCodebar} />
       <Pressable role="button" aria-label="Quitter" onPress={quitCodebar} />
-      <Pressable role="button" aria-label="Saisir" onPress={() => enterCode(typed.text)} />
+      <Pressable role="button" aria-label="Saisir" onPress={() => void enterCode(typed.text)} />
       <Text>{`allow ${allow} height ${height}`}</Text>
     </>
   );
@@ -213,7 +214,7 @@ describe("leaving", () => {
       doSomethingOnRead: doSomethingOnRead as Props["doSomethingOnRead"],
     });
     await read("12-345");
-    fireEvent.press(screen.getByRole("button", { name: "Quitter" }));
+    fireEvent.press(screen.getByLabelText("Quitter", { includeHiddenElements: true }));
     await act(async () => settle({ ret: "R", message: null }));
     expect(props.onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
@@ -279,7 +280,7 @@ describe("modes", () => {
         />,
       );
       expect(maxHeight).toBe(360);
-      expect(utils.getByText("height 380")).toBeTruthy();
+      expect(utils.getByText("height 380", { includeHiddenElements: true })).toBeTruthy();
       utils.unmount();
     });
   });
@@ -574,7 +575,9 @@ describe("the torch", () => {
 describe("typed codes", () => {
   const enter = async (text: string) => {
     typed.text = text;
-    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Saisir" })));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText("Saisir", { includeHiddenElements: true })),
+    );
   };
 
   test("take the road of a read: the same check, action, outcome and events", async () => {
@@ -616,6 +619,33 @@ describe("typed codes", () => {
     expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
   });
 
+  test("tell the field whether they were taken", async () => {
+    const outcomes: boolean[] = [];
+    let enterCode: CommanderProps["enterCode"] = async () => false;
+    const checkBarCode = jest
+      .fn<Promise<CodePair>, [string]>()
+      .mockResolvedValueOnce(PAIR)
+      .mockRejectedValueOnce({ message: "Illisible", code: -1 });
+    let settle: (r: { ret: string; message: null }) => void = () => undefined;
+    const doSomethingOnRead = jest.fn(() => new Promise((resolve) => (settle = resolve)));
+    await started({
+      checkBarCode,
+      doSomethingOnRead: doSomethingOnRead as Props["doSomethingOnRead"],
+      commander: (c) => {
+        enterCode = c.enterCode;
+        return <Commands {...c} />;
+      },
+    });
+    const type = (text: string) =>
+      act(async () => void enterCode(text).then((taken) => outcomes.push(taken)));
+    await type("3-000042");
+    // Dropped while the first is handled.
+    await type("3-000043");
+    await act(async () => settle({ ret: "R", message: null }));
+    await type("ABC");
+    expect(outcomes).toEqual([false, true, false]);
+  });
+
   test("are dropped while the reader is still waiting for its camera", async () => {
     const { props } = setup();
     await act(async () => undefined);
@@ -652,19 +682,26 @@ describe("continuous reading", () => {
     expect(props.checkBarCode.mock.calls).toEqual([["12-345"], ["77-777"]]);
   });
 
-  test("the code just recorded is ignored for 5 s once reading resumes, then read again", async () => {
+  test("the code just recorded is ignored while it stays in view, however long, and read again 5 s after it left", async () => {
     const { props } = await started({ continuous: true });
     await read("12-345");
     act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
-    await read("12-345", 5);
-    // Each ignored read sends the camera on reading, or it would rest on the held code for good.
-    expect(fakeCamera.readOn).toHaveBeenCalledTimes(5);
-    act(() => jest.advanceTimersByTime(CamScreen.REPEAT_WINDOW - 1));
-    await read("12-345");
+    // Held in front of the camera for 20 s, seen every half second.
+    for (let i = 0; i < 40; i++) {
+      await read("12-345");
+      act(() => jest.advanceTimersByTime(500));
+    }
     expect(props.doSomethingOnRead).toHaveBeenCalledTimes(1);
+    // Each ignored read sends the camera on reading, or it would rest on the held code for good.
+    expect(fakeCamera.readOn).toHaveBeenCalledTimes(40);
+    expect(screen.queryByText(/Erreur/)).toBeNull();
     expect(aiming()).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(1));
+    // Out of view: a second to know it has gone, then the window.
+    act(() => jest.advanceTimersByTime(IN_VIEW + CamScreen.REPEAT_WINDOW - 501));
+    await read("12-345");
+    expect(props.doSomethingOnRead).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(IN_VIEW + CamScreen.REPEAT_WINDOW));
     await read("12-345");
     expect(props.doSomethingOnRead).toHaveBeenCalledTimes(2);
   });
@@ -679,18 +716,43 @@ describe("continuous reading", () => {
     expect(props.checkBarCode).toHaveBeenCalledTimes(1);
   });
 
-  test("a failure waits for the next-read button, and a failed code is not ignored after it", async () => {
-    const doSomethingOnRead = jest.fn(() => Promise.reject({ message: "Refusé", code: 9 }));
+  test("a failure is told as ever, then reading resumes after 3 s with the failed code ignored while in view", async () => {
+    const refusal = { message: "Refusé", code: 9 };
+    const doSomethingOnRead = jest
+      .fn<Promise<{ ret: string; message: null }>, [CodePair]>()
+      .mockRejectedValueOnce(refusal)
+      .mockResolvedValue({ ret: "R", message: null });
     const { props } = await started({ continuous: true, doSomethingOnRead });
     await read("12-345");
-    act(() => jest.advanceTimersByTime(60_000));
+    expect(props.onError).toHaveBeenCalledWith(refusal);
+    act(() => jest.advanceTimersByTime(FAILED_READ_DELAY - 1));
     expect(screen.getByText("Erreur : Refusé")).toBeTruthy();
     await read("77-777");
     expect(props.checkBarCode).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(next());
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(/Erreur/)).toBeNull();
+    expect(aiming()).toBeTruthy();
+    expect(fakeCamera.resumePreview).toHaveBeenCalledTimes(1);
+    await read("12-345", 3);
+    expect(props.checkBarCode).toHaveBeenCalledTimes(1);
+    await read("77-777");
+    expect(props.checkBarCode.mock.calls).toEqual([["12-345"], ["77-777"]]);
+    expect(props.onError).toHaveBeenCalledTimes(1);
+  });
+
+  test("a scan kept for later resumes reading as a success does, the kept code ignored", async () => {
+    const doSomethingOnRead = jest.fn(() =>
+      Promise.resolve({ ret: "R", message: "Gardé sur l'appareil", attention: true }),
+    );
+    const { props } = await started({ continuous: true, doSomethingOnRead });
     await read("12-345");
-    expect(props.checkBarCode).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Attention : Gardé sur l'appareil")).toBeTruthy();
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
+    expect(aiming()).toBeTruthy();
+    await read("12-345");
+    expect(doSomethingOnRead).toHaveBeenCalledTimes(1);
   });
 
   test("switched off while a success is shown, the reader waits for the button again", async () => {

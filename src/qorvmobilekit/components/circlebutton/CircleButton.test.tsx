@@ -98,8 +98,12 @@ describe("CircleButton looks", () => {
       <CircleButton action={() => {}} small second icon={plus} accessibilityLabel="Ajouter" />,
     );
     expect(disc()).toMatchObject({ width: 37, height: 37, backgroundColor: Colors.secondary });
+    // The touch area is the smallest target, laid out in the disc's 37 points.
     expect(screen.getByRole("button", { name: "Ajouter" })).toHaveStyle({
-      width: 37,
+      width: 44,
+      height: 44,
+      marginTop: -3.5,
+      marginLeft: -3.5,
       backgroundColor: "transparent",
     });
     const picture = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);

@@ -9,14 +9,20 @@ import {
 } from "react-native";
 
 import { nativeDriver } from "../../../platform/animation";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, usePalette, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
 
 export interface CircleButtonProps {
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The disc in the primary colour. */
   primary?: boolean;
+  /** The disc in the secondary colour; `primary` wins over it. */
   second?: boolean;
+  /** The smaller disc. */
   small?: boolean;
   /** The face of the button; scaled to fit 59 points square, or at its own size when small. */
   icon?: ImageSourcePropType;
@@ -27,6 +33,8 @@ export interface CircleButtonProps {
 }
 
 const PULSE_WAIT = 1000;
+const SMALL = 37;
+const SMALL_SLOP = slopFor(SMALL);
 const PULSE_RUN = 750;
 
 export function CircleButton({
@@ -39,6 +47,8 @@ export function CircleButton({
   accessibilityLabel = "Action",
   style,
 }: CircleButtonProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const [pulse] = useState(() => new Animated.Value(0));
   // Only the state at first showing decides: a button shown disabled never pulses, even later.
   const [pulses] = useState(!disabled);
@@ -59,7 +69,7 @@ export function CircleButton({
   }, [pulse, pulses]);
 
   const scale = pulse.interpolate({ inputRange: [0, 90, 100], outputRange: [1, 1.1, 0.95] });
-  const fill = Colors[fillColor({ primary, second, disabled })];
+  const fill = colors[fillColor({ primary, second, disabled })];
   // A picture is the face of a normal button; a small one keeps its disc behind the picture.
   const discColor = icon && !small ? "transparent" : fill;
 
@@ -70,7 +80,11 @@ export function CircleButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={guarded(action, disabled)}
-      style={[styles.outer, small && styles.outerSmall, style]}
+      style={
+        small
+          ? reach([styles.outer, styles.outerSmall, style], SMALL_SLOP, SMALL_SLOP)
+          : [styles.outer, style]
+      }
     >
       <Animated.View
         testID="circlebutton-disc"
@@ -92,7 +106,7 @@ export function CircleButton({
   );
 }
 
-const styles = Stylist.extend("CircleButton", {
+const sheet = Stylist.extend("CircleButton", {
   outer: {
     width: 142,
     height: 142,
@@ -101,9 +115,10 @@ const styles = Stylist.extend("CircleButton", {
     alignItems: "center",
     justifyContent: "center",
   },
+  // The touch area of a small button is the smallest target; its padding leaves the disc's size.
   outerSmall: {
-    width: 37,
-    height: 37,
+    width: SMALL + 2 * SMALL_SLOP,
+    height: SMALL + 2 * SMALL_SLOP,
     borderRadius: 18.5,
     backgroundColor: "transparent",
   },
@@ -115,8 +130,8 @@ const styles = Stylist.extend("CircleButton", {
     justifyContent: "center",
   },
   innerSmall: {
-    width: 37,
-    height: 37,
+    width: SMALL,
+    height: SMALL,
     borderRadius: 18.5,
   },
   icon: {
@@ -124,8 +139,8 @@ const styles = Stylist.extend("CircleButton", {
     height: 59,
   },
   iconSmall: {
-    maxWidth: 37,
-    maxHeight: 37,
+    maxWidth: SMALL,
+    maxHeight: SMALL,
   },
   iconDisabled: {
     tintColor: Colors.white0,

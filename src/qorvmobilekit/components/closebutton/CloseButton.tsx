@@ -1,8 +1,9 @@
 import { Image, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 
 export interface CloseButtonProps {
+  /** Called on a press. */
   action: () => void;
   /** Style of the disc. */
   style?: StyleProp<ViewStyle>;
@@ -10,6 +11,7 @@ export interface CloseButtonProps {
 
 // No disabled state: a way out is always open.
 export function CloseButton({ action, style }: CloseButtonProps) {
+  const styles = useStyles(sheet);
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -23,7 +25,7 @@ export function CloseButton({ action, style }: CloseButtonProps) {
   );
 }
 
-const styles = Stylist.extend("CloseButton", {
+const sheet = Stylist.extend("CloseButton", {
   disc: {
     width: GENERAL.MIN_TOUCH_HEIGHT,
     height: GENERAL.MIN_TOUCH_HEIGHT,

@@ -1,5 +1,5 @@
 import { memo, useState } from "react";
-import { Platform, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, View, type StyleProp, type TextInputProps, type ViewStyle } from "react-native";
 
 import { GENERAL, Stylist } from "../../../utility";
 import { IconButton } from "../iconbutton/IconButton";
@@ -10,17 +10,34 @@ export const OPEN_ENTRY = "Saisir le code";
 export const FIELD_NAME = "Code du véhicule";
 export const SEND = "Envoyer le code";
 
-// Digits and the hyphen of a label such as 3-000042: iOS's number pad has no hyphen.
-const KEYBOARD = Platform.select({
-  ios: "numbers-and-punctuation",
-  default: "numeric",
-} as const);
+// Digits and a separator for a label such as 3-000042. iOS's number pad has no hyphen; a
+// browser's numeric pad on an iPhone has digits only, its decimal pad a dot or a comma.
+const KEYBOARD = Platform.select<Pick<TextInputProps, "keyboardType" | "inputMode">>({
+  ios: { keyboardType: "numbers-and-punctuation" },
+  web: { inputMode: "decimal" },
+  default: { keyboardType: "numeric" },
+});
+
+// Whatever separates the two runs of digits on a pad without a hyphen.
+const SEPARATOR = /(\d)[ .,/](\d)/;
+
+/**
+ * The typed text as a code: without a hyphen between two runs of digits, the first space, dot,
+ * comma or slash between two of them stands for it.
+ */
+export function typedCode(text: string): string {
+  return /\d-\d/.test(text) ? text : text.replace(SEPARATOR, "$1-$2");
+}
 
 export interface CodeEntryProps {
-  /** Given the text as typed, unchecked: the owner reads it as it reads a scanned code. */
-  action: (text: string) => void;
+  /**
+   * Given the code typed, unchecked but for its separator: the owner reads it as it reads a
+   * scanned code, and completes with true once it has been taken, which empties the field.
+   */
+  action: (text: string) => void | Promise<boolean>;
   /** The entry starts open, the field shown. */
   show?: boolean;
+  /** Style of the row that holds the field and its button. */
   style?: StyleProp<ViewStyle>;
 }
 
@@ -32,8 +49,13 @@ function CodeEntryView({ action, show = false, style }: CodeEntryProps) {
   if (!open) {
     return <TextLink onPress={() => setOpen(true)}>{OPEN_ENTRY}</TextLink>;
   }
-  // The text stays after sending, so that a mistyped code can be put right.
-  const send = () => action(text);
+  // The text stays after a failure, so that a mistyped code can be put right.
+  const send = () => {
+    const sent = text;
+    void Promise.resolve(action(typedCode(sent))).then((taken) => {
+      if (taken === true) setText((now) => (now === sent ? "" : now));
+    });
+  };
   return (
     <View style={[styles.row, style]}>
       <View style={styles.field}>
@@ -42,7 +64,7 @@ function CodeEntryView({ action, show = false, style }: CodeEntryProps) {
           placeholder="3-000042"
           value={text}
           onChange={setText}
-          keyboardType={KEYBOARD}
+          {...KEYBOARD}
           autoFocus
           autoCorrect={false}
           autoComplete="off"
@@ -62,7 +84,7 @@ function CodeEntryView({ action, show = false, style }: CodeEntryProps) {
   );
 }
 
-// Drawn again only for its own inputs: a scanner's command area is drawn at every read's outcome.
+// Re-rendered only for its own props: a scanner's command area re-renders at every read's outcome.
 export const CodeEntry = memo(CodeEntryView);
 
 const styles = Stylist.extend("CodeEntry", {

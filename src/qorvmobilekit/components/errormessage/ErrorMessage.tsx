@@ -2,6 +2,7 @@ import { Colors, Stylist } from "../../../utility";
 import { MessageBox, messageBoxTable } from "../messagebox/MessageBox";
 
 export interface ErrorMessageProps {
+  /** The text shown. */
   msg: string;
   /** On white, bold and in capitals. */
   big?: boolean;

@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, usePalette, useStyles } from "../../../utility";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
 import { pressedOnTheWeb } from "../pressedState";
 
@@ -27,12 +27,17 @@ const names = new Map<ImageSourcePropType, string>([
 ]);
 
 export interface IconButtonProps {
+  /** The picture in the disc, tinted with the disc's look unless `normal`. */
   icon: ImageSourcePropType;
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** The disc in the primary colour. */
   primary?: boolean;
   /** The picture keeps its own colours and is 44 points square, whatever `size` says. */
   normal?: boolean;
+  /** Side of the picture, in points. */
   size?: number;
   /** The button's name; the pictures of `IconButton.icons` have one already. */
   accessibilityLabel?: string;
@@ -53,8 +58,10 @@ export function IconButton({
   pressed,
   style,
 }: IconButtonProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const side = normal ? GENERAL.MIN_TOUCH_HEIGHT : size;
-  const tint = normal ? undefined : Colors[tintColor({ primary, disabled })];
+  const tint = normal ? undefined : colors[tintColor({ primary, disabled })];
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -76,7 +83,7 @@ export function IconButton({
 
 IconButton.icons = icons;
 
-const styles = Stylist.extend("IconButton", {
+const sheet = Stylist.extend("IconButton", {
   disc: {
     width: GENERAL.MIN_TOUCH_HEIGHT,
     height: GENERAL.MIN_TOUCH_HEIGHT,

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { View, type ImageSourcePropType } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { IconButton } from "../iconbutton/IconButton";
 
 export type IconValue = number | string;
@@ -15,9 +15,13 @@ export interface IconChoice {
 }
 
 export interface IconListProps {
+  /** One toggle a choice, in this order. */
   icons: readonly IconChoice[];
+  /** The values of the toggles that are on. */
   values?: readonly IconValue[];
+  /** Given the values that are on after a press: the value pressed taken out, or added last. */
   onChange?: (values: IconValue[]) => void;
+  /** Presses do nothing. */
   disabled?: boolean;
 }
 
@@ -26,7 +30,7 @@ interface Held {
   values: readonly IconValue[];
 }
 
-// One shared empty list, so that an owner who gives none does not look like a new list at each drawing.
+// One shared empty list, so that an owner who gives none does not look like a new list at each render.
 const NONE: readonly IconValue[] = Object.freeze([]);
 
 function hold(icons: readonly IconChoice[], values: readonly IconValue[]): Held {
@@ -37,6 +41,7 @@ function hold(icons: readonly IconChoice[], values: readonly IconValue[]): Held 
 }
 
 export function IconList({ icons, values = NONE, onChange, disabled = false }: IconListProps) {
+  const styles = useStyles(sheet);
   const [held, setHeld] = useState(() => hold(icons, values));
 
   // The owner's list is compared by identity: a list given back after a tap is a new one.
@@ -76,7 +81,7 @@ export function IconList({ icons, values = NONE, onChange, disabled = false }: I
 
 const ring = 3;
 
-const styles = Stylist.extend("IconList", {
+const sheet = Stylist.extend("IconList", {
   row: {
     alignSelf: "stretch",
     flexDirection: "row",

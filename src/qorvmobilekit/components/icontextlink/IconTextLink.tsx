@@ -10,7 +10,8 @@ import {
 } from "react-native";
 
 import { nativeDriver } from "../../../platform/animation";
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { textOf } from "../textlink/textOf";
 
 const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout.png")]]);
@@ -18,6 +19,7 @@ const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout
 export interface IconTextLinkProps {
   /** A name of the picture table ("logout"); any other name shows no picture. */
   icon: string;
+  /** Called on a press. */
   onPress: () => void;
   /** Milliseconds after which the text slides out of sight; none or 0 keeps it. */
   time?: number;
@@ -25,6 +27,7 @@ export interface IconTextLinkProps {
   afterAnimation?: () => void;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;
+  /** The text beside the picture. */
   children?: ReactNode;
 }
 
@@ -39,6 +42,7 @@ export function IconTextLink({
   style,
   children,
 }: IconTextLinkProps) {
+  const styles = useStyles(sheet);
   const text = textOf(children);
   const [offset] = useState(() => new Animated.Value(0));
   // Decided once, when the link is first shown; later inputs never restart the slide.
@@ -72,7 +76,7 @@ export function IconTextLink({
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={() => onPress()}
-      style={[styles.touch, style]}
+      style={reach([styles.touch, style], slopFor(ICON_HEIGHT))}
     >
       <View style={styles.row}>
         {picture ? <Image source={picture} resizeMode="contain" style={styles.icon} /> : null}
@@ -82,7 +86,7 @@ export function IconTextLink({
   );
 }
 
-const styles = Stylist.extend("IconTextLink", {
+const sheet = Stylist.extend("IconTextLink", {
   touch: {
     alignSelf: "stretch",
   },

@@ -1,23 +1,31 @@
 import { Image, TouchableOpacity } from "react-native";
 
-import { Colors } from "../../../utility";
+import { usePalette } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
 
 export interface ListButtonProps {
+  /** Called on a press; never while disabled. */
   action: () => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** In the primary colour. */
   primary?: boolean;
   /** The button's name; "Ouvrir" unless told otherwise. */
   accessibilityLabel?: string;
 }
 
-// The picture alone, at its own size: it takes no style and registers no style name.
+// The picture (32 points square) at its own size, its touch area the smallest target; it takes
+// no style and registers no style name.
+const SLOP = slopFor(32);
+
 export function ListButton({
   action,
   disabled = false,
   primary = false,
   accessibilityLabel = "Ouvrir",
 }: ListButtonProps) {
+  const colors = usePalette();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -25,11 +33,12 @@ export function ListButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={guarded(action, disabled)}
+      style={reach(undefined, SLOP, SLOP)}
     >
       <Image
         source={require("./button.png")}
         resizeMode="contain"
-        style={{ tintColor: Colors[tintColor({ primary, disabled })] }}
+        style={{ tintColor: colors[tintColor({ primary, disabled })] }}
       />
     </TouchableOpacity>
   );

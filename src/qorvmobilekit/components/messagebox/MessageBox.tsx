@@ -1,7 +1,7 @@
 import type { ImageSourcePropType, StyleProp, ViewStyle } from "react-native";
 import { Image, Text, View, useWindowDimensions } from "react-native";
 
-import { Colors, GENERAL, Typo } from "../../../utility";
+import { Colors, GENERAL, Typo, useStyles } from "../../../utility";
 import { shout } from "./shout";
 
 const BIG = (6 * Typo.size.xs) / 5;
@@ -46,13 +46,19 @@ export function messageBoxTable(background: string, foreground: string) {
 export type MessageBoxStyles = ReturnType<typeof messageBoxTable>;
 
 export interface MessageBoxProps {
+  /** The text shown. */
   msg: string;
+  /** The large form: on white, bold and in capitals. */
   big: boolean;
+  /** The picture at the left of the text. */
   icon: ImageSourcePropType;
+  /** The box's style table, built by its message widget from `messageBoxTable`. */
   styles: MessageBoxStyles;
+  /** Style of the box itself. */
   boxStyle?: StyleProp<ViewStyle>;
   /** A long message wraps within most of the window rather than across all of it. */
   narrow?: boolean;
+  /** "alert" for a message that a screen reader should announce at once. */
   accessibilityRole?: "alert";
 }
 
@@ -66,14 +72,15 @@ export function MessageBox({
   narrow = false,
   accessibilityRole,
 }: MessageBoxProps) {
+  const drawn = useStyles(styles);
   const { width } = useWindowDimensions();
   return (
     <View
       accessibilityRole={accessibilityRole}
-      style={[styles.box, big && styles.boxBig, narrow && { maxWidth: width * 0.8 }, boxStyle]}
+      style={[drawn.box, big && drawn.boxBig, narrow && { maxWidth: width * 0.8 }, boxStyle]}
     >
-      <Image source={icon} resizeMode="contain" style={styles.icon} />
-      <Text style={[styles.text, big && styles.textBig]}>{big ? shout(msg) : msg}</Text>
+      <Image source={icon} resizeMode="contain" style={drawn.icon} />
+      <Text style={[drawn.text, big && drawn.textBig]}>{big ? shout(msg) : msg}</Text>
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { fillPercent } from "./fillPercent";
 
 export interface ProgressBarLabeledProps {
+  /** The count reached. */
   current: number | string;
+  /** The count to reach; the bar is full when `current` reaches it. */
   max: number | string;
   /** Caption on the left above the bar. */
   label?: string;
@@ -13,6 +15,7 @@ export interface ProgressBarLabeledProps {
   top?: boolean;
   /** Show the owner's sentence under the bar. */
   bottom?: boolean;
+  /** Style of the whole block. */
   style?: StyleProp<ViewStyle>;
   /** Makes the sentence under the bar. */
   children?: (counts: { current: number | string; maximum: number | string }) => ReactNode;
@@ -32,6 +35,7 @@ export function ProgressBarLabeled({
   style,
   children,
 }: ProgressBarLabeledProps) {
+  const styles = useStyles(sheet);
   const percent = fillPercent(current, max);
   return (
     <View style={[styles.frame, style]}>
@@ -70,7 +74,7 @@ export function ProgressBarLabeled({
   );
 }
 
-const styles = Stylist.extend("ProgressBarLabeled", {
+const sheet = Stylist.extend("ProgressBarLabeled", {
   frame: {
     width: "100%",
     backgroundColor: Colors.white0,

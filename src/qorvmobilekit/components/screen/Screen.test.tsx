@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput } from "react-native";
 
-import { Screen } from "./Screen";
+import { GENERAL } from "../../../utility";
+import { KEYBOARD_CLEARANCE, Screen } from "./Screen";
 
 jest.mock("../../../platform/Gradient", () => {
   const { View } = require("react-native");
@@ -80,4 +81,31 @@ describe("Screen head", () => {
     rerender(<Screen head={null} initialHeadHeight={244} color1="#ffffff" color2="#ff0000" />);
     expect(screen.getByTestId("gradient")).toHaveProp("accessibilityHint", "#ffffff #ff0000");
   });
+});
+
+describe("Screen and the keyboard", () => {
+  // What the keyboard library is given, read on its jest mock (its scroll view is a ScrollView).
+  const scrollAround = (element: ReturnType<typeof screen.getByLabelText>) => {
+    let at = element.parent;
+    while (at && at.type !== ScrollView) at = at.parent;
+    return at;
+  };
+
+  it.each([false, true])(
+    "keeps a focused field clear of the keyboard, its next control in sight (scrollable %s)",
+    (scrollable) => {
+      render(
+        <Screen head={<Text>logo</Text>} initialHeadHeight={244} scrollable={scrollable}>
+          <TextInput accessibilityLabel="Votre identifiant Qorv" />
+        </Screen>,
+      );
+      const scroll = scrollAround(screen.getByLabelText("Votre identifiant Qorv"));
+      expect(scroll?.props).toMatchObject({
+        bottomOffset: KEYBOARD_CLEARANCE,
+        scrollEnabled: scrollable,
+        keyboardShouldPersistTaps: "handled",
+      });
+      expect(KEYBOARD_CLEARANCE).toBeGreaterThanOrEqual(GENERAL.MIN_TOUCH_HEIGHT);
+    },
+  );
 });

@@ -1,24 +1,34 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, KeyboardAvoidingView, ScrollView, View } from "react-native";
+import { Animated, View } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { KeyboardAwareScroll } from "../../../platform/keyboard";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 
 export interface ScreenProps {
   /** Shown centred in the head area. */
   head: ReactNode;
+  /** Height of the head area when the screen is first rendered. */
   initialHeadHeight: number;
   /** The height the head moves to once; none keeps the initial height. */
   endHeadHeight?: number;
+  /** Milliseconds before the head moves to `endHeadHeight`. */
   delay?: number;
+  /** Milliseconds the head takes to get there. */
   duration?: number;
+  /** The content scrolls; otherwise it is held in place. */
   scrollable?: boolean;
   /** Top colour of the head's gradient. */
   color1?: string;
   /** Bottom colour of the head's gradient. */
   color2?: string;
+  /** The content under the head. */
   children?: ReactNode;
 }
+
+// Room kept under the focused field while the keyboard is up: the control that follows it (the
+// sign-in's button under the password) stays in sight as well.
+export const KEYBOARD_CLEARANCE = GENERAL.MIN_TOUCH_HEIGHT + GENERAL.SPACE;
 
 export function Screen({
   head,
@@ -31,6 +41,7 @@ export function Screen({
   color2 = Colors.white1,
   children,
 }: ScreenProps) {
+  const styles = useStyles(sheet);
   // The gradient keeps the first height; only the head area around it moves.
   const [headHeight] = useState(initialHeadHeight);
   const [computedHeight] = useState(() => new Animated.Value(initialHeadHeight));
@@ -54,8 +65,11 @@ export function Screen({
   }, [computedHeight, change]);
 
   return (
-    <KeyboardAvoidingView behavior="padding" enabled style={styles.Avoiding}>
-      <ScrollView
+    // The focused field is scrolled above the keyboard, on both phones alike; the screen itself
+    // keeps its height, so that the keyboard never squeezes the head.
+    <View style={styles.Avoiding}>
+      <KeyboardAwareScroll
+        bottomOffset={KEYBOARD_CLEARANCE}
         scrollEnabled={scrollable}
         // As high as the screen's own area, not the window: under a tab bar the foot of the
         // content would be hidden behind it.
@@ -75,12 +89,12 @@ export function Screen({
           </Animated.View>
           <View style={styles.Content}>{children}</View>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   );
 }
 
-const styles = Stylist.extend("Screen", {
+const sheet = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
   Fill: { flex: 1 },
   Stretch: { flexGrow: 1 },

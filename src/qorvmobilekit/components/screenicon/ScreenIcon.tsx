@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 
 const pictures = new Map<string, ImageSourcePropType>(
   Object.entries({
@@ -22,15 +22,18 @@ const pictures = new Map<string, ImageSourcePropType>(
 );
 
 export interface ScreenIconProps {
-  /** A name of the picture table; any other name draws nothing but keeps the row. */
+  /** A name of the picture table; any other name shows nothing but keeps the row. */
   icon: string;
+  /** The look of the tab in front. */
   focused?: boolean;
   /** Three times the size, in the picture's own colours, raised over what is above. */
   big?: boolean;
+  /** Style of the picture's box. */
   style?: StyleProp<ViewStyle>;
 }
 
 export function ScreenIcon({ icon, focused = false, big = false, style }: ScreenIconProps) {
+  const styles = useStyles(sheet);
   const picture = pictures.get(icon);
   return (
     <View style={[big ? styles.rowBig : styles.row, style]}>
@@ -47,7 +50,7 @@ export function ScreenIcon({ icon, focused = false, big = false, style }: Screen
   );
 }
 
-const styles = Stylist.extend("ScreenIcon", {
+const sheet = Stylist.extend("ScreenIcon", {
   row: {
     flexDirection: "row",
     justifyContent: "center",

@@ -1,11 +1,14 @@
 import { memo, useState } from "react";
 import { Image, TextInput, TouchableOpacity, View } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 
 export interface SearchInputProps {
+  /** Shown while the field is empty. */
   placeholder?: string;
+  /** The text in the field, held by the owner. */
   value?: string | number;
+  /** Given the text at each change. */
   onChange?: (text: string) => void;
 }
 
@@ -13,6 +16,8 @@ const magnifierSize = (24 * Typo.size.l) / 17;
 const crossSize = (18 * Typo.size.l) / 17;
 
 function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: SearchInputProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   // Only the first value is taken: from then on the field holds its own text.
   const [text, setText] = useState(() => String(value));
   const filled = text !== "";
@@ -22,7 +27,7 @@ function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: S
     onChange?.(next);
   };
 
-  const tint = filled ? Colors.grey0 : Colors.grey3;
+  const tint = filled ? colors.grey0 : colors.grey3;
 
   return (
     <View style={[styles.frame, { borderColor: tint }]}>
@@ -31,7 +36,7 @@ function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: S
         style={styles.input}
         value={text}
         placeholder={placeholder}
-        placeholderTextColor={Colors.grey3}
+        placeholderTextColor={colors.grey3}
         accessibilityLabel={placeholder}
         onChangeText={changeText}
       />
@@ -51,7 +56,7 @@ function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: S
 
 export const SearchInput = memo(SearchInputView);
 
-const styles = Stylist.extend("SearchInput", {
+const sheet = Stylist.extend("SearchInput", {
   frame: {
     flexDirection: "row",
     alignItems: "center",

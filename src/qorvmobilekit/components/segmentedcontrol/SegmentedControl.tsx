@@ -1,15 +1,21 @@
 import { memo } from "react";
-import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { Text, TouchableOpacity, View, useWindowDimensions } from "react-native";
 
-import { Colors, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { reach, slopFor } from "../touchArea";
 
 export type SegmentBadge = number | string | null | undefined;
 
 export interface SegmentedControlProps {
+  /** The segments' labels, in order. */
   values: readonly string[];
+  /** A count for each segment, by position; none, null or an empty text shows no count. */
   badges?: readonly SegmentBadge[];
+  /** Position of the chosen segment. */
   selectedIndex?: number;
+  /** Given the position of the segment pressed. */
   onValueChange?: (index: number) => void;
+  /** False: presses do nothing. */
   enabled?: boolean;
 }
 
@@ -40,19 +46,14 @@ const Tab = memo(function Tab({
   last,
   onPress,
 }: TabProps) {
+  const styles = useStyles(sheet);
   // The selected tab stays pressable for assistive tools, but a press on it tells nobody.
   const press = () => {
     if (!selected) onPress?.(index);
   };
   return (
     <TouchableOpacity
-      style={[
-        styles.tab,
-        !first && styles.joined,
-        first && styles.first,
-        last && styles.last,
-        selected && styles.tabSelected,
-      ]}
+      style={TOUCH}
       disabled={!enabled}
       onPress={press}
       accessibilityRole="tab"
@@ -61,18 +62,28 @@ const Tab = memo(function Tab({
       // The web build reads the selection from the ARIA name only.
       aria-selected={selected}
     >
-      <Text
-        style={[styles.text, selected && styles.textSelected]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
+      <View
+        style={[
+          styles.tab,
+          !first && styles.joined,
+          first && styles.first,
+          last && styles.last,
+          selected && styles.tabSelected,
+        ]}
       >
-        {label}
-      </Text>
-      {badge !== null && (
-        <View style={[styles.pill, selected && styles.pillSelected]}>
-          <Text style={[styles.pillText, selected && styles.pillTextSelected]}>{badge}</Text>
-        </View>
-      )}
+        <Text
+          style={[styles.text, selected && styles.textSelected]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {label}
+        </Text>
+        {badge !== null && (
+          <View style={[styles.pill, selected && styles.pillSelected]}>
+            <Text style={[styles.pillText, selected && styles.pillTextSelected]}>{badge}</Text>
+          </View>
+        )}
+      </View>
     </TouchableOpacity>
   );
 });
@@ -94,6 +105,7 @@ const Row = memo(function Row({
   margin,
   onValueChange,
 }: RowProps) {
+  const styles = useStyles(sheet);
   return (
     <View
       style={[styles.row, { marginHorizontal: margin }, !enabled && styles.disabled]}
@@ -138,8 +150,13 @@ export function SegmentedControl({
 }
 
 const radius = Typo.size.s / 2;
+const PADDING = Typo.size.s / 2;
+// Set, so that the drawn height (text, padding and border) is known and the touch area reaches
+// the smallest target around it.
+const LINE = Math.round(Typo.size.s * 1.25);
+const TOUCH = reach({ flex: 1 }, slopFor(LINE + 2 * PADDING + 2));
 
-const styles = StyleSheet.create({
+const sheet = Stylist.create({
   row: {
     alignSelf: "stretch",
     flexDirection: "row",
@@ -148,12 +165,11 @@ const styles = StyleSheet.create({
     opacity: 0.6,
   },
   tab: {
-    flex: 1,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    paddingVertical: Typo.size.s / 2,
-    paddingHorizontal: Typo.size.s / 2,
+    paddingVertical: PADDING,
+    paddingHorizontal: PADDING,
     borderWidth: 1,
     borderColor: Colors.primary,
     backgroundColor: Colors.white0,
@@ -177,6 +193,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontFamily: Typo.font.default,
     fontSize: Typo.size.s,
+    lineHeight: LINE,
     color: Colors.primary,
   },
   textSelected: {

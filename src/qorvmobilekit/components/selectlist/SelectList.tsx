@@ -9,12 +9,15 @@ export interface SelectListData {
 }
 
 export interface SelectListProps<T extends SelectListData = SelectListData> {
+  /** The rows, in order. */
   datas: readonly T[];
+  /** Id of the chosen row. */
   value?: ItemId;
+  /** Given the id of the row pressed. */
   onChange?: (id: ItemId) => void;
 }
 
-// The list keeps rows drawn over this many screen heights around the visible ones (its own default
+// The list keeps rows rendered over this many screen heights around the visible ones (its own default
 // is 21): thousands of points of sale would otherwise hold some 200 rows at once.
 const WINDOW_SIZE = 5;
 
@@ -31,8 +34,8 @@ function isNegative(id: ItemId): boolean {
 export function SelectList<T extends SelectListData>(props: SelectListProps<T>) {
   const { datas, value = 0 } = props;
 
-  // A press holds its item until the owner draws the list again; the owner's value then wins,
-  // whether or not it has taken the pressed one. React hands the same props object to a redraw
+  // A press holds its item until the owner re-renders the list; the owner's value then wins,
+  // whether or not it has taken the pressed one. React hands the same props object to a re-render
   // caused by the list's own state, so a new props object means the owner drew again.
   const [pressed, setPressed] = useState<{ id: ItemId; under: object } | null>(null);
   const held = pressed !== null && pressed.under === props ? pressed.id : value;

@@ -1,19 +1,24 @@
 import { memo } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { pressedOnTheWeb } from "../pressedState";
 
 export type ItemId = number | string;
 
 export interface SelectListItemProps {
+  /** Handed back by a press. */
   id: ItemId;
+  /** The row's text. */
   label: string;
+  /** The row is the chosen one. */
   selected?: boolean;
+  /** Given `id` on a press. */
   onPressItem: (id: ItemId) => void;
 }
 
 function SelectListItemView({ id, label, selected = false, onPressItem }: SelectListItemProps) {
+  const styles = useStyles(sheet);
   return (
     <TouchableOpacity
       style={[styles.row, selected && styles.rowSelected]}
@@ -35,7 +40,7 @@ export const SelectListItem = memo(SelectListItemView);
 
 const checkSize = 15;
 
-const styles = Stylist.extend("SelectListItem", {
+const sheet = Stylist.extend("SelectListItem", {
   row: {
     minHeight: GENERAL.MIN_TOUCH_HEIGHT,
     justifyContent: "center",

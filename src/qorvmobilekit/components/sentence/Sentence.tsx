@@ -1,13 +1,18 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface SentenceProps {
+  /** Font size; the line height follows it. */
   size?: number;
+  /** Alignment of the text; left by default. */
   align?: "center" | "left" | "right";
+  /** Style of the surrounding box. */
   style?: StyleProp<ViewStyle>;
+  /** Style of the text, over the kit's. */
   textStyle?: StyleProp<TextStyle>;
+  /** The text. */
   children?: ReactNode;
 }
 
@@ -18,6 +23,7 @@ export function Sentence({
   textStyle,
   children,
 }: SentenceProps) {
+  const styles = useStyles(sheet);
   return (
     <View style={style}>
       <Text
@@ -37,7 +43,7 @@ export function Sentence({
   );
 }
 
-const styles = Stylist.extend("Sentence", {
+const sheet = Stylist.extend("Sentence", {
   text: {
     fontFamily: Typo.font.default,
     fontWeight: Typo.weight.light,

@@ -3,12 +3,15 @@ import { View } from "react-native";
 import { GENERAL, Stylist } from "../../../utility";
 
 export interface SpaceProps {
+  /** Takes height (the default). */
   vertical?: boolean;
+  /** Takes width instead of height. */
   horizontal?: boolean;
   /** Take all the free room along the space's direction instead of a fixed extent. */
   flex?: boolean;
   /** A number of `GENERAL.SPACE` steps; when above 0 it wins over `size`. */
   n?: number;
+  /** Its extent, in points. */
   size?: number;
 }
 

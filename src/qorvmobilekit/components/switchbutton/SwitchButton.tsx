@@ -1,40 +1,58 @@
 import { memo } from "react";
-import { Switch, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface SwitchButtonProps {
+  /** The text beside the switch, which names it. */
   label: string;
+  /** On or off, held by the owner. */
   value: boolean;
+  /** Given the new position on a press. */
   onChange: (value: boolean) => void;
+  /** Faded, and presses do nothing. */
   disabled?: boolean;
+  /** Style of the row. */
   style?: StyleProp<ViewStyle>;
 }
 
-/** An on/off setting with its label before it; the label is the switch's name. */
+const TRACK = { width: 40, height: 20 };
+const THUMB = TRACK.height - 4;
+
+/**
+ * An on/off setting with its label before it. The whole row is the switch, named by its label:
+ * a finger finds it anywhere on the row, not only on the small drawn track.
+ */
 function SwitchButtonView({ label, value, onChange, disabled = false, style }: SwitchButtonProps) {
+  const styles = useStyles(sheet);
   return (
-    <View style={[styles.row, style]}>
+    <TouchableOpacity
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value, disabled }}
+      // The web build reads the state from ARIA only.
+      {...{ "aria-checked": value }}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled) onChange(!value);
+      }}
+      style={[styles.row, style]}
+    >
       <Text style={styles.label}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ false: Colors.white3, true: Colors.primary }}
-        thumbColor={Colors.white0}
-        ios_backgroundColor={Colors.white3}
-        // react-native-web draws the thumb of a switch that is on in this colour instead.
-        {...{ activeThumbColor: Colors.white0 }}
-      />
-    </View>
+      <View
+        testID="switchbutton-track"
+        style={[styles.track, value ? styles.trackOn : styles.trackOff, disabled && styles.dimmed]}
+      >
+        <View style={styles.thumb} />
+      </View>
+    </TouchableOpacity>
   );
 }
 
-// Drawn again only for its own inputs, not for every redraw of the panel holding it.
+// Re-rendered only for its own props, not for every render of the panel holding it.
 export const SwitchButton = memo(SwitchButtonView);
 
-const styles = Stylist.extend("SwitchButton", {
+const sheet = Stylist.extend("SwitchButton", {
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -47,5 +65,21 @@ const styles = Stylist.extend("SwitchButton", {
     fontWeight: Typo.weight.light,
     fontSize: Typo.size.default,
     color: Colors.grey1,
+  },
+  track: {
+    width: TRACK.width,
+    height: TRACK.height,
+    borderRadius: TRACK.height / 2,
+    padding: (TRACK.height - THUMB) / 2,
+    justifyContent: "center",
+  },
+  trackOn: { backgroundColor: Colors.primary, alignItems: "flex-end" },
+  trackOff: { backgroundColor: Colors.white3, alignItems: "flex-start" },
+  dimmed: { opacity: 0.5 },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: Colors.white0,
   },
 });

@@ -8,19 +8,28 @@ import {
   type TextInputProps,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 
 type PassedThrough = Omit<TextInputProps, "value" | "defaultValue" | "onChange" | "onChangeText">;
 
 export interface TextFieldProps extends PassedThrough {
+  /** A caption above the field. */
   label?: string;
+  /** The text the field starts with when the owner does not hold it (`value`). */
   initialValue?: string;
+  /** The text in the field, held by the owner. */
   value?: string;
+  /** The keyboard, completion and capitals of an e-mail address. */
   email?: boolean;
+  /** Hidden entry and the browser's password completion. */
   password?: boolean;
+  /** The error look. */
   error?: boolean;
+  /** Given the text at each change that `onCheck` lets through. */
   onChange: (text: string) => void;
+  /** Decides whether a change is taken; a refused change goes to `onError`. */
   onCheck?: (text: string) => boolean;
+  /** Given a change that `onCheck` refused. */
   onError?: (text: string) => void;
 }
 
@@ -39,6 +48,8 @@ export function TextField({
   style,
   ...inputProps
 }: TextFieldProps) {
+  const styles = useStyles(sheet);
+  const colors = usePalette();
   const [held, setHeld] = useState<string | undefined>(undefined);
   // The field starts in the focused look so that the form shows where to type.
   const [focus, setFocus] = useState(true);
@@ -87,7 +98,7 @@ export function TextField({
       {label !== undefined && <Text style={styles.label}>{label}</Text>}
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={Colors.white3}
+        placeholderTextColor={colors.white3}
         {...kind}
         {...inputProps}
         {...(value !== undefined ? { value } : { defaultValue: initialValue })}
@@ -100,7 +111,7 @@ export function TextField({
   );
 }
 
-const styles = Stylist.extend("TestField", {
+const sheet = Stylist.extend("TestField", {
   field: {
     alignSelf: "stretch",
   },

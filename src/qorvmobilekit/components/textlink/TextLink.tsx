@@ -1,19 +1,22 @@
 import type { ReactNode } from "react";
 import { Text, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { textOf } from "./textOf";
 
 export interface TextLinkProps {
+  /** Called on a press. */
   onPress: () => void;
   /** Style of the touch area. */
   style?: StyleProp<ViewStyle>;
   /** Accepted and ignored: older callers name the screen they link to. */
   target?: string;
+  /** The link's text. */
   children?: ReactNode;
 }
 
 export function TextLink({ onPress, style, children }: TextLinkProps) {
+  const styles = useStyles(sheet);
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -26,7 +29,7 @@ export function TextLink({ onPress, style, children }: TextLinkProps) {
   );
 }
 
-const styles = Stylist.extend("TextLink", {
+const sheet = Stylist.extend("TextLink", {
   text: {
     fontFamily: Typo.font.default,
     fontSize: Typo.size.s,

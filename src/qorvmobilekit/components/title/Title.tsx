@@ -1,17 +1,21 @@
 import type { ReactNode } from "react";
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 
 export interface TitleProps {
+  /** Font size; the line height follows it. */
   size?: number;
+  /** Alignment of the text; centred by default. */
   align?: "center" | "left" | "right";
   /** Style of the surrounding box. */
   style?: StyleProp<ViewStyle>;
+  /** The text; a line feed starts a second line. */
   children?: ReactNode;
 }
 
 export function Title({ size = Typo.size.xxl, align = "center", style, children }: TitleProps) {
+  const styles = useStyles(sheet);
   return (
     <View style={[styles.box, style]}>
       <Text
@@ -24,7 +28,7 @@ export function Title({ size = Typo.size.xxl, align = "center", style, children 
   );
 }
 
-const styles = Stylist.extend("Title", {
+const sheet = Stylist.extend("Title", {
   box: {
     width: "100%",
   },

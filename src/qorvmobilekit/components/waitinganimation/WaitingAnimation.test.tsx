@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput } from "react-native";
 
 import { Colors } from "../../../utility";
+import { hostAbove } from "../testHelpers";
 import { WaitingAnimation } from "./WaitingAnimation";
 
 jest.mock("../../../platform/LottiePlayer", () => ({ LottiePlayer: () => null }));
@@ -21,6 +22,8 @@ function Form({ onSend }: { onSend: () => void }) {
 }
 
 const veil = () => screen.queryByRole("progressbar", { name: "Chargement" });
+// What is drawn, whether a screen reader reaches it or not.
+const drawn = { includeHiddenElements: true } as const;
 
 describe("WaitingAnimation", () => {
   it("keeps the content and its state under the veil, and gives the touches back after", () => {
@@ -36,8 +39,8 @@ describe("WaitingAnimation", () => {
 
     screen.rerender(view(true));
     expect(veil()).toBeOnTheScreen();
-    expect(screen.getByLabelText("Identifiant")).toHaveDisplayValue("jdupont");
-    fireEvent.press(screen.getByRole("button", { name: "Connexion" }));
+    expect(screen.getByLabelText("Identifiant", drawn)).toHaveDisplayValue("jdupont");
+    fireEvent.press(screen.getByText("Connexion", drawn));
     expect(onSend).not.toHaveBeenCalled();
 
     screen.rerender(view(false));
@@ -45,6 +48,27 @@ describe("WaitingAnimation", () => {
     expect(screen.getByLabelText("Identifiant")).toHaveDisplayValue("jdupont");
     fireEvent.press(screen.getByRole("button", { name: "Connexion" }));
     expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps screen readers on the spinner while waiting, and gives them the content back after", () => {
+    const view = (loading: boolean) => (
+      <WaitingAnimation loading={loading}>
+        <Form onSend={jest.fn()} />
+      </WaitingAnimation>
+    );
+    render(view(true));
+    // Both phones' props: VoiceOver stays in the veil, TalkBack and VoiceOver drop the content.
+    expect(veil()).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Identifiant")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Connexion" })).toBeNull();
+    const content = hostAbove(screen.getByLabelText("Identifiant", drawn));
+    expect(content).toHaveProp("importantForAccessibility", "no-hide-descendants");
+    expect(content).toHaveProp("accessibilityElementsHidden", true);
+    expect(hostAbove(veil()!)).toHaveProp("accessibilityViewIsModal", true);
+
+    screen.rerender(view(false));
+    expect(screen.getByLabelText("Identifiant")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Connexion" })).toBeOnTheScreen();
   });
 
   it("lays a 90 % white veil over the whole area with a 100-point spinner in its middle", () => {
@@ -67,7 +91,7 @@ describe("WaitingAnimation", () => {
       justifyContent: "center",
       backgroundColor: `${Colors.white0}E6`,
     });
-    expect(screen.getByText("Contenu")).toBeOnTheScreen();
+    expect(screen.getByText("Contenu", drawn)).toBeOnTheScreen();
   });
 
   it("an absent loading counts as false", () => {

@@ -2,32 +2,38 @@ import { useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useInert } from "../../../platform/inert";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
+import { overlayLayer } from "../overlayLayer";
 import { Spinner } from "../spinner/Spinner";
 
 export interface WaitingAnimationProps {
+  /** The veil and its spinner cover the content, which is marked busy and takes no touches meanwhile. */
   loading?: boolean;
   /** Style of the area that the veil covers; a full-screen owner gives it `flex: 1`. */
   style?: StyleProp<ViewStyle>;
+  /** The content under the veil. */
   children?: ReactNode;
 }
 
-// The content stays drawn, in the same place of the tree, whether the veil is up or not: what the
+// The content stays mounted, in the same place of the tree, whether the veil is up or not: what the
 // user typed under it survives the wait. While waiting, the area takes no touch into its content,
-// and on the web no keyboard focus either.
+// screen readers reach the spinner alone, and on the web the content takes no keyboard focus.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
-  const area = useRef<View>(null);
-  useInert(area, loading);
+  const styles = useStyles(sheet);
+  const content = useRef<View>(null);
+  useInert(content, loading);
+  const { layer, behind } = overlayLayer(loading);
   return (
     <View
-      ref={area}
       style={[styles.area, style]}
       pointerEvents={loading ? "box-only" : "auto"}
       accessibilityState={{ busy: loading }}
     >
-      {children}
+      <View ref={content} style={styles.content} {...behind}>
+        {children}
+      </View>
       {loading ? (
-        <View style={styles.veil}>
+        <View style={styles.veil} {...layer}>
           <Spinner />
         </View>
       ) : null}
@@ -35,9 +41,13 @@ export function WaitingAnimation({ loading = false, style, children }: WaitingAn
   );
 }
 
-const styles = Stylist.extend("WaitingAnimation", {
+const sheet = Stylist.extend("WaitingAnimation", {
   area: {
     position: "relative",
+  },
+  // Takes the area's height when the owner gives it one, and the content's otherwise.
+  content: {
+    flexGrow: 1,
   },
   veil: {
     position: "absolute",

@@ -10,7 +10,7 @@ import {
   type BodymovinAnimation,
   type LottiePlayerHandle,
 } from "../../../platform/LottiePlayer";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { Logo } from "../../components/logo/Logo";
 import { Screen } from "../../components/screen/Screen";
 import { Title } from "../../components/title/Title";
@@ -48,17 +48,29 @@ export type FocusHandler = (frame: AppScreenFrame, event: FocusEvent) => void;
 export interface AppScreenProps {
   /** Names the play counter; empty never plays. */
   name?: string;
+  /** The head's title. */
   title?: string;
+  /** Controls at the right of the title. */
   buttons?: ReactNode;
+  /** The head's animation; with `fullscreen`, it fills the screen instead. */
   lottie?: BodymovinAnimation;
+  /** Plays the head's animation when the screen is first shown, as its play counter allows; read once. */
   animate?: boolean;
+  /** A full-screen animation plays without end. */
   loop?: boolean;
+  /** No head and no title: the content fills the screen. */
   fullscreen?: boolean;
+  /** Style of the content's area. */
   style?: StyleProp<ViewStyle>;
+  /** Called as the screen comes in front, before `onEnter`. */
   onBeforeEnter?: FocusHandler;
+  /** Called as the screen comes in front. */
   onEnter?: FocusHandler;
+  /** Called as the screen leaves the front, before `onExit`. */
   onBeforeExit?: FocusHandler;
+  /** Called as the screen leaves the front. */
   onExit?: FocusHandler;
+  /** The screen's content. */
   children?: ReactNode;
 }
 
@@ -76,7 +88,7 @@ function useFocusRelay(props: AppScreenProps) {
   });
 
   useEffect(() => {
-    // The catalogue draws frames outside any navigator.
+    // The catalogue renders frames outside any navigator.
     if (!navigation) return;
     const relay =
       (before: keyof AppScreenProps, after: keyof AppScreenProps) => (e: FocusEvent) => {
@@ -98,6 +110,7 @@ function firstIntro(animate: boolean, name: string): Intro {
 }
 
 function AppScreenView(props: AppScreenProps) {
+  const styles = useStyles(sheet);
   const {
     name = "",
     title,
@@ -226,7 +239,7 @@ export const AppScreen = Object.assign(AppScreenView, {
   isShownInlineModal,
 });
 
-const styles = Stylist.extend("AppScreen", {
+const sheet = Stylist.extend("AppScreen", {
   frame: { flex: 1, backgroundColor: Colors.white0 },
   fill: { flex: 1 },
   titleRow: { width: "100%", flexDirection: "row", alignItems: "center" },

@@ -9,7 +9,7 @@ export interface InlineModalOwner {
   readonly alive: boolean;
   /** The owner's current flag for the modal of that name. */
   isShown(name: string): boolean;
-  /** Sets the owner's flag for the modal of that name, which redraws the owner. */
+  /** Sets the owner's flag for the modal of that name, which re-renders the owner. */
   setShown(name: string, shown: boolean): void;
 }
 

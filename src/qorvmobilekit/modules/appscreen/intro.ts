@@ -1,4 +1,4 @@
-// The decisions behind a frame's intro animation, kept free of drawing so they can be tested alone.
+// The decisions behind a frame's intro animation, kept free of rendering so they can be tested alone.
 
 /** The header fields of Bodymovin data that the frame reads; the rest is the player's business. */
 export interface BodymovinHeader {
@@ -91,7 +91,7 @@ export function showFinishedAnimation(player: IntroPlayer | null, data: Bodymovi
   try {
     player?.play(data.op, data.op);
   } catch {
-    // the head stays as drawn
+    // the head stays as rendered
   }
 }
 

@@ -16,7 +16,7 @@ function falseFlags(names: readonly string[]): InlineModalFlags {
   return Object.fromEntries(names.map((name) => [name, false]));
 }
 
-// The owner keeps the flags itself, so the registry reads the latest ones even between two drawings.
+// The owner keeps the flags itself, so the registry reads the latest ones even between two renders.
 function createOwner(
   names: readonly string[],
   publish: (flags: InlineModalFlags) => void,

@@ -1,14 +1,16 @@
 import type { ReactNode } from "react";
 import { Image, Text, View, type ImageSourcePropType } from "react-native";
 
-import { Colors, Stylist, Typo, type ColorName } from "../../../utility";
+import { Colors, Stylist, Typo, type ColorName, usePalette, useStyles } from "../../../utility";
 
 export interface CarListItemProps {
   /** Pictures taken of the vehicle. */
   card?: number;
   /** Pictures expected for a vehicle. */
   cardMax?: number;
+  /** The vehicle's picture on the card. */
   picture?: ImageSourcePropType;
+  /** The registration shown on the card. */
   immat?: string;
   /** The caption under the card. */
   children?: ReactNode;
@@ -32,7 +34,9 @@ export function CarListItem({
   immat,
   children,
 }: CarListItemProps) {
-  const color = Colors[countColor(card, cardMax)];
+  const styles = useStyles(sheet);
+  const colors = usePalette();
+  const color = colors[countColor(card, cardMax)];
   return (
     <View style={styles.CarListItemWrapper}>
       <View style={styles.CarListItemImageWrapper}>
@@ -67,7 +71,7 @@ export function CarListItem({
   );
 }
 
-const styles = Stylist.extend("CarListItem", {
+const sheet = Stylist.extend("CarListItem", {
   CarListItemWrapper: {
     maxWidth: 170,
   },

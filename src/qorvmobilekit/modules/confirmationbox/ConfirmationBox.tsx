@@ -1,18 +1,23 @@
 import type { ReactNode } from "react";
 import { Image, Modal as WindowLayer, Platform, View, useWindowDimensions } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 import { Sentence } from "../../components/sentence/Sentence";
 
 export interface ConfirmationBoxProps {
   /** Label of the confirm button. */
   confirm: string;
+  /** The box is shown; the host hides it in its handlers. */
   show?: boolean;
+  /** Called by the confirm button. */
   onConfirm?: () => void;
+  /** Called by "Annuler". */
   onCancel?: () => void;
-  /** Label of a second way out, drawn between the confirm and cancel buttons; none by default. */
+  /** Label of a second way out, shown between the confirm and cancel buttons; none by default. */
   alternative?: string;
+  /** Called by the `alternative` button. */
   onAlternative?: () => void;
   /** The question. */
   children?: ReactNode;
@@ -32,14 +37,21 @@ export function ConfirmationBox({
   onAlternative,
   children,
 }: ConfirmationBoxProps) {
+  const styles = useStyles(sheet);
   const window = useWindowDimensions();
-  // Not drawn at all while hidden, so it can take no touches.
+  // Not rendered at all while hidden, so it can take no touches.
   if (!show) return null;
   const name = typeof children === "string" ? children : confirm;
   // On the web the window layer is a dialog of its own: it carries the name, and the box inside
-  // is not a second dialog. On phones the layer says nothing, so the box is the dialog.
+  // is not a second dialog. On phones the layer says nothing, so the box is the dialog, and the
+  // one view that screen readers are kept in: the layer's shade is its sibling.
   const web = Platform.OS === "web";
-  const dialog = { role: "dialog", "aria-modal": true, "aria-label": name } as const;
+  const dialog = {
+    role: "dialog",
+    "aria-modal": true,
+    "aria-label": name,
+    ...overlayLayer(true).layer,
+  } as const;
   // A layer of the window's own, so the box is centred on the display whatever its host's place.
   return (
     <WindowLayer
@@ -87,7 +99,7 @@ export function ConfirmationBox({
   );
 }
 
-const styles = Stylist.extend("ConfirmationBox", {
+const sheet = Stylist.extend("ConfirmationBox", {
   confirmationBoxOverlay: {
     position: "absolute",
     top: 0,

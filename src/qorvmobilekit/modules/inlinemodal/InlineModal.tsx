@@ -1,16 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Animated, Dimensions, Platform, View } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { Title } from "../../components/title/Title";
 
 export interface InlineModalProps {
+  /** The panel is up; it slides up and down as this changes. */
   show?: boolean;
+  /** The title row's text; none with no `iconRight` leaves out the row. */
   title?: string;
   /** A control at the right of the title row. */
   iconRight?: ReactNode;
   /** The panel's name for assistive tools, when its content renders its own title; the title otherwise. */
   label?: string;
+  /** The panel's content, under the title row. */
   children?: ReactNode;
 }
 
@@ -26,13 +29,14 @@ const shared = {
 };
 
 function InlineModalView({ show = false, title, iconRight, label, children }: InlineModalProps) {
+  const styles = useStyles(sheet);
   const [ownShow, setOwnShow] = useState(show);
   const [z, setZ] = useState(() => shared.defaultZ);
   const [top] = useState(() => new Animated.Value(shared.defaultTop));
   const moved = useRef<boolean | null>(null);
 
   // The counter is shared by every panel, so it moves once per committed change, never during a
-  // drawing that React may throw away; the new order is in place before the panel is painted.
+  // render that React may throw away; the new order is in place before the panel is painted.
   useLayoutEffect(() => {
     if (show === ownShow) return;
     shared.defaultZ += show ? 1 : -1;
@@ -41,7 +45,7 @@ function InlineModalView({ show = false, title, iconRight, label, children }: In
     setOwnShow(show);
   }, [show, ownShow]);
 
-  // A panel created shown moves up once it is first drawn; a hidden one is already down.
+  // A panel created shown moves up once it is first rendered; a hidden one is already down.
   useEffect(() => {
     const first = moved.current === null;
     moved.current = ownShow;
@@ -93,7 +97,7 @@ Object.defineProperties(InlineModal, {
   defaultZ: { get: () => shared.defaultZ },
 });
 
-const styles = Stylist.extend("InlineModal", {
+const sheet = Stylist.extend("InlineModal", {
   wrapper: {
     position: "absolute",
     top: 0,

@@ -1,6 +1,6 @@
 import { FlatList, Text, TouchableOpacity, View, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
@@ -15,6 +15,7 @@ export interface InventoryListRecord {
 }
 
 export interface InventoryListProps<R extends InventoryListRecord = InventoryListRecord> {
+  /** The inventories, one row each, in order. */
   datas: readonly R[];
   /** Raised with the inventory's id by a press on an open row, on its bar or its button. */
   action: (id: R["id"]) => void;
@@ -28,7 +29,7 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
 const BAR: ViewStyle = { width: "85%" };
 const BUTTON: ViewStyle = { width: "10%", alignItems: "flex-end" };
 const ROW_GAP = 5;
-// The list keeps rows drawn over this many screen heights around the visible ones (its own default
+// The list keeps rows rendered over this many screen heights around the visible ones (its own default
 // is 21): a long history would otherwise hold some 150 rows of bars and buttons at once.
 const WINDOW_SIZE = 5;
 
@@ -46,6 +47,7 @@ function OpenRow<R extends InventoryListRecord>({
   action: (id: R["id"]) => void;
   mark: string | null;
 }) {
+  const styles = useStyles(sheet);
   const open = () => action(record.id);
   return (
     <View style={styles.inventoryListItem}>
@@ -80,6 +82,7 @@ function OpenRow<R extends InventoryListRecord>({
 }
 
 function ClosedRow({ record }: { record: InventoryListRecord }) {
+  const styles = useStyles(sheet);
   return (
     <View style={styles.inventoryListItem}>
       <ProgressBarLabeled
@@ -100,6 +103,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   archive = false,
   mark = noMark,
 }: InventoryListProps<R>) {
+  const styles = useStyles(sheet);
   return (
     <FlatList
       style={styles.inventoryListWrapper}
@@ -118,7 +122,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   );
 }
 
-const styles = Stylist.extend("InventoryList", {
+const sheet = Stylist.extend("InventoryList", {
   inventoryListWrapper: {
     flex: 1,
     alignSelf: "stretch",

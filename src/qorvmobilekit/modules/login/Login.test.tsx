@@ -191,7 +191,7 @@ describe("a failed sign-in", () => {
     fireEvent.press(button());
     // The second request is under way: the veil is up and the older message still stands.
     expect(veil()).not.toBeNull();
-    expect(screen.getByText("Compte inconnu")).toBeTruthy();
+    expect(screen.getByText("Compte inconnu", { includeHiddenElements: true })).toBeTruthy();
 
     expect(await screen.findByText("Compte bloqué")).toBeTruthy();
     expect(screen.queryByText("Compte inconnu")).toBeNull();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 
-import { ApiUser, type Credentials } from "../../api";
+import { ApiUser, failureMessage, type Credentials } from "../../api";
 import type { ApiUserService } from "../../api/ApiUser";
 import { GENERAL, Stylist } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
@@ -13,7 +13,9 @@ import { WaitingAnimation } from "../../components/waitinganimation/WaitingAnima
 export interface LoginProps {
   /** Raised after a successful sign-in; a failure it throws or rejects with counts as a failed sign-in. */
   afterLogin: (credentials: Credentials, service: ApiUserService) => unknown;
+  /** Called as a sign-in starts, once both fields are filled. */
   beforeLogin?: () => void;
+  /** Called after a failed sign-in, once its message is shown. */
   finalLogin?: () => void;
   /** Shows the waiting veil from outside. */
   loading?: boolean;
@@ -29,14 +31,6 @@ export function missingField(id: string, pwd: string): string | null {
   if (id === "") return MISSING_LOGIN;
   if (pwd === "") return MISSING_PASSWORD;
   return null;
-}
-
-function messageOf(failure: unknown): string {
-  if (failure && typeof failure === "object" && "message" in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === "string") return message;
-  }
-  return String(failure);
 }
 
 export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: LoginProps) {
@@ -77,7 +71,7 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
       const service = await ApiUser.doLogin(credentials);
       await afterLogin(credentials, service);
     } catch (failure) {
-      showError(messageOf(failure));
+      showError(failureMessage(failure));
       finalLogin?.();
       setForceLoading(false);
       return;

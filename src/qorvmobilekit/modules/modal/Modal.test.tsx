@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Dimensions, Pressable, StyleSheet, Text } from "react-native";
+import { BackHandler, Dimensions, Pressable, StyleSheet, Text } from "react-native";
 
 import { Modal, type ModalHost, type ModalProps } from "./Modal";
 
@@ -149,5 +149,45 @@ describe("Modal window height", () => {
     if (typeof height === "number") expect(style.height).toBeCloseTo(height);
     else expect(style.height).toBe(height);
     expect(style.top).toBe(top);
+  });
+});
+
+describe("Modal and its window", () => {
+  const original = Dimensions.get("window");
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+  const offset = (view: ReturnType<typeof dialog>) =>
+    (StyleSheet.flatten(view?.props.style).transform as { translateY: number }[])[0].translateY;
+
+  it("waits below the window as it is now, not as it was when the application started", () => {
+    const tall = { width: 390, height: 1000, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: tall, screen: tall }));
+    render(<HostScreen />);
+    press("open");
+    // The entrance has not moved yet: the window still waits at its resting place.
+    expect(offset(dialog())).toBe(1500);
+  });
+});
+
+describe("Modal and Android's back button", () => {
+  it("acts as Annuler while the dialog is up, and only then", () => {
+    const listeners: (() => boolean)[] = [];
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
+      listeners.push(listener as () => boolean);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as () => boolean), 1) };
+    });
+    const onCancel = jest.fn();
+    render(<HostScreen onCancel={onCancel} />);
+    expect(listeners).toHaveLength(0);
+    press("open");
+    settle();
+    let handled = false;
+    act(() => {
+      handled = listeners[0]();
+    });
+    expect(handled).toBe(true);
+    settle();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+    expect(listeners).toHaveLength(0);
   });
 });

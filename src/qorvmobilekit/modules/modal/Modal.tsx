@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
-  BackHandler,
   Dimensions,
   Keyboard,
-  Platform,
   ScrollView,
   Text,
   View,
   useWindowDimensions,
 } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
+import { useBackButtonWhile } from "./useBackButtonWhile";
+import { useSlideIn } from "./useSlideIn";
 
 /**
  * The screen that shows a dialog keeps `show` and `allowValidate` in its own state; the class-level
@@ -30,26 +31,33 @@ export interface ModalHost {
 }
 
 export interface ModalProps {
+  /** The header's text, on at most three lines. */
   title: string;
+  /** The host's `show` field: its turning true brings the dialog in; the dialog leaves only through its buttons. */
   show?: boolean;
+  /** The screen has the tab bar under it: the automatic height leaves room for it and the window is raised. */
   withTabbar?: boolean;
   /** 0 chooses the height from the window. */
   withHeight?: number;
+  /** The host's `allowValidate` field: "Valider" is enabled. */
   allowValidate?: boolean;
+  /** Called after "Annuler" (and Android's back button while the dialog is up). */
   onCancel?: () => void;
+  /** Called after "Valider". */
   onValidate?: () => void;
   /**
    * The content is a list that scrolls by itself (a virtualised list): it gets the middle's height
    * instead of a scroll area, inside which it would grow to its content and build every row.
    */
   scrollsItself?: boolean;
+  /** The content, in the scrolling middle of the window. */
   children?: ReactNode;
 }
 
-// Read at each move: the web has no native driver.
-const nativeDriver = () => Platform.OS !== "web";
 // The dialog waits below the screen.
-const INITIAL_POSITION = 1.5 * Dimensions.get("window").height;
+const hiddenOffset = (windowHeight: number) => 1.5 * windowHeight;
+/** Where the dialog waits in the window the application started in; a dialog follows its window's size. */
+const INITIAL_POSITION = hiddenOffset(Dimensions.get("window").height);
 const TABBAR_ALLOWANCE = 64;
 const TABBAR_RAISE = 32;
 // The palette has no shade; the backdrop darkens whatever lies under it.
@@ -75,71 +83,28 @@ function ModalView({
   scrollsItself = false,
   children,
 }: ModalProps) {
+  const styles = useStyles(sheet);
   const screenSize = useWindowDimensions();
   const [ownShow, setOwnShow] = useState(show);
   const [ownAllowValidate, setOwnAllowValidate] = useState(allowValidate);
-  // Drawn from the entrance until the exit has finished.
-  const [drawn, setDrawn] = useState(false);
-  const [values] = useState(() => ({
-    modalPosition: new Animated.Value(INITIAL_POSITION),
-    windowPosition: new Animated.Value(INITIAL_POSITION),
-    modalOpacity: new Animated.Value(0),
-  }));
+  const slide = useSlideIn(hiddenOffset(screenSize.height));
   // Starts as "not shown", so that a dialog created shown comes in like one that is opened.
   const previous = useRef({ show: false, allowValidate });
 
+  const { enter } = slide;
   useEffect(() => {
     const before = previous.current;
     previous.current = { show, allowValidate };
     if (!before.show && show) {
       setOwnShow(true);
-      setDrawn(true);
-      Animated.parallel([
-        Animated.timing(values.modalPosition, {
-          toValue: 0,
-          duration: 100,
-          useNativeDriver: nativeDriver(),
-        }),
-        Animated.timing(values.modalOpacity, {
-          toValue: 1,
-          duration: 250,
-          useNativeDriver: nativeDriver(),
-        }),
-        Animated.timing(values.windowPosition, {
-          toValue: 0,
-          duration: 500,
-          delay: 150,
-          useNativeDriver: nativeDriver(),
-        }),
-      ]).start();
+      enter();
     }
     // The host's show turning false does nothing: the dialog leaves through its buttons only.
     if (before.allowValidate !== allowValidate) setOwnAllowValidate(allowValidate);
-  }, [show, allowValidate, values]);
+  }, [show, allowValidate, enter]);
 
   const exit = () => {
-    Animated.parallel([
-      Animated.timing(values.windowPosition, {
-        toValue: INITIAL_POSITION,
-        duration: 500,
-        useNativeDriver: nativeDriver(),
-      }),
-      Animated.timing(values.modalOpacity, {
-        toValue: 0,
-        duration: 250,
-        delay: 250,
-        useNativeDriver: nativeDriver(),
-      }),
-      Animated.timing(values.modalPosition, {
-        toValue: INITIAL_POSITION,
-        duration: 100,
-        delay: 350,
-        useNativeDriver: nativeDriver(),
-      }),
-    ]).start(({ finished }) => {
-      // An entrance started meanwhile stops the exit; the dialog then stays.
-      if (finished) setDrawn(false);
-    });
+    slide.exit();
     Keyboard.dismiss();
     setOwnShow(false);
     setOwnAllowValidate(false);
@@ -150,25 +115,14 @@ function ModalView({
     onCancel?.();
   };
   // Android's back button acts as "Annuler" while the dialog is up.
-  const latestCancel = useRef(cancel);
-  useEffect(() => {
-    latestCancel.current = cancel;
-  });
-  useEffect(() => {
-    if (!ownShow) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      latestCancel.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [ownShow]);
+  useBackButtonWhile(ownShow, cancel);
   const validate = () => {
     if (!ownAllowValidate) return;
     exit();
     onValidate?.();
   };
 
-  if (!drawn) return null;
+  if (!slide.drawn) return null;
 
   const height = windowHeight(withTabbar, withHeight, screenSize.height);
   return (
@@ -178,11 +132,12 @@ function ModalView({
         {
           width: screenSize.width,
           height: screenSize.height,
-          opacity: values.modalOpacity,
-          transform: [{ translateY: values.modalPosition }],
+          opacity: slide.modalOpacity,
+          transform: [{ translateY: slide.modalPosition }],
         },
       ]}
       pointerEvents={ownShow ? "auto" : "none"}
+      {...overlayLayer(ownShow).layer}
     >
       <Animated.View
         role="dialog"
@@ -192,7 +147,7 @@ function ModalView({
           styles.window,
           { height },
           withTabbar && { top: -TABBAR_RAISE },
-          { transform: [{ translateY: values.windowPosition }] },
+          { transform: [{ translateY: slide.windowPosition }] },
         ]}
       >
         <View style={styles.header}>
@@ -243,7 +198,7 @@ function ToggleValidate(host: ModalHost, flag?: boolean): void {
 /** A dialog that slides up over a dimmed backdrop; its host drives it with `Open`, `Close`, `ToggleValidate`. */
 export const Modal = Object.assign(ModalView, { INITIAL_POSITION, Open, Close, ToggleValidate });
 
-const styles = Stylist.extend("Modal", {
+const sheet = Stylist.extend("Modal", {
   backdrop: {
     position: "absolute",
     top: 0,

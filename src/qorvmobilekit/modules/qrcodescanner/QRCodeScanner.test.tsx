@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from "react-native";
 
 import type { CodePair } from "../../api/types";
 import type { CommanderProps, ReadResult } from "../../components/camscreen/CamScreen";
+import { CodeEntry } from "../../components/codeentry/CodeEntry";
 import { QRCodeScanner } from "./QRCodeScanner";
 import { ScanReticule } from "./ScanReticule";
 
@@ -207,5 +208,25 @@ describe("the aiming frame", () => {
       act(() => jest.advanceTimersByTime(250));
       expect(scale()).toBeCloseTo(1);
     }
+  });
+});
+
+describe("the typed-code field and the keyboard", () => {
+  test("the panel moves up by what the keyboard would cover of it, measured on the screen", async () => {
+    render(
+      <QRCodeScanner
+        doSomethingOnRead={jest.fn()}
+        onScanSuccessful={jest.fn()}
+        onScanError={jest.fn()}
+        onScanClose={jest.fn()}
+        commander={() => <CodeEntry action={jest.fn()} show />}
+      />,
+    );
+    await act(async () => undefined);
+    act(() => fakeCamera.ready());
+    // The keyboard library's jest mock draws its avoiding view as a View with the props given.
+    let at = screen.getByLabelText("Code du véhicule").parent;
+    while (at && at.props.behavior === undefined) at = at.parent;
+    expect(at?.props).toMatchObject({ behavior: "position", automaticOffset: true });
   });
 });

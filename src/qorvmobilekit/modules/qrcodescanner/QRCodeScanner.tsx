@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 
+import { KeyboardLift } from "../../../platform/keyboard";
 import { ApiConstants } from "../../api/ApiConstants";
 import type { CodePair } from "../../api/types";
 import {
@@ -17,10 +18,15 @@ import { ScanReticule } from "./ScanReticule";
 const RETICULE_MAX = 150;
 
 export interface QRCodeScannerProps<R = unknown> {
+  /** The read action, given the parsed code pair: records the vehicle, fetches it… */
   doSomethingOnRead: (pair: CodePair) => Promise<ReadResult<R>>;
+  /** Renders the command area under the camera picture. */
   commander: (commands: CommanderProps) => ReactNode;
+  /** Raised once a code has been read, parsed and acted on. */
   onScanSuccessful: (success: ScanSuccess<R>) => void;
+  /** Raised with the failure of the parse, the action or the camera, unchanged. */
   onScanError: (failure: unknown) => void;
+  /** Raised when the command area leaves, with the last code read or null. */
   onScanClose: (code: string | null) => void;
   /** After a success the next code is taken without the command area's next-read button. */
   continuous?: boolean;
@@ -43,20 +49,24 @@ export function QRCodeScanner<R = unknown>({
   onScanClose,
   continuous = false,
 }: QRCodeScannerProps<R>) {
+  // The typed-code field lies in the lower half: while the keyboard is up the panel moves up by
+  // as much of it as the keyboard would cover.
   return (
-    <CamScreen<R>
-      mode={CamScreen.QRCODE}
-      checkBarCode={parse}
-      reticule={reticule}
-      success={success}
-      error={error}
-      attention={attention}
-      doSomethingOnRead={doSomethingOnRead}
-      commander={commander}
-      onSuccess={onScanSuccessful}
-      onError={onScanError}
-      onClose={onScanClose}
-      continuous={continuous}
-    />
+    <KeyboardLift>
+      <CamScreen<R>
+        mode={CamScreen.QRCODE}
+        checkBarCode={parse}
+        reticule={reticule}
+        success={success}
+        error={error}
+        attention={attention}
+        doSomethingOnRead={doSomethingOnRead}
+        commander={commander}
+        onSuccess={onScanSuccessful}
+        onError={onScanError}
+        onClose={onScanClose}
+        continuous={continuous}
+      />
+    </KeyboardLift>
   );
 }

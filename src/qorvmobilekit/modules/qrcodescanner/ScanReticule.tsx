@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Animated, Platform, View } from "react-native";
 
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 
 const STROKE = 5;
 const PULSE_PAUSE = 1000;
@@ -15,6 +15,7 @@ export interface ScanReticuleProps {
 
 /** The aiming frame: four corner brackets, pulsing without end. */
 export function ScanReticule({ maxHeight }: ScanReticuleProps) {
+  const styles = useStyles(sheet);
   const side = maxHeight / 2;
   const arm = side / 3;
   const [scale] = useState(() => new Animated.Value(1));
@@ -49,7 +50,7 @@ export function ScanReticule({ maxHeight }: ScanReticuleProps) {
 // The outer corner of each bracket is rounded at half the kit's radius (10).
 const RADIUS = GENERAL.BORDER_RADIUS / 2;
 
-const styles = Stylist.extend("ScanReticule", {
+const sheet = Stylist.extend("ScanReticule", {
   frame: {
     position: "relative",
   },

@@ -102,6 +102,25 @@ describe("Sellpoint", () => {
     expect(screen.getByText("A1 rue B 69000 Lyon")).toBeTruthy();
   });
 
+  it("keeps phones' screen readers in the picker while it is up, off the panel behind it", async () => {
+    const onPicker = jest.fn();
+    render(<Sellpoint user="jean" password="pw" onChange={jest.fn()} onPicker={onPicker} />);
+    await screen.findByText("A1 rue B 69000 Lyon");
+    await openPicker();
+    // The owner is told, to hide what else it draws behind the picker.
+    expect(onPicker.mock.calls).toEqual([[false], [true]]);
+    const panel = screen.getByText("Votre point de vente", { includeHiddenElements: true });
+    expect(screen.queryByText("Votre point de vente")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Changer de point de vente" })).toBeNull();
+    expect(row("Nord/Groupe Est")).toBeTruthy();
+    expect(panel).not.toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Annuler" }));
+    expect(screen.getByText("Votre point de vente")).toBeVisible();
+    expect(change()).toBeEnabled();
+    expect(onPicker).toHaveBeenLastCalledWith(false);
+  });
+
   it("lists every point of sale of every client, the current one checked, Valider disabled", async () => {
     await showPanel();
     const sent = server.received.length;

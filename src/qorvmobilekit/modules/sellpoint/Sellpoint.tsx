@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from "react";
 import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
-import { Colors, GENERAL, Stylist } from "../../../utility";
+import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { overlayLayer } from "../../components/overlayLayer";
 import { SelectList } from "../../components/selectlist/SelectList";
 import type { ItemId } from "../../components/selectlistitem/SelectListItem";
 import { Sentence } from "../../components/sentence/Sentence";
@@ -14,10 +15,14 @@ import { Modal, type ModalHost } from "../modal/Modal";
 export interface SellpointProps {
   /** The login, for the user service to sign in with when nobody is signed in. */
   user: string;
+  /** The password to sign in with, as `user`. */
   password: string;
   /** Raised with the new point of sale once a change has been confirmed and its record loaded. */
   onChange: (pve: PveRecord) => void;
+  /** Style of the panel. */
   style?: StyleProp<ViewStyle>;
+  /** Told when the picker comes up and goes: the owner hides what else lies behind it. */
+  onPicker?: (up: boolean) => void;
 }
 
 type Row = ChoiceEntry & { index: ItemId };
@@ -37,9 +42,10 @@ export function description(pve: PveRecord): string {
   return `${pve.name}${pve.address}${pve.city}`;
 }
 
-// The picker is drawn beside the panel rather than inside it, so that its backdrop covers the owner's
+// The picker is rendered beside the panel rather than inside it, so that its backdrop covers the owner's
 // whole area and not the panel alone: the owner lays the panel out, the dialog lays itself over it.
-export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
+export function Sellpoint({ user, password, onChange, style, onPicker }: SellpointProps) {
+  const styles = useStyles(sheet);
   const window = useWindowDimensions();
   const [pve, setPve] = useState<PveRecord>(() => chosen(0));
   const [oldPve, setOldPve] = useState<PveRecord | null>(null);
@@ -56,6 +62,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
     setOldPve(old);
   };
   const credentials = { login: user, password };
+
+  useEffect(() => onPicker?.(show), [show, onPicker]);
 
   useEffect(() => {
     let alive = true;
@@ -113,7 +121,8 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
 
   return (
     <>
-      <View style={[styles.panel, style]}>
+      {/* Behind the picker while it is up: screen readers on phones stay in the picker. */}
+      <View style={[styles.panel, style]} {...overlayLayer(show).behind}>
         <Title align="left">Votre point de vente</Title>
         <Space />
         <Sentence>{description(pve)}</Sentence>
@@ -136,7 +145,7 @@ export function Sellpoint({ user, password, onChange, style }: SellpointProps) {
   );
 }
 
-const styles = Stylist.extend("Sellpoint", {
+const sheet = Stylist.extend("Sellpoint", {
   panel: {
     width: "85%",
     backgroundColor: Colors.white0,

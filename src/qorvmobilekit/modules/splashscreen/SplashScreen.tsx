@@ -2,15 +2,19 @@ import { useEffect, useState } from "react";
 import { Image, View, useWindowDimensions, type ImageSourcePropType } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
-import { Colors, Stylist } from "../../../utility";
+import { Colors, Stylist, useStyles } from "../../../utility";
 import { Spinner } from "../../components/spinner/Spinner";
 
 export interface SplashScreenProps {
+  /** Top colour of the background's gradient. */
   color1?: string;
+  /** Bottom colour of the background's gradient. */
   color2?: string;
+  /** The picture in the centre. */
   logo?: ImageSourcePropType;
   /** The work to wait for, started when the panel is first shown. */
   load?: () => Promise<unknown>;
+  /** Called once `load` has completed (at once without one); a failed load leaves the panel as it is. */
   afterLoad?: () => void;
 }
 
@@ -24,6 +28,7 @@ export function SplashScreen({
   load,
   afterLoad = () => {},
 }: SplashScreenProps) {
+  const styles = useStyles(sheet);
   const { width } = useWindowDimensions();
   const logoWidth = Math.min(width * LOGO_SHARE, LOGO_MAX_WIDTH);
 
@@ -66,7 +71,7 @@ export function SplashScreen({
   );
 }
 
-const styles = Stylist.extend("SplashScreen", {
+const sheet = Stylist.extend("SplashScreen", {
   fill: { flex: 1, width: "100%" },
   // The logo sits at the foot of the upper half, so it stands above the centre.
   upper: { flex: 1, alignItems: "center", justifyContent: "flex-end" },

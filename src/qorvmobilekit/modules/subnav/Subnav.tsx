@@ -18,6 +18,7 @@ export interface Segment {
 export interface SubnavProps {
   /** The id, or failing that the title, of the page shown first; never a position. */
   current?: string | number;
+  /** The pages (`Subcontent`), one segment each. */
   children?: ReactNode;
 }
 
@@ -55,7 +56,7 @@ export function Subnav({ current, children }: SubnavProps) {
   const [selectedIndex, setSelectedIndex] = useState(() =>
     firstSelected(extractSegmentFromChildren(children, current), current),
   );
-  // Titles and badges follow the pages at every drawing; the selection stays the user's.
+  // Titles and badges follow the pages at every render; the selection stays the user's.
   const segments = extractSegmentFromChildren(children, current);
   const pages = pagesOf(children);
 

@@ -1,6 +1,6 @@
 import { Image, View, type ImageSourcePropType } from "react-native";
 
-import { Colors, Stylist } from "../../../../utility";
+import { Colors, Stylist, useStyles } from "../../../../utility";
 
 const pictures = new Map<string, ImageSourcePropType>(
   Object.entries({
@@ -11,12 +11,14 @@ const pictures = new Map<string, ImageSourcePropType>(
 );
 
 export interface ReducedScreenIconProps {
-  /** "sellpoint", "inventory" or "standingtime"; any other name draws nothing. */
+  /** "sellpoint", "inventory" or "standingtime"; any other name renders nothing. */
   icon: string;
+  /** The look of the tab in front. */
   focused?: boolean;
 }
 
 export function ReducedScreenIcon({ icon, focused = false }: ReducedScreenIconProps) {
+  const styles = useStyles(sheet);
   const picture = pictures.get(icon);
   return (
     <View style={styles.row}>
@@ -31,7 +33,7 @@ export function ReducedScreenIcon({ icon, focused = false }: ReducedScreenIconPr
   );
 }
 
-const styles = Stylist.extend("ReducedScreenIcon", {
+const sheet = Stylist.extend("ReducedScreenIcon", {
   row: {
     flexDirection: "row",
     justifyContent: "center",

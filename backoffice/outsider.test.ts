@@ -1,0 +1,465 @@
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+import { postExport } from "../scripts/postExport";
+
+import { ACCOUNTS, PVES } from "./fixtures";
+import { API_PREFIX, CODES, PATHS } from "./protocol";
+import { startBackoffice, type RunningBackoffice } from "./testing";
+import { authOf, labelsSignIn, request, type Reply } from "./testClient";
+import { THROTTLE } from "./throttle";
+
+// A determined outsider on the network, scaled down: each attempt once let through, and what
+// it must now leave to everyone else.
+
+const { demo, chef } = ACCOUNTS;
+
+let bo: RunningBackoffice;
+beforeAll(async () => {
+  bo = await startBackoffice({ headersTimeoutMs: 1500, requestTimeoutMs: 3000 });
+});
+afterAll(() => bo.close());
+beforeEach(() => bo.reset());
+
+const port = () => Number(new URL(bo.origin).port);
+
+type Answer = { error?: { code: number; message: string }; [member: string]: unknown };
+
+const signIn = (login: string, password: string, from?: string, on = bo) =>
+  request(on.origin, {
+    path: API_PREFIX + PATHS.getAuth,
+    body: JSON.stringify({ Authentification: { iMode: "2", sId: login, sPass: password } }),
+    localAddress: from,
+  }).then((r) => JSON.parse(r.text) as Answer);
+
+const inventories = (from?: string) =>
+  request(bo.origin, {
+    path: API_PREFIX + PATHS.getCurrentInventories,
+    body: JSON.stringify({
+      Authentification: authOf(demo),
+      i_pve_id: PVES.lyonGerland,
+      b_inv_cloture: false,
+    }),
+    localAddress: from,
+  }).then((r) => JSON.parse(r.text) as Answer | unknown[]);
+
+const codeOf = (answer: Answer | unknown[]) =>
+  Array.isArray(answer) ? "ok" : (answer.error?.code ?? "ok");
+
+function tally(answers: (Answer | unknown[])[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const a of answers) counts[codeOf(a)] = (counts[codeOf(a)] ?? 0) + 1;
+  return counts;
+}
+
+const registrationsAt = (pve: number) =>
+  (
+    bo.db.prepare("SELECT registration FROM vehicle WHERE pve_id = ?").all(pve) as {
+      registration: string;
+    }[]
+  ).map((v) => v.registration);
+
+describe("DNS rebinding under a name that starts like a loopback address", () => {
+  test.each(["127.rebind.attacker.example", "127.0.0.1.nip.io"])(
+    "%s reaches neither the API, nor its preflight, nor the labels",
+    async (name) => {
+      const foreign = { Host: `${name}:${port()}`, Origin: `http://${name}:${port()}` };
+      const api = await request(bo.origin, {
+        path: API_PREFIX + PATHS.getAuth,
+        body: JSON.stringify({ Authentification: authOf(demo) }),
+        headers: foreign,
+      });
+      expect(api.status).toBe(421);
+      expect(api.text).not.toContain("cli_defaut");
+
+      const preflight = await request(bo.origin, {
+        method: "OPTIONS",
+        path: API_PREFIX + PATHS.getAuth,
+        headers: { ...foreign, "Access-Control-Request-Method": "POST" },
+      });
+      expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+
+      const form = await labelsSignIn(bo.origin, demo.login, demo.password, foreign);
+      expect(form.cookie).toBeNull();
+      // Even with a session opened under the real name, the rebound name reads no sheet.
+      const { cookie } = await labelsSignIn(bo.origin, demo.login, demo.password);
+      const sheet = await request(bo.origin, {
+        method: "GET",
+        path: `/labels?pve=${PVES.lyonGerland}`,
+        headers: { ...foreign, Cookie: cookie! },
+      });
+      expect(sheet.status).toBe(421);
+      expect(registrationsAt(PVES.lyonGerland).filter((r) => sheet.text.includes(r))).toEqual([]);
+    },
+  );
+
+  test.each(["127.0.0.1", "127.0.0.2", "[::1]", "localhost"])("%s is still answered", async (h) => {
+    const reply = await request(bo.origin, {
+      method: "GET",
+      path: "/labels",
+      headers: { Host: h },
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe("password spraying with one's own account", () => {
+  test("the attacker's own good sign-ins do not give its address more guesses", async () => {
+    const from = "127.0.0.5";
+    const answers: Answer[] = [];
+    for (let round = 0; round < 3; round++) {
+      const guesses = Array.from({ length: 24 }, (_, i) =>
+        signIn(`cible-${round}-${i}`, "devine", from),
+      );
+      answers.push(...(await Promise.all(guesses)));
+      // Its own account, right password: always let in, yet its address keeps its failures.
+      expect(codeOf(await signIn(chef.login, chef.password, from))).toBe("ok");
+    }
+    const counts = tally(answers);
+    expect(counts[CODES.badCredentials]).toBeLessThanOrEqual(THROTTLE.address.refuseAt + 1);
+    expect(counts[CODES.tooManyAttempts]).toBeGreaterThan(0);
+  });
+});
+
+describe("locking a user out", () => {
+  test("an outsider failing a login does not stop its user where they signed in before", async () => {
+    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
+    const attack = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(demo.login, `devine-${i}`, "127.0.0.6")),
+    );
+    // No more than ten guesses at a login, however many addresses try.
+    expect(tally(attack)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 40 });
+    // Every request of the user's device signs in again: it keeps working.
+    expect(codeOf(await inventories())).toBe("ok");
+    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
+    // The login stays held where it has never signed in, the attacker's address included.
+    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.7"))).toBe(
+      CODES.tooManyAttempts,
+    );
+    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.6"))).toBe(
+      CODES.tooManyAttempts,
+    );
+  });
+
+  test("the user's own failures still slow and stop them", async () => {
+    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
+    const own = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(demo.login, `faute-${i}`)),
+    );
+    expect(tally(own)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 2 });
+    expect(codeOf(await inventories())).toBe(CODES.tooManyAttempts);
+  });
+});
+
+describe("the request log under a flood of bodies", () => {
+  // Just under the body cap: accepted, parsed, then refused for want of credentials.
+  const objects = "[" + Array.from({ length: 21_000 }, () => "{}").join(",") + "]";
+  const post = (on: RunningBackoffice, body: string, type = "application/json") =>
+    request(on.origin, {
+      path: API_PREFIX + PATHS.getAuth,
+      body,
+      headers: { "Content-Type": type },
+    });
+
+  test("keeps the start of each body, within its bound in all", async () => {
+    for (let i = 0; i < 60; i++) await post(bo, objects);
+    const log = bo.requests();
+    expect(log.length).toBeGreaterThan(0);
+    expect(JSON.stringify(log).length).toBeLessThanOrEqual(1024 * 1024);
+    for (const entry of log) {
+      expect(entry.body).toBeUndefined();
+      expect(entry.bodyStart?.length).toBeLessThanOrEqual(2048);
+      expect(entry.bodyStart?.startsWith("[{},{}")).toBe(true);
+    }
+  });
+
+  test("a cut body still has its passwords masked", async () => {
+    const long = JSON.stringify({
+      Authentification: { iMode: "2", sId: "x", sPass: "ne-pas-garder" },
+      pad: "y".repeat(10_000),
+    });
+    await post(bo, long);
+    const [entry] = bo.requests();
+    expect(entry.bodyStart).toContain('"sPass":"***"');
+    expect(JSON.stringify(entry)).not.toContain("ne-pas-garder");
+  });
+
+  test("a body refused for its type is not kept", async () => {
+    await post(bo, objects, "text/plain");
+    expect(bo.requests().map((r) => [r.error?.code, r.body, r.bodyStart])).toEqual([
+      [CODES.notJson, undefined, undefined],
+    ]);
+  });
+
+  test("nothing is kept by a server without the log", async () => {
+    const quiet = await startBackoffice({ requestLog: false });
+    try {
+      await post(quiet, objects);
+      expect(quiet.requests()).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
+
+describe("labels sessions from one account", () => {
+  /** Whether a cookie still opens the labels' index rather than the sign-in form. */
+  const opens = (on: RunningBackoffice, cookie: string) =>
+    request(on.origin, { method: "GET", path: "/labels", headers: { Cookie: cookie } }).then(
+      (r: Reply) => !r.text.includes('<form method="post"'),
+    );
+
+  test("one account and address holds its five latest sessions", async () => {
+    const cookies: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      cookies.push((await labelsSignIn(bo.origin, demo.login, demo.password)).cookie!);
+    }
+    const open = await Promise.all(cookies.map((c) => opens(bo, c)));
+    expect(open).toEqual([false, false, true, true, true, true, true]);
+  });
+
+  test("past the cap in all, the oldest session goes first", async () => {
+    const small = await startBackoffice({ limits: { sessions: 8 } });
+    try {
+      const cookies: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const from = `127.0.0.${20 + i}`;
+        const reply = await request(small.origin, {
+          path: "/labels",
+          body: new URLSearchParams({ login: chef.login, password: chef.password }).toString(),
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          localAddress: from,
+        });
+        cookies.push(String(reply.headers["set-cookie"]?.[0]).split(";")[0]);
+      }
+      const open = await Promise.all(cookies.map((c) => opens(small, c)));
+      expect(open).toEqual([false, false, true, true, true, true, true, true, true, true]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe("the first sign-in lane under attempts from many addresses", () => {
+  test("address blocks fill their share, first sign-ins from elsewhere get through", async () => {
+    // 400 addresses of two /24s, each with an unseen login: each looks like someone signing in.
+    let full!: () => void;
+    const refusing = new Promise<void>((resolve) => (full = resolve));
+    const flood = Array.from({ length: 400 }, (_, i) =>
+      signIn(`intrus-${i}`, "devine", `127.0.${i % 2 ? 1 : 4}.${1 + (i >> 1)}`).then((a) => {
+        if (a.error?.code === CODES.tooManyAttempts) full();
+        return a;
+      }),
+    );
+    // Once the server refuses some of them, its queue is as full as the flood can make it.
+    await refusing;
+    const firsts = await Promise.all([
+      signIn(chef.login, chef.password, "127.0.2.1"),
+      signIn(demo.login, demo.password, "127.0.3.1"),
+    ]);
+    const answers = await Promise.all(flood);
+    expect(firsts.map(codeOf)).toEqual(["ok", "ok"]);
+    // The flood itself was held back rather than queued whole.
+    expect(tally(answers)[CODES.tooManyAttempts]).toBeGreaterThan(0);
+  });
+});
+
+describe("open connections", () => {
+  /** Opens `n` connections from `from` that send nothing; resolves once each is open or cut. */
+  function hold(on: RunningBackoffice, n: number, from: string) {
+    return Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect({
+              port: Number(new URL(on.origin).port),
+              host: "127.0.0.1",
+              localAddress: from,
+            });
+            socket.on("error", () => undefined);
+            socket.on("connect", () => resolve(socket));
+            socket.on("close", () => resolve(socket));
+          }),
+      ),
+    );
+  }
+  const closedSoon = (sockets: net.Socket[]) =>
+    new Promise<number>((resolve) =>
+      setTimeout(() => resolve(sockets.filter((s) => s.destroyed).length), 300),
+    );
+
+  test("one address holds no more than its cap; everyone else is served", async () => {
+    const capped = await startBackoffice({ limits: { connectionsPerAddress: 20 } });
+    try {
+      const sockets = await hold(capped, 30, "127.0.0.8");
+      expect(await closedSoon(sockets)).toBe(10);
+      expect(capped.connectionsCut()).toBe(10);
+      expect(codeOf(await signIn(chef.login, chef.password, undefined, capped))).toBe("ok");
+      for (const s of sockets) s.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test("past the cap in all, new connections are cut", async () => {
+    const capped = await startBackoffice({ limits: { connections: 25 } });
+    try {
+      const sockets = (
+        await Promise.all([1, 2, 3].map((i) => hold(capped, 10, `127.0.0.${40 + i}`)))
+      ).flat();
+      expect(await closedSoon(sockets)).toBe(5);
+      expect(capped.connectionsCut()).toBe(5);
+      for (const s of sockets) s.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+
+  test("phones sharing one address, each on its own keep-alive connection, are all served", async () => {
+    const capped = await startBackoffice({ limits: { connectionsPerAddress: 40 } });
+    const agents = Array.from(
+      { length: 40 },
+      () => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: "127.0.0.9" }),
+    );
+    try {
+      const once = (agent: http.Agent) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(`${capped.origin}/labels`, { agent, method: "GET" }, (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          });
+          req.on("error", reject);
+          req.end();
+        });
+      for (let round = 0; round < 3; round++) {
+        expect(await Promise.all(agents.map(once))).toEqual(agents.map(() => 200));
+      }
+      expect(capped.connectionsCut()).toBe(0);
+    } finally {
+      for (const a of agents) a.destroy();
+      await capped.close();
+    }
+  });
+});
+
+describe("Node's own error replies", () => {
+  /** Writes raw bytes, reads until the server closes. */
+  function raw(text: string) {
+    return new Promise<string>((resolve) => {
+      const socket = net.connect(port(), "127.0.0.1");
+      let reply = "";
+      socket.on("data", (d) => (reply += d.toString()));
+      socket.on("error", () => undefined);
+      socket.on("close", () => resolve(reply));
+      socket.write(text);
+    });
+  }
+
+  test.each<[string, string, number]>([
+    ["a malformed request line", "GET / HTTP/9\r\n\r\n", 400],
+    ["a header line without a colon", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nNoColon\r\n\r\n", 400],
+    [
+      "headers over Node's size cap",
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"x".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ["headers never finished", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ", 408],
+  ])("%s: Node's status, with the security headers", async (_, text, status) => {
+    const reply = await raw(text);
+    const [head] = reply.split("\r\n\r\n");
+    expect(head.split("\r\n")[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`);
+    expect(head).toMatch(/\r\nContent-Security-Policy: [^\r]*frame-ancestors 'none'/);
+    expect(head).toContain("\r\nX-Frame-Options: DENY");
+    expect(head).toContain("\r\nX-Content-Type-Options: nosniff");
+    expect(head).toContain("\r\nReferrer-Policy: same-origin");
+  });
+});
+
+describe("static files", () => {
+  let dir: string;
+  let web: RunningBackoffice;
+  const INDEX = "<!doctype html><title>qorvscan</title>" + "<p>app</p>".repeat(50);
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "backoffice-outsider-"));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), text);
+    };
+    write("index.html", INDEX);
+    write("sw.js", "self.addEventListener('fetch', () => {});\n".repeat(20));
+    write(".qorvscan-server", "http://127.0.0.1:8787\n");
+    write(".env", "SECRET=oui\n");
+    write("assets/.cache/note.js", "caché");
+    postExport(dir);
+    web = await startBackoffice({ webRoot: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    request(web.origin, { method: "GET", path: p, headers });
+
+  test.each(["/", "/sw.js"])("%s revalidated with its tag is a 304 without a body", async (p) => {
+    for (const accept of ["identity", "br", "gzip"]) {
+      const first = await get(p, { "Accept-Encoding": accept });
+      const etag = first.headers.etag;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await get(p, { "Accept-Encoding": accept, "If-None-Match": etag! });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers["cache-control"]).toBe("no-cache");
+    }
+  });
+
+  test("each coding has its own tag, and a stale tag gets the whole file", async () => {
+    const plain = await get("/", { "Accept-Encoding": "identity" });
+    const br = await get("/", { "Accept-Encoding": "br" });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const stale = await get("/", {
+      "Accept-Encoding": "identity",
+      "If-None-Match": br.headers.etag!,
+    });
+    expect(stale.status).toBe(200);
+    expect(stale.text).toBe(INDEX);
+  });
+
+  test.each<[string, number, string | null, string | null]>([
+    ["bytes=0-14", 206, "bytes 0-14/", "<!doctype html>"],
+    ["bytes=-10", 206, `bytes ${INDEX.length - 10}-${INDEX.length - 1}/`, INDEX.slice(-10)],
+    [`bytes=${INDEX.length - 3}-`, 206, `bytes ${INDEX.length - 3}-`, INDEX.slice(-3)],
+    ["bytes=0-1,5-6", 200, null, INDEX],
+    [`bytes=${INDEX.length}-`, 416, `bytes */${INDEX.length}`, ""],
+  ])("Range %s: %i", async (range, status, contentRange, text) => {
+    const reply = await get("/index.html", { "Accept-Encoding": "identity", Range: range });
+    expect(reply.status).toBe(status);
+    if (contentRange) expect(String(reply.headers["content-range"])).toContain(contentRange);
+    else expect(reply.headers["content-range"]).toBeUndefined();
+    expect(reply.text).toBe(text);
+  });
+
+  test("a range of another version than the client's gets the whole file", async () => {
+    const reply = await get("/index.html", {
+      "Accept-Encoding": "identity",
+      Range: "bytes=0-4",
+      "If-Range": '"une-autre-version"',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(INDEX);
+  });
+
+  test.each(["/.qorvscan-server", "/.env", "/.env.br", "/assets/.cache/note.js", "/%2eenv"])(
+    "%s is not served",
+    async (p) => {
+      const reply = await get(p);
+      expect(reply.status).toBe(404);
+      expect(reply.text).not.toMatch(/SECRET|8787|caché/);
+    },
+  );
+});

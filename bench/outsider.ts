@@ -1,0 +1,497 @@
+// The demo back office under a determined outsider, at full size; run by hand, never in
+// `npm test` or `npm run bench`: `npx tsx bench/outsider.ts [ROOT]`, ROOT another checkout (an
+// older commit) whose server to measure with the same loads. FIGURES=memory,sessions,... picks
+// some. Servers listen on 127.0.0.1 from BENCH_PORT (22050) up, one port per start. The slow
+// connections need `ulimit -n` above 10,200 in this shell (two processes hold them).
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+
+import { ACCOUNTS, PVES } from "../backoffice/fixtures";
+import { API_PREFIX, CODES, PATHS } from "../backoffice/protocol";
+import { authOf, request } from "../backoffice/testClient";
+import { postExport } from "../scripts/postExport";
+import { REPO } from "./lib/paths";
+import { median, ms, percentile } from "./lib/stats";
+
+const root = path.resolve(process.argv[2] ?? REPO);
+const chosen = (process.env.FIGURES ?? "memory,sessions,spraying,lockout,lanes,slow,devices").split(
+  ",",
+);
+const TOKEN = "outsider-jeton";
+let nextPort = Number(process.env.BENCH_PORT ?? 22050);
+const { demo, chef } = ACCOUNTS;
+
+const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "bench-outsider-"));
+fs.writeFileSync(
+  path.join(webRoot, "index.html"),
+  "<!doctype html><title>qorvscan</title>" + "<p>app</p>".repeat(300),
+);
+postExport(webRoot);
+
+interface Server {
+  origin: string;
+  child: ChildProcess;
+  /** Resident memory of the server's process, in MB; NaN once it is gone. */
+  rss(): number;
+  /** Descriptors the server's process holds open (its sockets, mostly). */
+  descriptors(): number;
+  alive(): boolean;
+  stop(): Promise<void>;
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const port = nextPort++;
+  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/start.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      BACKOFFICE_PORT: String(port),
+      BACKOFFICE_DATA_FILE: ":memory:",
+      BACKOFFICE_WEB_ROOT: webRoot,
+      BACKOFFICE_ADMIN_TOKEN: TOKEN,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let exited = false;
+  child.on("exit", () => (exited = true));
+  child.stderr!.on("data", () => undefined);
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on("data", (d: Buffer) => {
+      if (d.toString().includes("Back office")) resolve();
+    });
+    child.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    child,
+    alive: () => !exited,
+    rss: () => {
+      try {
+        const status = fs.readFileSync(`/proc/${child.pid}/status`, "utf8");
+        return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+      } catch {
+        return Number.NaN;
+      }
+    },
+    descriptors: () => {
+      try {
+        return fs.readdirSync(`/proc/${child.pid}/fd`).length;
+      } catch {
+        return Number.NaN;
+      }
+    },
+    stop: async () => {
+      if (exited) return;
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await gone;
+    },
+  };
+}
+
+async function withServer<T>(env: Record<string, string>, run: (s: Server) => Promise<T>) {
+  const server = await startServer(env);
+  try {
+    return await run(server);
+  } finally {
+    await server.stop();
+  }
+}
+
+type Answer = { error?: { code: number } };
+const codeOf = (text: string): number | "ok" => {
+  try {
+    const parsed = JSON.parse(text) as Answer | unknown[];
+    return Array.isArray(parsed) ? "ok" : (parsed.error?.code ?? "ok");
+  } catch {
+    return Number.NaN;
+  }
+};
+
+const signIn = (s: Server, login: string, password: string, from?: string) =>
+  request(s.origin, {
+    path: API_PREFIX + PATHS.getAuth,
+    body: JSON.stringify({ Authentification: { iMode: "2", sId: login, sPass: password } }),
+    localAddress: from,
+  }).then((r) => codeOf(r.text));
+
+const labelsSignIn = (s: Server, from: string) =>
+  request(s.origin, {
+    path: "/labels",
+    body: new URLSearchParams({ login: demo.login, password: demo.password }).toString(),
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    localAddress: from,
+  });
+
+const getIndex = (s: Server) => request(s.origin, { method: "GET", path: "/" });
+
+async function timed<T>(task: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await task();
+  return [performance.now() - start, value];
+}
+
+function count(values: (number | string)[]): string {
+  const tally: Record<string, number> = {};
+  for (const v of values) tally[String(v)] = (tally[String(v)] ?? 0) + 1;
+  return Object.entries(tally)
+    .map(([k, n]) => `${k}: ${n}`)
+    .join(", ");
+}
+
+/** Runs `n` tasks, at most `width` at once. */
+async function pool<T>(n: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(n);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < n) {
+        const i = next++;
+        results[i] = await task(i);
+      }
+    }),
+  );
+  return results;
+}
+
+const sleep = (msec: number) => new Promise((resolve) => setTimeout(resolve, msec));
+
+async function memory() {
+  // Just under the body cap: accepted and parsed, refused for want of credentials.
+  const body = "[" + Array.from({ length: 21_000 }, () => "{}").join(",") + "]";
+  const flood = async (s: Server) => {
+    let sent = 0;
+    await pool(600, 8, async () => {
+      if (!s.alive()) return;
+      await request(s.origin, { path: API_PREFIX + PATHS.getAuth, body }).catch(() => undefined);
+      sent++;
+    });
+    await sleep(1000);
+    return sent;
+  };
+  for (const [name, env] of [
+    ["admin routes off", {}],
+    ["admin routes on", { BACKOFFICE_ADMIN: "1" }],
+  ] as const) {
+    await withServer(env, async (s) => {
+      const before = s.rss();
+      await flood(s);
+      console.log(
+        `memory, ${name}: RSS ${before.toFixed(0)} MB → ${s.rss().toFixed(0)} MB after 600 bodies of 64 kB`,
+      );
+    });
+  }
+  await withServer(
+    { BACKOFFICE_ADMIN: "1", NODE_OPTIONS: "--max-old-space-size=384" },
+    async (s) => {
+      const sent = await flood(s);
+      console.log(
+        `memory, 384 MB heap, admin on: ${s.alive() ? `alive after ${sent} bodies, RSS ${s.rss().toFixed(0)} MB` : `died after about ${sent} bodies`}`,
+      );
+    },
+  );
+}
+
+async function sessions() {
+  await withServer({}, async (s) => {
+    // 250 addresses, as many as a small network gives one outsider.
+    const from = (i: number) => `127.0.6.${1 + (i % 250)}`;
+    const rate = async (first: number, n: number) => {
+      const [elapsed, times] = await timed(() =>
+        pool(n, 16, async (i) => (await timed(() => labelsSignIn(s, from(first + i))))[0]),
+      );
+      return { perSecond: (n / elapsed) * 1000, median: median(times) };
+    };
+    /** GET / while sign-ins keep coming: what everyone else waits. */
+    const webDuring = async (first: number) => {
+      const signIns = rate(first, 2000);
+      const webs: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        webs.push((await timed(() => getIndex(s)))[0]);
+        await sleep(20);
+      }
+      await signIns;
+      return median(webs);
+    };
+    const early = await rate(0, 1000);
+    const earlyWeb = await webDuring(1000);
+    await pool(20_000, 16, (i) => labelsSignIn(s, from(3000 + i)));
+    const late = await rate(23_000, 1000);
+    const lateWeb = await webDuring(24_000);
+    console.log(
+      `sessions, first 1,000 sign-ins: ${early.perSecond.toFixed(0)}/s (median ${ms(early.median)}), GET / ${ms(earlyWeb)} meanwhile`,
+    );
+    console.log(
+      `sessions, at 25,000 attempted: ${late.perSecond.toFixed(0)}/s (median ${ms(late.median)}), GET / ${ms(lateWeb)} meanwhile`,
+    );
+  });
+}
+
+async function spraying() {
+  await withServer({}, async (s) => {
+    const from = "127.0.0.5";
+    const answers: (number | string)[] = [];
+    const own: (number | string)[] = [];
+    // 1,000 attempts over 200 logins, the attacker's own good sign-in every 25th: 40 rounds of
+    // 24 guesses sent together, then its own sign-in.
+    const [elapsed] = await timed(async () => {
+      for (let round = 0; round < 40; round++) {
+        const guesses = Array.from({ length: 24 }, (_, i) =>
+          signIn(s, `cible-${(round * 24 + i) % 200}`, `devine-${round}`, from),
+        );
+        answers.push(...(await Promise.all(guesses)));
+        own.push(await signIn(s, chef.login, chef.password, from));
+      }
+    });
+    const guessed = answers.filter((a) => a === CODES.badCredentials).length;
+    const refused = answers.filter((a) => a === CODES.tooManyAttempts).length;
+    console.log(
+      `spraying: ${guessed} guesses checked, ${refused} refused, own sign-ins ${count(own)} (${(elapsed / 1000).toFixed(1)} s)`,
+    );
+  });
+}
+
+async function lockout() {
+  await withServer({}, async (s) => {
+    const inventories = () =>
+      request(s.origin, {
+        path: API_PREFIX + PATHS.getCurrentInventories,
+        body: JSON.stringify({
+          Authentification: authOf(demo),
+          i_pve_id: PVES.lyonGerland,
+          b_inv_cloture: false,
+        }),
+      }).then((r) => codeOf(r.text));
+    const before = await inventories();
+    const attack = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(s, demo.login, `devine-${i}`, "127.0.0.6")),
+    );
+    const after = await Promise.all(Array.from({ length: 5 }, inventories));
+    console.log(
+      `lockout: the user's device before: ${before}; outsider's 50 attempts: ${count(attack)}; ` +
+        `the user's next 5 requests: ${count(after)} → ${after.every((a) => a === "ok") ? "keeps working" : "locked out"}`,
+    );
+  });
+}
+
+/**
+ * First sign-ins (an unseen login from an unseen address, each from a block of its own) while
+ * 200 addresses of one /24 send attempts of unseen logins. Each run on a fresh server, so that
+ * the two real accounts are hashed too; the other eighteen are logins without an account,
+ * which cost the same. A first sign-in gets through when it is checked, not refused "en cours".
+ */
+async function lanes() {
+  const checked: number[] = [];
+  const real: (number | string)[] = [];
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await withServer({}, async (s) => {
+      let full!: () => void;
+      const refusing = new Promise<void>((resolve) => (full = resolve));
+      const flood = Array.from({ length: 200 }, (_, i) =>
+        signIn(s, `intrus-${i}`, "devine", `127.0.1.${1 + i}`).then((c) => {
+          if (c === CODES.tooManyAttempts) full();
+        }),
+      );
+      await Promise.race([refusing, sleep(3000)]);
+      const accounts = [
+        [demo.login, demo.password],
+        [chef.login, chef.password],
+        ...Array.from({ length: 18 }, (_, i) => [`nouveau-${i}`, "mot-de-passe"]),
+      ];
+      const firsts = await Promise.all(
+        accounts.map(([login, password], i) =>
+          timed(() => signIn(s, login, password, `127.0.${10 + i}.1`)),
+        ),
+      );
+      await Promise.all(flood);
+      checked.push(firsts.filter(([, c]) => c !== CODES.tooManyAttempts).length);
+      real.push(...firsts.slice(0, 2).map(([, c]) => c));
+      times.push(...firsts.filter(([, c]) => c !== CODES.tooManyAttempts).map(([t]) => t));
+    });
+  }
+  console.log(
+    `lanes, 200 attempts from 200 addresses of one /24: first sign-ins from elsewhere checked ` +
+      `${checked.map((n) => `${n}/20`).join(", ")} (3 runs; the real accounts: ${count(real)}), ` +
+      `median ${ms(median(times))}`,
+  );
+}
+
+async function slow() {
+  const seconds = 45;
+  await withServer({}, async (s) => {
+    const port = new URL(s.origin).port;
+    const total = Number(process.env.BENCH_SLOW ?? 20_200);
+    const processes = Math.ceil(total / 10_000);
+    const attackers = Array.from({ length: processes }, () =>
+      spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          path.join(REPO, "bench/lib/slowClients.ts"),
+          port,
+          String(Math.ceil(total / processes)),
+          "127.0.0.2",
+          String(seconds),
+        ],
+        { cwd: REPO, stdio: ["ignore", "pipe", "inherit"] },
+      ),
+    );
+    const reports = attackers.map(
+      (a) =>
+        new Promise<{ opened: number; cutAtOnce: number; open: number }>((resolve) => {
+          let out = "";
+          a.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+          a.on("exit", () => resolve(JSON.parse(out || "{}")));
+        }),
+    );
+    // Everyone else, once the attacker holds all it can.
+    await sleep(17_000);
+    const outcomes: string[] = [];
+    const times: number[] = [];
+    const until = Date.now() + (seconds - 20) * 1000;
+    let held = 0;
+    setTimeout(() => (held = s.descriptors()), 10_000);
+    for (let i = 0; Date.now() < until; i++) {
+      const one = timed(() =>
+        i % 2
+          ? getIndex(s).then((r) => String(r.status))
+          : signIn(s, chef.login, chef.password).then(String),
+      ).then(
+        ([t, o]) => {
+          times.push(t);
+          outcomes.push(o);
+        },
+        (e: NodeJS.ErrnoException) => outcomes.push(e.code ?? "error"),
+      );
+      await Promise.race([one, sleep(50)]);
+    }
+    await sleep(3000);
+    const done = await Promise.all(reports);
+    const sum = (key: "opened" | "cutAtOnce" | "open") => done.reduce((n, r) => n + r[key], 0);
+    const served = outcomes.filter((o) => o === "200" || o === "ok").length;
+    console.log(
+      `slow connections, ${total} from one address: others served ${served}/${outcomes.length} (${count(outcomes)}), ` +
+        `median ${ms(median(times))}; attacker opened ${sum("opened")}, cut at once ${sum("cutAtOnce")}, ` +
+        `held at the end ${sum("open")}; the server's descriptors meanwhile: ${held}`,
+    );
+  });
+}
+async function devices() {
+  for (let run = 0; run < 2; run++) {
+    await withServer({}, async (s) => {
+      const n = 1000;
+      const seconds = 20;
+      const pve = PVES.lyonGerland;
+      const setup = new http.Agent({ keepAlive: true, maxSockets: 16 });
+      const post = (agent: http.Agent, endpoint: string, fields: Record<string, unknown>) =>
+        new Promise<string>((resolve, reject) => {
+          const req = http.request(
+            `${s.origin}${API_PREFIX}${endpoint}`,
+            { method: "POST", agent, headers: { "Content-Type": "application/json" } },
+            (res) => {
+              let text = "";
+              res.on("data", (d: Buffer) => (text += d.toString()));
+              res.on("end", () => resolve(text));
+              res.on("error", reject);
+            },
+          );
+          req.on("error", reject);
+          req.end(JSON.stringify({ Authentification: authOf(demo), ...fields }));
+        });
+      // One sign-in first: a burst of the same login's first sign-ins counts as attempts under way.
+      await signIn(s, demo.login, demo.password);
+      const inventories = await pool(n, 16, async (k) => {
+        const text = await post(setup, PATHS.createInventory, {
+          i_pve_id: pve,
+          s_inv_libelle: `Appareil ${k}`,
+          b_inv_vn: 1,
+          b_inv_vo: 1,
+          b_inv_vd: 1,
+        });
+        const made = JSON.parse(text) as { i_inv_id?: number };
+        if (made.i_inv_id === undefined) throw new Error(`no inventory for a device: ${text}`);
+        return made.i_inv_id;
+      });
+      setup.destroy();
+      const vehicleIds = await vehiclesAt(s, pve);
+      const times: number[] = [];
+      const failures: string[] = [];
+      const refusals: (number | string)[] = [];
+      await Promise.all(
+        inventories.map(async (inventory, k) => {
+          const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+          await sleep((k / n) * 1000);
+          for (let scan = 0; scan < seconds; scan++) {
+            const started = performance.now();
+            try {
+              const text = await post(agent, PATHS.addCarToInventory, {
+                i_inv_id: inventory,
+                i_veh_id: vehicleIds[scan],
+              });
+              times.push(performance.now() - started);
+              const code = codeOf(text);
+              if (code !== "ok") refusals.push(code);
+            } catch (e) {
+              failures.push((e as NodeJS.ErrnoException).code ?? "error");
+            }
+            await sleep(Math.max(0, 1000 - (performance.now() - started)));
+          }
+          agent.destroy();
+        }),
+      );
+      console.log(
+        `devices, run ${run + 1}: ${times.length} adds answered in ${seconds} s (${refusals.length} refused${refusals.length ? `: ${count(refusals)}` : ""}), ` +
+          `failed at the connection ${failures.length}${failures.length ? ` (${count(failures)})` : ""}; ` +
+          `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))}`,
+      );
+    });
+  }
+}
+
+/** Twenty vehicles of a point of sale, found through the API as a device would. */
+async function vehiclesAt(s: Server, pve: number): Promise<number[]> {
+  const found: number[] = [];
+  for (let id = 1; found.length < 20 && id < 400; id++) {
+    const text = (
+      await request(s.origin, {
+        path: API_PREFIX + PATHS.getVehicule,
+        body: JSON.stringify({ Authentification: authOf(demo), i_veh_id: id }),
+      })
+    ).text;
+    const record = (JSON.parse(text) as Record<string, { i_pve_id?: number }>)[String(id)];
+    if (record?.i_pve_id === pve) found.push(id);
+  }
+  return found;
+}
+
+const FIGURES: Record<string, () => Promise<void>> = {
+  memory,
+  sessions,
+  spraying,
+  lockout,
+  lanes,
+  slow,
+  devices,
+};
+
+async function main() {
+  console.log(`server of ${root}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`);
+  for (const name of chosen) {
+    if (!FIGURES[name])
+      throw new Error(`no figure named ${name}: ${Object.keys(FIGURES).join(", ")}`);
+    await FIGURES[name]();
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => fs.rmSync(webRoot, { recursive: true, force: true }));
