@@ -16,6 +16,7 @@ import {
   type ScanList,
   type ScanOf,
   type ScanOutcome,
+  vehicleValue,
 } from "./scanList";
 import { codeOf, isRecord } from "./stateHolder";
 
@@ -119,8 +120,8 @@ export function retryDelay(failures: number, random: () => number = Math.random)
   return Math.round(step * (0.5 + random() / 2));
 }
 
-/** The vehicle's id as a value: 2, 002 and 000002 are one vehicle. */
-export const vehicleKey = (vehicle: string) => vehicle.replace(/^0+(?=\d)/, "");
+/** The vehicle's id as a value: 2, 002 and 000002 are one vehicle, here as in the scan list. */
+const vehicleKey = vehicleValue;
 
 const sameId = (a: HeldId | null, b: HeldId | null) => a !== null && String(a) === String(b);
 
