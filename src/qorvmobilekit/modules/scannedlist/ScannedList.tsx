@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { FlatList, Text, View, type LayoutChangeEvent } from "react-native";
 
-import { Colors, GENERAL, Stylist, Typo } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import { SearchInput } from "../../components/searchinput/SearchInput";
 import { Sentence } from "../../components/sentence/Sentence";
 import { STATE_COLOR, STATE_TEXT, codeKey, scanTime, useToday, type ScannedRow } from "./scanRows";
@@ -45,13 +45,15 @@ interface LineProps {
 
 /** One vehicle: code, state and time on a line, the server's words for a refusal under it. */
 const Line = memo(function Line({ row, highlighted, today }: LineProps) {
+  const styles = useStyles(sheet);
+  const palette = usePalette();
   return (
     <View style={[styles.row, highlighted && styles.rowHighlighted]}>
       <View style={styles.line}>
         <Text style={styles.code} numberOfLines={1}>
           {row.code}
         </Text>
-        <Text style={[styles.state, { color: STATE_COLOR[row.state] }]} numberOfLines={1}>
+        <Text style={[styles.state, { color: palette[STATE_COLOR[row.state]] }]} numberOfLines={1}>
           {STATE_TEXT[row.state]}
         </Text>
         <Text style={styles.time}>{scanTime(row.time, today)}</Text>
@@ -77,6 +79,7 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
   now,
   header = null,
 }: ScannedListProps<R>) {
+  const styles = useStyles(sheet);
   const [query, setQuery] = useState("");
   const shown = useMemo(
     () => (search && query !== "" ? search(rows, query) : rows),
@@ -185,7 +188,7 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
   );
 }
 
-const styles = Stylist.extend("ScannedList", {
+const sheet = Stylist.extend("ScannedList", {
   title: {
     fontWeight: Typo.weight.bold,
     color: Colors.grey0,

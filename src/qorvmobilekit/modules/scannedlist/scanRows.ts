@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 
-import { Colors } from "../../../utility";
+import type { ColorName } from "../../../utility";
 
 export type ScannedState = "recorded" | "waiting" | "refused";
 
@@ -21,10 +21,11 @@ export const STATE_TEXT: Record<ScannedState, string> = {
   refused: "Non enregistré",
 };
 
-export const STATE_COLOR: Record<ScannedState, string> = {
-  recorded: Colors.primary,
-  waiting: Colors.between,
-  refused: Colors.danger,
+/** Each state's colour, by its name in the palette in force. */
+export const STATE_COLOR: Record<ScannedState, ColorName> = {
+  recorded: "primary",
+  waiting: "between",
+  refused: "danger",
 };
 
 // Built once: a list of thousands of rows formats a time for each row it renders.

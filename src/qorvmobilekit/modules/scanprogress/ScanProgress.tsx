@@ -1,6 +1,6 @@
 import { Text, View } from "react-native";
 
-import { Colors, Stylist, Typo } from "../../../utility";
+import { Colors, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import {
   STATE_COLOR,
   STATE_TEXT,
@@ -37,6 +37,8 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
   keyOf = codeKey,
   now,
 }: ScanProgressProps<R>) {
+  const styles = useStyles(sheet);
+  const palette = usePalette();
   const today = useToday(now);
   const newest = last[0];
   const reason = newest?.state === "refused" && newest.message ? newest.message : null;
@@ -48,7 +50,9 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
             <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
               <Text style={styles.code}>{row.code}</Text>
               {" · "}
-              <Text style={{ color: STATE_COLOR[row.state] }}>{STATE_TEXT[row.state]}</Text>
+              <Text style={{ color: palette[STATE_COLOR[row.state]] }}>
+                {STATE_TEXT[row.state]}
+              </Text>
               {` · ${scanTime(row.time, today)}`}
             </Text>
           ))}
@@ -64,7 +68,7 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
   );
 }
 
-const styles = Stylist.extend("ScanProgress", {
+const sheet = Stylist.extend("ScanProgress", {
   wrapper: {
     width: "100%",
   },
