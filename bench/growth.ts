@@ -1,16 +1,25 @@
 // Growth: the point-of-sale picker (the Sellpoint panel's Modal and its SelectList, opened by the
-// panel's button) with 50 and 5,000 points of sale and the InventoryList with 20 and 2,000
-// inventories, in Chromium on a bench-only web page that mounts the widget with generated rows:
+// panel's button) with 50 and 5,000 points of sale, the InventoryList with 20 and 2,000
+// inventories and the ScannedList with 20 and 2,000 scanned vehicles (in a panel-high box, with
+// its search field), in Chromium on a bench-only web page that mounts the widget with generated rows:
 // time from opening to the first rows painted, the rows built in the page, and the heap the
 // widget adds (CDP, after a forced collection).
 import type { Browser } from "playwright-core";
 
 import { startBackoffice } from "../backoffice/testing";
+import {
+  MAX_ROWS,
+  emptyScanList,
+  noteScan,
+  readScanList,
+  writeScanList,
+  type ScanList,
+} from "../src/contexts/scanList";
 import { buildGrowthWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { textProbe } from "./lib/probe";
 import { machine, saveResult, table, type Figure } from "./lib/report";
-import { median, ms, range, ratio } from "./lib/stats";
+import { kb, median, ms, range, ratio } from "./lib/stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GOAL_RATIO = 2;
@@ -29,8 +38,22 @@ const WIDGETS = {
     row: (i: number) => `Inventaire ${i}`,
     rowPrefix: "Inventaire ",
   },
+  scannedlist: {
+    name: "ScannedList",
+    sizes: [20, 2000],
+    row: (i: number) => `3-${String(i).padStart(6, "0")}`,
+    rowPrefix: "3-",
+  },
 } as const;
 type Widget = keyof typeof WIDGETS;
+
+// How a row of each list is found in the page: the pressable rows by their text, the scanned
+// vehicles' rows, which take no press, by the text of their code.
+const ROW_ELEMENTS: Record<Widget, string> = {
+  sellpoint: '[role="button"]',
+  inventorylist: '[role="button"]',
+  scannedlist: '[dir="auto"]',
+};
 
 interface Opening {
   firstRow: number;
@@ -88,11 +111,11 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
     }
     const heapAfter = await heap();
     const rows = await page.evaluate(
-      (prefix) =>
-        Array.from(document.querySelectorAll('[role="button"]')).filter((el) =>
+      ([selector, prefix]) =>
+        Array.from(document.querySelectorAll(selector)).filter((el) =>
           (el.textContent ?? "").startsWith(prefix),
         ).length,
-      WIDGETS[widget].rowPrefix,
+      [ROW_ELEMENTS[widget], WIDGETS[widget].rowPrefix],
     );
     if (foreign.length) throw new Error(`requests to other hosts: ${foreign.join(", ")}`);
     return {
@@ -106,6 +129,45 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
   } finally {
     await context.close();
   }
+}
+
+// Below a millisecond, as the small list's scans are.
+const fine = (value: number) => `${value.toFixed(3)} ms`;
+
+/**
+ * What one more scan costs the device once an inventory's list is long: the stored text read,
+ * the scan noted, the text written back, as the owner of the kept scans does it for each
+ * outcome. In Node, one inventory of `rows` vehicles, the median of 50 scans.
+ */
+function keptListCost(rows: number): { perScan: number; bytes: number } {
+  const start = Date.UTC(2026, 11, 24, 8, 0);
+  let list: ScanList = emptyScanList;
+  for (let i = 0; i < rows; i++) {
+    const code = `3-${String(i).padStart(6, "0")}`;
+    list = noteScan(list, { login: "demo", inventory: 152, code, time: start + i }, {
+      kind: i % 5 === 4 ? "refused" : "recorded",
+      message: "Ce véhicule n'appartient pas à ce point de vente.",
+    } as const);
+  }
+  let text = writeScanList(list);
+  const bytes = text.length;
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const began = performance.now();
+    const held = readScanList(text, start);
+    const code = `4-${String(i).padStart(6, "0")}`;
+    text = writeScanList(
+      noteScan(
+        held,
+        { login: "demo", inventory: 152, code, time: start + rows + i },
+        {
+          kind: "recorded",
+        },
+      ),
+    );
+    times.push(performance.now() - began);
+  }
+  return { perScan: median(times), bytes };
 }
 
 async function main() {
@@ -184,6 +246,14 @@ async function main() {
       });
       details[widget] = { [small]: runs[small], [large]: runs[large] };
     }
+    const few = keptListCost(20);
+    const full = keptListCost(MAX_ROWS);
+    figures.push({
+      figure: `ScannedList kept on the device: one scan read, noted and written at ${MAX_ROWS} vs 20 rows`,
+      value: `${fine(full.perScan)} vs ${fine(few.perScan)}, ${kb(full.bytes)} stored`,
+      goal: "(printed)",
+      met: null,
+    });
     console.log(`\nMedian of ${RUNS} cold loads a case (new context each):`);
     console.log(
       table([
@@ -199,6 +269,14 @@ async function main() {
           "rows in page",
         ],
         ...rows,
+      ]),
+    );
+    console.log("\nOne scan noted in the list kept on the device (Node, median of 50 scans):");
+    console.log(
+      table([
+        ["rows of the inventory", "read + note + write", "stored text"],
+        ["20", fine(few.perScan), kb(few.bytes)],
+        [String(MAX_ROWS), fine(full.perScan), kb(full.bytes)],
       ]),
     );
     saveResult({ bench: "growth", machine: machine(browser.version()), figures, details });

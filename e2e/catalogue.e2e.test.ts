@@ -49,6 +49,8 @@ const GROUPS = [
   "Logout",
   "Modal",
   "QRCodeScanner",
+  "ScannedList",
+  "ScanProgress",
   "SellPoint",
   "Splashscreen",
   "Subnav",

@@ -3,13 +3,14 @@
 // cut for stretches. A scan that cannot reach the server is kept on the device and sent later;
 // at the end the server holds every scanned vehicle exactly once, the panel shows the server's
 // count and nothing waits on the device any more.
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, PVES, vehicleCode } from "../backoffice/fixtures";
 import type { Fault, RunningBackoffice } from "../backoffice/testing";
 import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
 import { inventoryPanel, inventoryRow } from "./inventoryRows";
+import { setOffline } from "./network";
 import { secretsIn } from "./secrets";
 import { signIn, signInAsDemo, loginField, tab } from "./signin";
 
@@ -21,6 +22,8 @@ const REFUSED = shout("Un problème est survenu lors de l'ajout de ce véhicule 
 const KEPT = shout(
   "Hors ligne : véhicule gardé sur l'appareil, il sera envoyé dès que le réseau revient",
 );
+// A vehicle recorded from this device already: told so, not sent.
+const ALREADY = /^DÉJÀ SCANNÉ À \d\d:\d\d$/;
 
 test.use({ admin: true });
 
@@ -45,7 +48,7 @@ type Kind =
 
 // What each step does to the scan's request, and what the reader shows for it. "retry" scans
 // the vehicle that a cut answer refused, "drop same" the one just kept again, "again" one that
-// the server already holds.
+// this device got recorded already.
 const PLAN: Kind[] = [
   "ok",
   "http500",
@@ -83,11 +86,11 @@ const FAULTS: Partial<Record<Kind, Fault>> = {
   hang: { kind: "hang" },
 };
 
-const SHOWN: Record<Kind, string> = {
+const SHOWN: Record<Kind, string | RegExp> = {
   ok: FOUND,
   retry: FOUND,
   delay: FOUND,
-  again: REFUSED,
+  again: ALREADY,
   malformed: REFUSED,
   http500: KEPT,
   drop: KEPT,
@@ -157,7 +160,8 @@ const outcome = (page: Page) =>
   page
     .getByText(FOUND, { exact: true })
     .or(page.getByText(REFUSED, { exact: true }))
-    .or(page.getByText(KEPT, { exact: true }));
+    .or(page.getByText(KEPT, { exact: true }))
+    .or(page.getByText(ALREADY));
 const closeScanner = (page: Page) =>
   page.getByRole("button", { name: "Fermer", exact: true }).and(page.locator(":visible")).last();
 
@@ -177,23 +181,6 @@ async function openScanner(page: Page, inventory: Inventory, firstCode: string) 
   await showCode(page, firstCode);
   await row(page, inventory).click();
   await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
-}
-
-/**
- * Cuts or restores the network, and waits until a request from the page shows it: the page's
- * word (navigator.onLine) can come before the cut reaches the browser's network.
- */
-async function setOffline(context: BrowserContext, page: Page, offline: boolean) {
-  await context.setOffline(offline);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(!offline);
-  const probe = () =>
-    page.evaluate(() =>
-      fetch("/labels", { method: "HEAD", cache: "no-store" }).then(
-        () => true,
-        () => false,
-      ),
-    );
-  await expect.poll(probe).toBe(!offline);
 }
 
 /** Shows the next code and asks the reader for it; waits for the outcome shown. */
@@ -244,7 +231,7 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   // Kept for the end, where the sender rather than the scan meets the faults.
   const extra = inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle des pannes C"));
   const before = new Map(inventories.map((i) => [i.id, holdings(backoffice, i.id)]));
-  const figures = { scans: 0, kept: 0, queued: 0, refused: 0, sentAlone: 0 };
+  const figures = { scans: 0, kept: 0, queued: 0, refused: 0, toldAgain: 0, sentAlone: 0 };
   const keptVehicles = new Map<number, Set<number>>();
 
   const watch = await phone();
@@ -275,6 +262,7 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
       if (fault) backoffice.setFault("addCarToInventory", fault);
       if (kind === "hang") await page.clock.install();
       const queuedBefore = (await waiting(page)).length;
+      const requestsBefore = addRequestsFor(backoffice, inventory.id, vehicle).length;
       if (k > 0) {
         await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
         await nextScan(page).click();
@@ -307,6 +295,9 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
       } else if (SHOWN[kind] === FOUND) {
         expected.add(vehicle);
         lastFound = vehicle;
+      } else if (kind === "again") {
+        figures.toldAgain++;
+        expect(addRequestsFor(backoffice, inventory.id, vehicle)).toHaveLength(requestsBefore);
       } else {
         figures.refused++;
       }
@@ -454,7 +445,8 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
   expect({ doubled, lost }).toEqual({ doubled: 0, lost: 0 });
   console.log(
     `scans made ${figures.scans}, kept ${figures.kept} (queued ${figures.queued}), ` +
-      `sent ${sent}, refused ${figures.refused}, doubled ${doubled}, lost ${lost}, ` +
+      `sent ${sent}, refused ${figures.refused}, told as scanned again ${figures.toldAgain}, ` +
+      `doubled ${doubled}, lost ${lost}, ` +
       `most requests per second during unreadable answers ${unreadableRate}`,
   );
   expect(secretsIn(watch.console, ACCOUNTS.demo.password)).toEqual([]);

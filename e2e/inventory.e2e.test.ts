@@ -198,7 +198,10 @@ it("an inventory is created, scanned twice, reloaded and closed into the history
   // Closed after the question: it moves to the history.
   await openInventory(page, created);
   await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
-  await expect(page.getByText(QUESTION, { exact: true })).toBeVisible();
+  // The question, then what this device scanned for the inventory.
+  await expect(
+    page.getByText(`${QUESTION}\n2 véhicules scannés sur cet appareil`, { exact: true }),
+  ).toBeVisible();
   await shot(page, "question");
   await page.getByRole("button", { name: "Cloturer mon inventaire", exact: true }).click();
   await expect(inventoryRow(page, label)).toHaveCount(0);
@@ -319,12 +322,14 @@ it("codes 1-345 and 9-345 are the same vehicle 345", async ({ backoffice, scratc
   await openInventory(page, open);
   await toScanner(page);
   await expect(page.getByText(FOUND, { exact: true })).toBeVisible();
+  // The same vehicle under another entity: recorded from this device already, it is told so
+  // and not sent again.
   await cam.show(page, "9-345");
   await nextScan(page).click();
-  await expect(page.getByText(REFUSED.toLocaleUpperCase("fr-FR"), { exact: true })).toBeVisible();
-  await expect
-    .poll(() => addRequests(backoffice).map((r) => (r.body as { i_veh_id: unknown }).i_veh_id))
-    .toEqual(["345", "345"]);
+  await expect(page.getByText(/^DÉJÀ SCANNÉ À \d\d:\d\d$/)).toBeVisible();
+  expect(addRequests(backoffice).map((r) => (r.body as { i_veh_id: unknown }).i_veh_id)).toEqual([
+    "345",
+  ]);
   await closeScanner(page, open);
   await expect(
     panel(page, open).getByText(sentence(1, open.to_scan), { exact: true }),

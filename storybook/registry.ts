@@ -28,3 +28,10 @@ export function storiesOf(name: string) {
 export function registeredGroups(): readonly StoryGroup[] {
   return groups;
 }
+
+/** The view of one story of a registered group, by their names. */
+export function buildStory(group: string, name: string): ReactElement {
+  const found = groups.find((g) => g.name === group)?.stories.find((s) => s.name === name);
+  if (!found) throw new Error(`no story ${group} / ${name}`);
+  return found.build();
+}

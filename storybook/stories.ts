@@ -156,6 +156,14 @@ export const stories: [path: string, load: () => unknown][] = [
     () => require("../src/qorvmobilekit/modules/qrcodescanner/qrcodescanner.stories"),
   ],
   [
+    "../src/qorvmobilekit/modules/scannedlist/scannedlist.stories",
+    () => require("../src/qorvmobilekit/modules/scannedlist/scannedlist.stories"),
+  ],
+  [
+    "../src/qorvmobilekit/modules/scanprogress/scanprogress.stories",
+    () => require("../src/qorvmobilekit/modules/scanprogress/scanprogress.stories"),
+  ],
+  [
     "../src/qorvmobilekit/modules/sellpoint/sellpoint.stories",
     () => require("../src/qorvmobilekit/modules/sellpoint/sellpoint.stories"),
   ],

@@ -1,16 +1,18 @@
 // A bench-only web page that mounts one list widget of the kit with generated rows: the
-// point-of-sale panel, whose picker the bench opens by its button, or the InventoryList, as many
-// rows as the address says. The bench opens it and times the first rows' painting.
+// point-of-sale panel, whose picker the bench opens by its button, the InventoryList or the
+// ScannedList, as many rows as the address says. The bench opens it and times the first rows' painting.
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { searchScans, type ScanRow, type ScanState } from "../../src/contexts/scanList";
 import { useKitFonts } from "../../src/platform/fonts";
 import { ApiUser } from "../../src/qorvmobilekit/api";
 import { InventoryList } from "../../src/qorvmobilekit/modules/inventorylist/InventoryList";
+import { ScannedList } from "../../src/qorvmobilekit/modules/scannedlist/ScannedList";
 import { Sellpoint } from "../../src/qorvmobilekit/modules/sellpoint/Sellpoint";
 
-type Widget = "sellpoint" | "inventorylist";
+type Widget = "sellpoint" | "inventorylist" | "scannedlist";
 
 declare global {
   interface Window {
@@ -52,6 +54,21 @@ const inventories = Array.from({ length: count }, (_, i) => ({
   maximum: 40,
 }));
 
+// Scanned vehicles as the device keeps them, newest first, a minute apart back into yesterday,
+// one in five waiting or refused with the server's words.
+const STATES: ScanState[] = ["recorded", "recorded", "waiting", "recorded", "refused"];
+const startedAt = Date.now();
+const scans: ScanRow[] = Array.from({ length: count }, (_, i) => {
+  const state = STATES[i % STATES.length];
+  return {
+    code: `3-${String(i + 1).padStart(6, "0")}`,
+    vehicle: String(i + 1),
+    time: startedAt - i * 60_000,
+    state,
+    message: state === "refused" ? "Ce véhicule n'appartient pas à ce point de vente." : null,
+  };
+});
+
 function Bench() {
   const fonts = useKitFonts();
   const [open, setOpen] = useState(false);
@@ -75,6 +92,15 @@ function Bench() {
     );
   }
   if (!open) return <View style={styles.fill} />;
+  if (widget === "scannedlist") {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.panel}>
+          <ScannedList rows={scans} search={searchScans} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.fill}>
       <InventoryList datas={inventories} action={() => undefined} />
@@ -85,6 +111,8 @@ function Bench() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#FFFFFF" },
   bottom: { justifyContent: "flex-end", alignItems: "center", paddingBottom: 40 },
+  // What is left of the inventory panel under its count, on a phone.
+  panel: { height: 420, paddingHorizontal: 20 },
 });
 
 registerRootComponent(Bench);

@@ -10,7 +10,16 @@ export type {
   PveId,
   ReadResult,
 } from "./inventory";
-export { pendingAll, pendingIn, unsentIn, waitingIn, wasRecorded } from "./keptScans";
+export {
+  countWithPending,
+  pendingAll,
+  pendingIn,
+  unsentIn,
+  waitingIn,
+  wasRecorded,
+} from "./keptScans";
+export { scansOf, searchScans, tally } from "./scanList";
+export type { ScanRow } from "./scanList";
 export type { KeptScan, KeptScansState, RecordedScan, ReplayReport, UnsentScan } from "./keptScans";
 export {
   StandingtimeContext,

@@ -547,13 +547,14 @@ describe("addCarToInventory", () => {
     expect(s.currents).toHaveLength(2);
   });
 
-  it("replaces a refusal's message, keeps its code and the count", async () => {
+  it("replaces a refusal's message, keeps its code, the server's words beside, and the count", async () => {
     const logic = await loaded();
     await logic.selectInventory(152);
     server.refuse(ADD, "Véhicule déjà inventorié", 40901);
     await expect(logic.addCarToInventory({ entity: "1", id: "42" })).rejects.toEqual({
       message: "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire",
       code: 40901,
+      detail: "Véhicule déjà inventorié",
     });
     expect(logic.getState().inventory?.current).toBe(3);
   });

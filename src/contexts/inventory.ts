@@ -10,6 +10,7 @@ import {
   type ReplayReport,
   type UnsentScan,
 } from "./keptScans";
+import { recordedScan } from "./scanList";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -39,6 +40,8 @@ export interface InventoryState {
   novarnix: boolean;
   /** The signed-in login's scans kept on the device, as their owner publishes them. */
   kept: KeptScansState;
+  /** The vehicle last scanned again in the selected inventory, to stand out in its list. */
+  scannedAgain: { inventory: InventoryId; code: string } | null;
 }
 
 export interface ReadResult {
@@ -46,6 +49,13 @@ export interface ReadResult {
   message: string | null;
   /** The vehicle is kept on the device: neither recorded nor refused. */
   attention?: boolean;
+  /** This device already got the vehicle recorded here, at that time: nothing was sent. */
+  already?: { time: number };
+}
+
+/** A refusal of a scanned vehicle: the store's own words, and the server's reason beside them. */
+export interface AddCarFailure extends ErrorRecord {
+  detail?: string;
 }
 
 export interface InventoryOperations {
@@ -120,6 +130,21 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
+/** The code as read: both runs of digits, as the label has them. */
+const codeText = (pair: CodePair) => (pair.entity ? `${pair.entity}-${pair.id}` : pair.id);
+
+/** An unreadable reply with a success status: the vehicle may or may not have been recorded. */
+const unknownOutcome = (code: unknown) => typeof code === "number" && code >= 200 && code <= 299;
+
+/** The server's own words for a refusal it answered with a code; none otherwise. */
+function serverReason(failure: unknown): string | undefined {
+  if (!isRecord(failure) || typeof failure.code !== "number") return undefined;
+  if (unknownOutcome(failure.code)) return undefined;
+  return typeof failure.message === "string" && failure.message !== ""
+    ? failure.message
+    : undefined;
+}
+
 // Our own names, so that the long dates do not depend on the locale data of the JavaScript
 // engine (a phone's engine may carry none, or English only).
 const DAYS = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"];
@@ -181,6 +206,7 @@ export const defaultInventoryState: InventoryStore = {
   inventory: null,
   novarnix: false,
   kept: NO_KEPT_SCANS,
+  scannedAgain: null,
   reloadList: doNothing,
   addOneInventory: doNothing,
   selectInventory: never,
@@ -325,6 +351,8 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     }
     if (!current()) return;
     this.setState({ archived, novarnix: false, loading: false });
+    // However they were closed, here or elsewhere: their rows in the device's list expire.
+    void this.kept.noteClosed(archived.map((entry) => entry.id));
   };
 
   /**
@@ -404,6 +432,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   readonly closeInventory = async (id: InventoryId, pveid: PveId | null): Promise<void> => {
     const epoch = this.epoch;
     await this.closeRequest(id);
+    void this.kept.noteClosed([id]);
     if (epoch !== this.epoch) return;
     await this.reloadList(pveid);
   };
@@ -428,6 +457,9 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       await this.kept.putBack(taken).catch(() => undefined);
       throw failure;
     }
+    // Closed before they could be sent: never recorded.
+    for (const scan of taken) await this.kept.noteScan(scan, { kind: "unsent", message: null });
+    void this.kept.noteClosed([id]);
     if (epoch === this.epoch) await this.reloadList(pveid);
     return taken.length;
   };
@@ -449,6 +481,21 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       client: (auth.iIdCliSelect ?? null) as KeptScan["client"],
       pve: (auth.iIdPveSelect ?? null) as KeptScan["pve"],
     };
+    // Recorded from this device already: said so, and not sent again.
+    const held =
+      place && recordedScan(this.kept.getState().scans, place.login, inventory.id, vehicle);
+    if (held) {
+      this.setState({ scannedAgain: { inventory: inventory.id, code: held.code } });
+      return { ret: null, message: null, attention: true, already: { time: held.time } };
+    }
+    if (this.getState().scannedAgain) this.setState({ scannedAgain: null });
+    const scan = place && {
+      login: place.login,
+      inventory: inventory.id,
+      code: codeText(pair),
+      vehicle,
+      time: Date.now(),
+    };
     const stamp = requestStamp();
     let ret: unknown;
     try {
@@ -460,12 +507,25 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       const code = codeOf(failure);
       if (place && code === ALREADY_RECORDED_CODE)
         this.noteRecorded(place.login, inventory.id, vehicle);
-      if (!place || !isUnreachable(code)) {
-        throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
+      if (!scan || !isUnreachable(code)) {
+        const detail = serverReason(failure);
+        if (scan && !unknownOutcome(code)) {
+          // The server holds it either way; anything else it refused, with its reason.
+          void this.kept.noteScan(
+            scan,
+            code === ALREADY_RECORDED_CODE
+              ? { kind: "recorded" }
+              : { kind: "refused", message: detail ?? null },
+          );
+        }
+        throw { message: ADD_CAR_MESSAGE, code, detail } satisfies AddCarFailure;
       }
-      return this.keep({ ...place, inventory: inventory.id, vehicle, time: Date.now() }, code);
+      return this.keep({ ...place, ...scan }, code);
     }
-    if (place) this.noteRecorded(place.login, inventory.id, vehicle);
+    if (scan) {
+      this.noteRecorded(scan.login, inventory.id, vehicle);
+      void this.kept.noteScan(scan, { kind: "recorded" });
+    }
     // The vehicle is recorded on the server either way; only the held count must not come back
     // for a point of sale that is no longer shown.
     if (epoch === this.epoch) this.raise(inventory.id, stamp);
@@ -478,14 +538,18 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   // Told as kept only once it is written down; a scan that cannot be kept fails as it came, and
   // so does a vehicle this device already got recorded, as the server would answer it.
-  private async keep(scan: KeptScan, code: unknown): Promise<ReadResult> {
-    let kept: Awaited<ReturnType<KeptScans["keep"]>>;
+  private async keep(scan: KeptScan & { code: string }, code: unknown): Promise<ReadResult> {
+    const { code: read, ...kept } = scan;
+    let outcome: Awaited<ReturnType<KeptScans["keep"]>>;
     try {
-      kept = await this.kept.keep(scan);
+      outcome = await this.kept.keep(kept);
     } catch {
       throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     }
-    if (kept === "already recorded") throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
+    if (outcome === "already recorded") {
+      throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
+    }
+    void this.kept.noteScan({ ...kept, code: read }, { kind: "kept" });
     return { ret: null, message: KEPT_MESSAGE, attention: true };
   }
 

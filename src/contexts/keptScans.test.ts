@@ -1,6 +1,7 @@
 // The kept scans against a back office that cannot always be reached: what is kept, how it is
 // sent again and under which selection, who is refused, retries, and two tabs on one store.
 import { startStoreServer, type StoreReply, type StoreServer } from "../testing/storeServer";
+import { scansOf as scansOfList } from "./scanList";
 
 type InventoryModule = typeof import("./inventory");
 type KeptModule = typeof import("./keptScans");
@@ -176,7 +177,7 @@ const shown = (logic: Logic) => count(logic)! + ks.pendingIn(logic.getState().ke
 const sentBodies = (adds: () => { body: Record<string, unknown> }[]) => adds().map((r) => r.body);
 
 const kept = { ok: { ret: null, message: KEPT, attention: true } };
-const failed = (code: unknown) => ({ fail: { message: FAILED, code } });
+const failed = (code: unknown, detail?: string) => ({ fail: { message: FAILED, code, detail } });
 
 describe("a scan whose request fails", () => {
   const kinds: [string, StoreReply, unknown][] = [
@@ -190,12 +191,12 @@ describe("a scan whose request fails", () => {
     [
       "a refusal",
       { json: { error: { message: "Cet inventaire est clôturé.", code: 40900 } } },
-      failed(40900),
+      failed(40900, "Cet inventaire est clôturé."),
     ],
     [
       "an already recorded refusal",
       { json: { error: { message: "Déjà.", code: 40901 } } },
-      failed(40901),
+      failed(40901, "Déjà."),
     ],
     ["cut JSON", { text: '{"error":' }, failed(200)],
     ["HTTP 404", { status: 404, text: "" }, failed(expect.objectContaining({ status: 404 }))],
@@ -268,13 +269,16 @@ describe("a scan whose request fails", () => {
     expect(shown(logic)).toBe(2);
   });
 
-  it("is not kept when this device already got the vehicle recorded in the inventory", async () => {
-    const { next, recorded } = backOffice();
+  it("is neither sent nor kept when this device already got the vehicle recorded in the inventory", async () => {
+    const { next, recorded, adds } = backOffice();
     const { logic } = await storeFor();
     await scan(logic, "42");
-    // Read again in continuous mode while the server answers 500.
+    // Read again in continuous mode while the server would answer 500.
     next.push({ status: 500, text: "" });
-    expect(await scan(logic, "042")).toEqual(failed(expect.objectContaining({ status: 500 })));
+    expect(await scan(logic, "042")).toEqual({
+      ok: { ret: null, message: null, attention: true, already: { time: expect.any(Number) } },
+    });
+    expect(adds()).toHaveLength(1);
     expect(waiting(logic)).toEqual([]);
     expect(recorded.get(152)).toEqual(["42"]);
     expect(shown(logic)).toBe(1);
@@ -657,6 +661,131 @@ describe("readRecords", () => {
       unsent: [{ ...good, client: null, message: "Non." }],
       recorded: [{ login: "demo", inventory: 152, vehicle: "7", time: 0 }],
     });
+  });
+});
+
+describe("the list of the device's scans", () => {
+  const ELSEWHERE = "Ce véhicule n'appartient pas au point de vente de cet inventaire.";
+  const elsewhere: StoreReply = { json: { error: { message: ELSEWHERE, code: 40902 } } };
+  const rows = (logic: Logic, login = "demo", inventory = 152) =>
+    scansOfList(logic.getState().kept.scans, login, inventory).map((row) =>
+      row.message === null ? [row.code, row.state] : [row.code, row.state, row.message],
+    );
+
+  it("holds each outcome, newest first: recorded, refused with the server's words, kept, sent later", async () => {
+    const { next } = backOffice();
+    const { logic, kept: owner } = await storeFor();
+    await scan(logic, "000042");
+    next.push(elsewhere);
+    expect(await scan(logic, "7")).toEqual({
+      fail: { message: FAILED, code: 40902, detail: ELSEWHERE },
+    });
+    next.push({ drop: true });
+    expect(await scan(logic, "0009")).toEqual(kept);
+    await settle();
+    expect(rows(logic)).toEqual([
+      ["3-0009", "waiting"],
+      ["3-7", "refused", ELSEWHERE],
+      ["3-000042", "recorded"],
+    ]);
+    await owner.replay("network");
+    expect(rows(logic)).toEqual([
+      ["3-0009", "recorded"],
+      ["3-7", "refused", ELSEWHERE],
+      ["3-000042", "recorded"],
+    ]);
+  });
+
+  it("tells a vehicle recorded here as scanned again, sends nothing and marks its row", async () => {
+    const { adds } = backOffice();
+    const { logic } = await storeFor();
+    await scan(logic, "42");
+    await scan(logic, "43");
+    const again = await scan(logic, "0042");
+    expect(again).toEqual({
+      ok: { ret: null, message: null, attention: true, already: { time: expect.any(Number) } },
+    });
+    expect(adds()).toHaveLength(2);
+    expect(logic.getState().scannedAgain).toEqual({ inventory: 152, code: "3-42" });
+    expect(count(logic)).toBe(2);
+    // The next scan of another vehicle takes the mark away.
+    await scan(logic, "44");
+    expect(logic.getState().scannedAgain).toBeNull();
+  });
+
+  it.each<[string, StoreReply]>([
+    ["refused", elsewhere],
+    ["kept while offline", { drop: true }],
+  ])("sends a vehicle %s earlier when it is scanned again", async (_name, first) => {
+    const { next, adds } = backOffice();
+    const { logic } = await storeFor();
+    next.push(first);
+    await scan(logic, "42");
+    await scan(logic, "42");
+    expect(adds()).toHaveLength(2);
+    expect(rows(logic)).toEqual([["3-42", "recorded"]]);
+  });
+
+  it("holds a kept scan refused when sent with the server's words, until it is put away", async () => {
+    const { next } = backOffice();
+    const { logic, kept: owner } = await storeFor();
+    next.push({ drop: true }, elsewhere);
+    await scan(logic, "42");
+    await owner.replay("network");
+    expect(rows(logic)).toEqual([["3-42", "refused", ELSEWHERE]]);
+    await logic.dismissUnsentScan(logic.getState().kept.unsent[0]);
+    expect(rows(logic)).toEqual([]);
+  });
+
+  it("outlives the tab: another one on the same store reads it, and tells the same vehicle as scanned again", async () => {
+    const shared = sharedStorage();
+    const { next, adds } = backOffice();
+    const first = await storeFor(block(), shared.tab());
+    await scan(first.logic, "42");
+    next.push(elsewhere);
+    await scan(first.logic, "7");
+    await settle();
+    const second = await storeFor(block(), shared.tab());
+    expect(rows(second.logic)).toEqual([
+      ["3-7", "refused", ELSEWHERE],
+      ["3-42", "recorded"],
+    ]);
+    expect(await scan(second.logic, "42")).toMatchObject({ ok: { already: expect.anything() } });
+    expect(adds()).toHaveLength(2);
+    // Nothing of the credentials goes into it.
+    expect(shared.items.get(ks.SCAN_LIST_KEY)).not.toContain(PASSWORD);
+  });
+
+  it("shows another login none of it, and that login's own vehicle is sent", async () => {
+    const shared = sharedStorage();
+    const { adds } = backOffice();
+    const demo = await storeFor(block("demo"), shared.tab());
+    await scan(demo.logic, "42");
+    await settle();
+    const chef = await storeFor(block("chef"), shared.tab());
+    expect(rows(chef.logic, "chef")).toEqual([]);
+    expect(chef.logic.getState().kept.scans.inventories).toEqual([]);
+    await scan(chef.logic, "42");
+    expect(adds()).toHaveLength(2);
+  });
+
+  it("marks what a closing anyway dropped as not recorded, and the inventory as closed", async () => {
+    const shared = sharedStorage();
+    const { next } = backOffice();
+    const { logic } = await storeFor(block(), shared.tab());
+    await scan(logic, "42");
+    next.push({ drop: true });
+    await scan(logic, "43");
+    await expect(logic.closeInventoryAnyway(152, 31)).resolves.toBe(1);
+    await settle();
+    expect(rows(logic)).toEqual([
+      ["3-43", "refused"],
+      ["3-42", "recorded"],
+    ]);
+    const stored = JSON.parse(shared.items.get(ks.SCAN_LIST_KEY)!);
+    expect(stored.lists).toEqual([
+      expect.objectContaining({ inventory: "152", closedAt: expect.any(Number) }),
+    ]);
   });
 });
 

@@ -7,6 +7,17 @@
 import { manifest } from "../manifest";
 import { keyLocks, keyValue, watchKey, type NamedLocks } from "../platform/keyValue";
 import { Api, ApiConstants, ApiUser, type AuthBlock, failureMessage } from "../qorvmobilekit/api";
+import {
+  emptyScanList,
+  markClosed,
+  noteScan,
+  readScanList,
+  writeScanList,
+  type ScanList,
+  type ScanOf,
+  type ScanOutcome,
+  vehicleValue,
+} from "./scanList";
 import { codeOf, isRecord } from "./stateHolder";
 
 export type HeldId = number | string;
@@ -57,6 +68,8 @@ export interface KeptScansState {
   offline: boolean;
   /** Vehicles sent by the latest passes, for a short confirmation; 0 once it has been shown. */
   justSent: number;
+  /** The list of this login's scans, per inventory: what was recorded, waits, was refused. */
+  scans: ScanList;
 }
 
 export interface ReplayReport {
@@ -79,10 +92,13 @@ export const NO_KEPT_SCANS: KeptScansState = {
   signInNeeded: false,
   offline: false,
   justSent: 0,
+  scans: emptyScanList,
 };
 
 /** Where the kept scans live, with the device's store underneath. */
 export const KEPT_SCANS_KEY = "@" + manifest.name + ":waitingScans";
+/** Where the list of the device's scans lives, beside them. */
+export const SCAN_LIST_KEY = "@" + manifest.name + ":scanList";
 /** The back office's refusal of a vehicle that the inventory already holds. */
 export const ALREADY_RECORDED_CODE = 40901;
 /** The back office's refusal of a login that failed too often; it lifts by itself. */
@@ -104,8 +120,8 @@ export function retryDelay(failures: number, random: () => number = Math.random)
   return Math.round(step * (0.5 + random() / 2));
 }
 
-/** The vehicle's id as a value: 2, 002 and 000002 are one vehicle. */
-export const vehicleKey = (vehicle: string) => vehicle.replace(/^0+(?=\d)/, "");
+/** The vehicle's id as a value: 2, 002 and 000002 are one vehicle, here as in the scan list. */
+const vehicleKey = vehicleValue;
 
 const sameId = (a: HeldId | null, b: HeldId | null) => a !== null && String(a) === String(b);
 
@@ -191,6 +207,12 @@ export const wasRecorded = (state: Pick<KeptScansState, "recorded">, place: Plac
 export const pendingIn = (state: Pick<KeptScansState, "waiting" | "recorded">, inventory: HeldId) =>
   waitingIn(state, inventory).filter((scan) => !wasRecorded(state, scan));
 
+/** An inventory's count as the panel tells it: the server's, and what it has not acknowledged. */
+export const countWithPending = (
+  inventory: { id: HeldId; current: number },
+  state: Pick<KeptScansState, "waiting" | "recorded">,
+) => inventory.current + pendingIn(state, inventory.id).length;
+
 /** Every waiting vehicle of the login, in all inventories, that the server still lacks. */
 export const pendingAll = (state: Pick<KeptScansState, "waiting" | "recorded">) =>
   state.waiting.filter((scan) => !wasRecorded(state, scan));
@@ -238,6 +260,7 @@ export interface KeptScansOptions {
   /** Told when another tab wrote the key. */
   watch?: (key: string, listener: () => void) => () => void;
   key?: string;
+  listKey?: string;
   /** The credentials requests carry now; none while signed out. */
   credentials?: () => AuthBlock | null;
   timers?: {
@@ -265,6 +288,7 @@ type RecordedListener = (scan: KeptScan, stamp: number) => void;
 type PassListener = (report: ReplayReport) => void;
 
 const LOCK = "qorvscan:keptScans";
+const LIST_LOCK = "qorvscan:scanList";
 const REPLAY_LOCK = "qorvscan:keptScans:replay";
 
 /**
@@ -274,6 +298,7 @@ const REPLAY_LOCK = "qorvscan:keptScans:replay";
  */
 export class KeptScans {
   private records: KeptRecords = { waiting: [], unsent: [], recorded: [] };
+  private list: ScanList = emptyScanList;
   private state: KeptScansState;
   private readonly listeners = new Set<() => void>();
   private readonly recordedListeners = new Set<RecordedListener>();
@@ -281,6 +306,7 @@ export class KeptScans {
   private readonly storage: NonNullable<KeptScansOptions["storage"]>;
   private readonly locks: NamedLocks;
   private readonly key: string;
+  private readonly listKey: string;
   private readonly timers: NonNullable<KeptScansOptions["timers"]>;
   private readonly random: () => number;
   private readonly now: () => number;
@@ -295,13 +321,14 @@ export class KeptScans {
   private foreground = true;
   /** The credentials the server refused, and with which code; they are not tried again. */
   private refusedAuth: { auth: AuthBlock; code: unknown } | null = null;
-  private stopWatch: () => void = () => undefined;
+  private readonly stopWatch: () => void;
   private givenLogin: string | null = null;
 
   constructor(options: KeptScansOptions = {}) {
     this.storage = options.storage ?? keyValue;
     this.locks = options.locks ?? keyLocks;
     this.key = options.key ?? KEPT_SCANS_KEY;
+    this.listKey = options.listKey ?? SCAN_LIST_KEY;
     this.credentials = options.credentials ?? heldCredentials;
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
@@ -311,7 +338,11 @@ export class KeptScans {
     this.now = options.now ?? Date.now;
     this.state = NO_KEPT_SCANS;
     const watch = options.watch ?? watchKey;
-    this.stopWatch = watch(this.key, () => void this.load().catch(() => undefined));
+    const stops = [
+      watch(this.key, () => void this.load().catch(() => undefined)),
+      watch(this.listKey, () => void this.loadList()),
+    ];
+    this.stopWatch = () => stops.forEach((stop) => stop());
   }
 
   readonly getState = (): KeptScansState => this.state;
@@ -341,8 +372,27 @@ export class KeptScans {
 
   /** Reads what the store holds now: at start, and when another tab wrote it. */
   async load(): Promise<void> {
+    await this.loadList();
     this.adopt(readRecords(await this.storage.getItem(this.key)));
     this.schedule();
+  }
+
+  /**
+   * Notes a scan's outcome in the list of the device's scans. A list that cannot be read or
+   * written costs the list only, never the scan: this never fails.
+   */
+  noteScan(scan: ScanOf, outcome: ScanOutcome): Promise<void> {
+    // Held at once, so that the same vehicle read again a moment later is known before the
+    // write is through; the write applies it again to what the store holds then.
+    this.list = noteScan(this.list, scan, outcome);
+    this.publish({});
+    return this.mutateList((list) => noteScan(list, scan, outcome));
+  }
+
+  /** Inventories seen closed: their rows in the list go some time after. */
+  noteClosed(inventories: readonly HeldId[]): Promise<void> {
+    if (inventories.length === 0) return Promise.resolve();
+    return this.mutateList((list) => markClosed(list, inventories, this.now()));
   }
 
   /**
@@ -423,6 +473,7 @@ export class KeptScans {
       ...records,
       unsent: records.unsent.filter((held) => !sameEntry(held, scan)),
     }));
+    await this.noteScan(scan, { kind: "dismissed" });
   }
 
   /** A refused scan goes back to the waiting ones, and is sent now. */
@@ -550,11 +601,13 @@ export class KeptScans {
         }
         report.refused++;
         await this.settle(scan, { ...scan, message: outcome.message });
+        await this.noteScan(scan, { kind: "unsent", message: outcome.message });
         continue;
       }
       if (outcome.kind === "recorded") report.sent++;
       else report.already++;
       await this.settle(scan, null);
+      await this.noteScan(scan, { kind: "sent" });
       if (outcome.kind === "recorded") {
         for (const listener of [...this.recordedListeners]) listener(scan, stamp);
       }
@@ -648,6 +701,28 @@ export class KeptScans {
     this.publish({});
   }
 
+  private async loadList(): Promise<void> {
+    try {
+      this.list = readScanList(await this.storage.getItem(this.listKey), this.now());
+    } catch {
+      return;
+    }
+    this.publish({});
+  }
+
+  /** The list's own read-modify-write, under its own lock; the same list back changes nothing. */
+  private mutateList(change: (list: ScanList) => ScanList): Promise<void> {
+    return this.locks
+      .withLock(LIST_LOCK, async () => {
+        const list = readScanList(await this.storage.getItem(this.listKey), this.now());
+        const next = change(list);
+        if (next !== list) await this.storage.setItem(this.listKey, writeScanList(next));
+        this.list = next;
+        this.publish({});
+      })
+      .catch(() => undefined);
+  }
+
   private publish(change: Partial<KeptScansState>): void {
     // Without a login given, the one of the credentials in use.
     const login = this.givenLogin ?? this.credentials()?.sId ?? null;
@@ -657,11 +732,13 @@ export class KeptScans {
     const waiting = own(this.records.waiting).sort((a, b) => a.time - b.time);
     const unsent = own(this.records.unsent);
     const recorded = own(this.records.recorded);
+    const scans = ownScans(this.list, login);
     const state: KeptScansState = {
       ...next,
       waiting: sameList(waiting, this.state.waiting) ? this.state.waiting : waiting,
       unsent: sameList(unsent, this.state.unsent) ? this.state.unsent : unsent,
       recorded: sameList(recorded, this.state.recorded) ? this.state.recorded : recorded,
+      scans: sameItems(scans.inventories, this.state.scans.inventories) ? this.state.scans : scans,
     };
     const changed = (Object.keys(state) as (keyof KeptScansState)[]).some(
       (field) => state[field] !== this.state[field],
@@ -671,6 +748,15 @@ export class KeptScans {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+// The list's entries are values: one that did not change is the very same object.
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+const ownScans = (list: ScanList, login: string | null): ScanList =>
+  login === null
+    ? emptyScanList
+    : { inventories: list.inventories.filter((entry) => entry.login === login) };
 
 const sameList = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, i) => JSON.stringify(item) === JSON.stringify(b[i]));

@@ -73,10 +73,12 @@ describe("the inventory store on the demo back office", () => {
       i_inv_id: String(created!.id),
       i_veh_id: "000042",
     });
-    await expect(logic.addCarToInventory(pair)).rejects.toEqual({
-      message: "Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire",
-      code: 40901,
+    // Scanned again from this device: told so, and not sent.
+    await expect(logic.addCarToInventory(pair)).resolves.toMatchObject({
+      attention: true,
+      already: { time: expect.any(Number) },
     });
+    expect(sent("/s-34/ajouter-vehicule-inventaire")).toHaveLength(1);
     await logic.addCarToInventory(await labelOf(VEHICLES.newToday));
     expect(logic.getState().inventory?.current).toBe(2);
 

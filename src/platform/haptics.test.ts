@@ -7,12 +7,13 @@ describe("phone vibrations", () => {
   }
   const types = { Success: "success", Warning: "warning", Error: "error" };
 
-  it("gives the system's success and error notifications", () => {
+  it("gives the system's success, error and warning notifications", () => {
     const notificationAsync = jest.fn(async () => undefined);
     const { vibrate } = loadWith(() => ({ NotificationFeedbackType: types, notificationAsync }));
     vibrate("success");
     vibrate("failure");
-    expect(notificationAsync.mock.calls).toEqual([["success"], ["error"]]);
+    vibrate("notice");
+    expect(notificationAsync.mock.calls).toEqual([["success"], ["error"], ["warning"]]);
   });
 
   it.each([
@@ -67,14 +68,17 @@ describe("browser vibrations", () => {
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  it("pulses briefly for a success and longer, more times, for a failure", async () => {
+  it("pulses briefly for a success, longer and more times for a failure, and otherwise for a notice", async () => {
     const calls: number[][] = [];
     const { vibrate } = loadWeb({ vibrate: (pattern: number[]) => calls.push(pattern) > 0 });
     vibrate("success");
     vibrate("failure");
+    vibrate("notice");
     await settle();
-    expect(calls).toHaveLength(2);
-    const [success, failure] = calls;
+    expect(calls).toHaveLength(3);
+    const [success, failure, notice] = calls;
+    expect(notice).not.toEqual(success);
+    expect(notice).not.toEqual(failure);
     const pulses = (pattern: number[]) => pattern.filter((_, i) => i % 2 === 0);
     expect(pulses(failure).length).toBeGreaterThan(pulses(success).length);
     expect(failure.reduce((a, b) => a + b)).toBeGreaterThan(success.reduce((a, b) => a + b));

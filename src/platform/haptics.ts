@@ -3,8 +3,8 @@ import type { HapticOutcome } from "./haptics.types";
 export type { HapticOutcome } from "./haptics.types";
 
 /**
- * The system's success pattern for a recorded vehicle, its error pattern for a failure. In the
- * browser expo-haptics vibrates where the browser can (two short pulses, three longer ones), and
+ * The system's success pattern for a recorded vehicle, its error pattern for a failure and its
+ * warning pattern for a notice. In the browser expo-haptics vibrates where the browser can, and
  * where it cannot, on a touch screen, gives the tick of a switch (iOS Safari).
  */
 export function vibrate(outcome: HapticOutcome): void {
@@ -15,7 +15,9 @@ export function vibrate(outcome: HapticOutcome): void {
     const type =
       outcome === "success"
         ? haptics.NotificationFeedbackType.Success
-        : haptics.NotificationFeedbackType.Error;
+        : outcome === "notice"
+          ? haptics.NotificationFeedbackType.Warning
+          : haptics.NotificationFeedbackType.Error;
     void haptics.notificationAsync(type).catch(() => undefined);
   } catch {
     // no vibration here

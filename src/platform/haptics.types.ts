@@ -1,2 +1,3 @@
-// The two outcomes a scan can have, felt as well as heard.
-export type HapticOutcome = "success" | "failure";
+// The outcomes a scan can have, felt as well as heard; a notice (a vehicle scanned again) is felt
+// only, and apart from both others.
+export type HapticOutcome = "success" | "failure" | "notice";

@@ -14,6 +14,9 @@ import { SwitchButton } from "./components/switchbutton/SwitchButton";
 import { TextField } from "./components/textfield/TextField";
 import { TextLink } from "./components/textlink/TextLink";
 import { Title } from "./components/title/Title";
+import { ScannedList } from "./modules/scannedlist/ScannedList";
+import type { ScannedRow } from "./modules/scannedlist/scanRows";
+import { ScanProgress } from "./modules/scanprogress/ScanProgress";
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -51,6 +54,13 @@ const more = (ui: ReactElement): RenderResult =>
   render(<ContrastProvider mode="more">{ui}</ContrastProvider>);
 
 const noop = () => {};
+
+const AT = new Date(2026, 11, 24, 10, 42).getTime();
+const SCANS: ScannedRow[] = [
+  { code: "3-000042", time: AT, state: "recorded" },
+  { code: "3-7", time: AT - 60_000, state: "waiting" },
+  { code: "3-9", time: AT - 120_000, state: "refused", message: "Hors point de vente" },
+];
 
 // Text drawn on its own background: 4.5:1.
 const TEXTS: [what: string, ui: ReactElement, text: string][] = [
@@ -108,6 +118,17 @@ const TEXTS: [what: string, ui: ReactElement, text: string][] = [
     "Parc VO",
   ],
   ["progress counts", <ProgressBarLabeled key="p" current={12} max={40} top />, "12/40"],
+  ["scanned vehicle, recorded", <ScannedList key="l" rows={SCANS} />, "Enregistré"],
+  ["scanned vehicle, waiting", <ScannedList key="l" rows={SCANS} />, "En attente d'envoi"],
+  ["scanned vehicle, refused", <ScannedList key="l" rows={SCANS} />, "Non enregistré"],
+  ["a refusal's words", <ScannedList key="l" rows={SCANS} />, "Hors point de vente"],
+  ["scan time", <ScannedList key="l" rows={SCANS} now={AT} />, "10:42"],
+  [
+    "scanned vehicle scanned again",
+    <ScannedList key="l" rows={SCANS} highlighted="3-000042" />,
+    "3-000042",
+  ],
+  ["scanner's count", <ScanProgress key="p" current={12} maximum={62} />, "12 / 62"],
 ];
 
 describe("with more contrast asked for", () => {

@@ -112,8 +112,9 @@ describe("scans waiting on the device", () => {
 });
 
 describe("closing an inventory with scans waiting", () => {
+  // The question, then what this device scanned for the inventory.
   const question =
-    "2 véhicules scannés n'ont pas encore été envoyés. Si vous clôturez maintenant, ils ne seront pas enregistrés.";
+    "2 véhicules scannés n'ont pas encore été envoyés. Si vous clôturez maintenant, ils ne seront pas enregistrés.\n2 véhicules scannés sur cet appareil";
 
   it("asks first, and Clôturer quand même closes it and drops them", async () => {
     const { backOffice, store } = await scansWaiting();
@@ -141,7 +142,7 @@ describe("closing an inventory with scans waiting", () => {
     fireEvent.press(button("Clôturer mon inventaire"));
     expect(
       screen.getByText(
-        "Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite",
+        "Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite\n2 véhicules scannés sur cet appareil",
       ),
     ).toBeOnTheScreen();
   });
@@ -151,7 +152,7 @@ describe("closing an inventory with scans waiting", () => {
     fireEvent.press(button("Clôturer mon inventaire"));
     expect(
       screen.getByText(
-        "1 véhicule scanné n'a pas encore été envoyé. Si vous clôturez maintenant, il ne sera pas enregistré.",
+        "1 véhicule scanné n'a pas encore été envoyé. Si vous clôturez maintenant, il ne sera pas enregistré.\n1 véhicule scanné sur cet appareil",
       ),
     ).toBeOnTheScreen();
   });

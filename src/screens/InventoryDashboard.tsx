@@ -5,6 +5,8 @@ import { View } from "react-native";
 import {
   InventoryContext,
   pendingIn,
+  scansOf,
+  tally,
   type Category,
   type InventoryId,
   type InventoryRecord,
@@ -35,9 +37,12 @@ import { Stylist } from "../utility";
 import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
 import { PANEL, useClosingFlow, useCreationDialog } from "./InventoryDashboardFlows";
 import { KeptScansLine, UnsentScans } from "./UnsentScans";
+import { closingLine } from "./scanTexts";
 import { useHeldWhileHidden } from "./useHeldWhileHidden";
 
 export const NOT_AUTHORISED = "Vous n'êtes pas autorisé à utiliser Varnix...";
+export const CLOSE_QUESTION =
+  "Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite";
 export const NO_ARCHIVE = "Aucun inventaire n'a été archivé pour l'instant...";
 export const CREATE_LABEL = "Créer un inventaire";
 export const ADD_LABEL = "Ajouter un inventaire";
@@ -94,6 +99,11 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   useInlineModals([PANEL]);
   const creation = useCreationDialog(pveid, addOneInventory);
   const pendingHere = inventory ? pendingIn(kept, inventory.id).length : 0;
+  // What this device scanned for the inventory, told with the closing question.
+  const scansLine = inventory
+    ? closingLine(tally(scansOf(kept.scans, kept.login, inventory.id)))
+    : null;
+  const withScans = (question: string) => (scansLine ? `${question}\n${scansLine}` : question);
   const closing = useClosingFlow({
     inventoryId: inventory ? inventory.id : null,
     pveid,
@@ -256,7 +266,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         onConfirm={closing.confirm}
         onCancel={closing.cancel}
       >
-        Vous allez clôturer votre inventaire il ne sera plus possible de le modifier par la suite
+        {withScans(CLOSE_QUESTION)}
       </ConfirmationBox>
       <ConfirmationBox
         show={closing.phase === "waiting"}
@@ -266,7 +276,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
         onAlternative={closing.closeAnyway}
         onCancel={closing.cancel}
       >
-        {waitingQuestion(pendingHere)}
+        {withScans(waitingQuestion(pendingHere))}
       </ConfirmationBox>
     </WaitingAnimation>
   );

@@ -1,5 +1,10 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { Image } from "react-native";
+import { Image, StyleSheet } from "react-native";
+
+import type { InventoryStore } from "../contexts";
+import { ApiUser } from "../qorvmobilekit/api";
+import { Colors } from "../utility";
 
 import { fakeInventoryBackOffice, type FakeInventory } from "../testing/inventoryBackOffice";
 import { inventoryStores, settle } from "../testing/inventoryScreens";
@@ -90,4 +95,58 @@ it("draws nothing while no inventory is selected", async () => {
   await settle();
   expect(screen.queryByText("Parc")).toBeNull();
   expect(screen.queryByRole("button")).toBeNull();
+});
+
+describe("the device's scans, below the count", () => {
+  const ELSEWHERE = "Ce véhicule n'appartient pas au point de vente de cet inventaire.";
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+  });
+  afterEach(() => {
+    ApiUser.auth = null;
+  });
+
+  const codes = () => screen.queryAllByText(/^\d+-\d+$/).map((node) => node.props.children);
+  const add = (store: () => InventoryStore, id: string) =>
+    act(async () => {
+      await store()
+        .addCarToInventory({ entity: "3", id })
+        .catch(() => undefined);
+    });
+
+  it("lists them newest first with their states and a refusal's words; a search finds one", async () => {
+    const { backOffice, store } = await panelOf({ id: 5, label: "Parc", current: 0, maximum: 12 });
+    expect(screen.queryByText("Véhicules scannés")).toBeNull();
+    await add(store, "000042");
+    backOffice.refuse(
+      "addCarToInventory",
+      { message: ELSEWHERE, code: 40902 },
+      (fields) => fields.i_veh_id === "7",
+    );
+    await add(store, "7");
+    await add(store, "000043");
+    await settle();
+    expect(screen.getByText("Véhicules scannés")).toBeOnTheScreen();
+    expect(codes()).toEqual(["3-000043", "3-7", "3-000042"]);
+    expect(screen.getAllByText("Enregistré")).toHaveLength(2);
+    expect(screen.getByText("Non enregistré")).toBeOnTheScreen();
+    expect(screen.getByText(ELSEWHERE)).toBeOnTheScreen();
+    // Below the count and the actions, in the same scroller.
+    expect(screen.getByText("2 véhicules sur 12 ont été scannés")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "42");
+    expect(codes()).toEqual(["3-000042"]);
+  });
+
+  it("makes the vehicle scanned again stand out", async () => {
+    const { store } = await panelOf({ id: 5, label: "Parc", current: 0, maximum: 12 });
+    await add(store, "42");
+    await add(store, "43");
+    await add(store, "0042");
+    await settle();
+    let row = screen.getByText("3-42");
+    while (row.parent && !StyleSheet.flatten(row.props.style)?.backgroundColor) row = row.parent;
+    expect(row).toHaveStyle({ backgroundColor: Colors.secondary_dimmed });
+  });
 });

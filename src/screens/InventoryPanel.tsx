@@ -1,9 +1,11 @@
 import { useContext, useMemo } from "react";
-import { ScrollView } from "react-native";
+import { View } from "react-native";
 
 import {
   InventoryContext,
   pendingIn,
+  scansOf,
+  searchScans,
   unsentIn,
   type Category,
   type InventoryRecord,
@@ -14,9 +16,11 @@ import { IconList, type IconChoice } from "../qorvmobilekit/components/iconlist/
 import { ProgressBarLabeled } from "../qorvmobilekit/components/progressbarlabeled/ProgressBarLabeled";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
+import { Title } from "../qorvmobilekit/components/title/Title";
 import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
-import { Colors, Stylist, Typo, useStyles } from "../utility";
+import { ScannedList } from "../qorvmobilekit/modules/scannedlist/ScannedList";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../utility";
 import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
@@ -57,7 +61,7 @@ export interface InventoryPanelProps {
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
   const styles = useStyles(sheet);
-  const { inventory, dateFormater, kept, dismissUnsentScan, resendUnsentScan } =
+  const { inventory, dateFormater, kept, scannedAgain, dismissUnsentScan, resendUnsentScan } =
     useContext(InventoryContext);
   // One list per inventory record, so the row is not rebuilt at every drawing.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
@@ -71,60 +75,82 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
   const date = dateFormater(inventory.dateCreate);
   const title = date ? `Inventaire du ${date}` : "Inventaire";
 
-  return (
-    <InlineModal
-      show={show}
-      title={title}
-      iconRight={
-        <IconButton
-          icon={IconButton.icons.iconClose}
-          primary
-          size={33}
-          accessibilityLabel="Fermer"
-          action={onBack}
-        />
-      }
-    >
-      {/* The refused scans can make it taller than the window: it scrolls then. */}
-      <ScrollView style={styles.content} contentContainerStyle={styles.inner}>
-        <Space />
-        <IconList icons={CATEGORY_ICONS} values={categories} disabled />
-        <Space />
-        <Sentence size={Typo.size.xl} textStyle={styles.label}>
-          {inventory.label}
+  const scans = scansOf(kept.scans, kept.login, inventory.id);
+  const again =
+    scannedAgain && String(scannedAgain.inventory) === String(inventory.id)
+      ? scannedAgain.code
+      : null;
+
+  // Everything scrolls as one, the title too, so that nothing is caught under a fixed part;
+  // the vehicles' rows are rendered only near the visible ones.
+  const top = (
+    <>
+      <View style={styles.titleRow}>
+        <View style={styles.title}>
+          <Title align="left">{title}</Title>
+        </View>
+        <View style={styles.close}>
+          <IconButton
+            icon={IconButton.icons.iconClose}
+            primary
+            size={33}
+            accessibilityLabel="Fermer"
+            action={onBack}
+          />
+        </View>
+      </View>
+      <Space />
+      <IconList icons={CATEGORY_ICONS} values={categories} disabled />
+      <Space />
+      <Sentence size={Typo.size.xl} textStyle={styles.label}>
+        {inventory.label}
+      </Sentence>
+      <Space />
+      <ProgressBarLabeled current={inventory.current + waiting} max={inventory.maximum} bottom>
+        {scannedCount}
+      </ProgressBarLabeled>
+      {waiting > 0 ? (
+        <Sentence size={Typo.size.default} textStyle={styles.waiting}>
+          {waitingLine(waiting)}
         </Sentence>
-        <Space />
-        <ProgressBarLabeled current={inventory.current + waiting} max={inventory.maximum} bottom>
-          {scannedCount}
-        </ProgressBarLabeled>
-        {waiting > 0 ? (
-          <Sentence size={Typo.size.default} textStyle={styles.waiting}>
-            {waitingLine(waiting)}
-          </Sentence>
-        ) : null}
-        {unsent.length > 0 ? <Space /> : null}
-        <UnsentScans
-          scans={unsent}
-          onDismiss={(scan) => void dismissUnsentScan(scan)}
-          onResend={(scan) => void resendUnsentScan(scan)}
-        />
-        <Space />
-        <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
-        <Space />
-        <ActionButton label="Clôturer mon inventaire" second action={onClose} />
-        <Space flex />
-      </ScrollView>
+      ) : null}
+      {unsent.length > 0 ? <Space /> : null}
+      <UnsentScans
+        scans={unsent}
+        onDismiss={(scan) => void dismissUnsentScan(scan)}
+        onResend={(scan) => void resendUnsentScan(scan)}
+      />
+      <Space />
+      <ActionButton label="Poursuivre mon inventaire" primary action={onScan} />
+      <Space />
+      <ActionButton label="Clôturer mon inventaire" second action={onClose} />
+      <Space />
+    </>
+  );
+
+  return (
+    <InlineModal show={show} label={title}>
+      <ScannedList rows={scans} search={searchScans} highlighted={again} header={top} />
     </InlineModal>
   );
 }
 
 const sheet = Stylist.extend("InventoryPanel", {
-  content: {
-    flex: 1,
+  titleRow: {
     width: "100%",
+    flexDirection: "row",
+    alignItems: "center",
   },
-  inner: {
-    flexGrow: 1,
+  title: {
+    width: "66.67%",
+    marginTop: GENERAL.BORDER_RADIUS,
+  },
+  close: {
+    width: GENERAL.MIN_TOUCH_HEIGHT,
+    height: GENERAL.MIN_TOUCH_HEIGHT,
+    marginLeft: "auto",
+    alignItems: "center",
+    justifyContent: "center",
   },
   label: {
     fontWeight: Typo.weight.light,

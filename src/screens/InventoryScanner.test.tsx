@@ -280,3 +280,62 @@ describe("continuous scanning", () => {
     expect(screen.getByText(FOUND)).toBeOnTheScreen();
   });
 });
+
+describe("the device's scans on the scanner", () => {
+  const ELSEWHERE = "Ce véhicule n'appartient pas au point de vente de cet inventaire.";
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+    playSound.mockClear();
+    vibrate.mockClear();
+  });
+  afterEach(() => {
+    ApiUser.auth = null;
+  });
+
+  it("shows the count and the last three scans, each outcome as it comes", async () => {
+    const { backOffice } = await scanner();
+    expect(screen.getByText("4 / 20")).toBeOnTheScreen();
+    await read("1-000345");
+    next();
+    backOffice.refuse(
+      "addCarToInventory",
+      { message: ELSEWHERE, code: 40902 },
+      (fields) => fields.i_veh_id === "7",
+    );
+    await read("1-7");
+    next();
+    await read("1-8");
+    next();
+    await read("1-9");
+    expect(screen.getByText("7 / 20")).toBeOnTheScreen();
+    expect(screen.getAllByText(/ · /).map((line) => line.props.children[0].props.children)).toEqual(
+      ["1-9", "1-8", "1-7"],
+    );
+    expect(screen.getByText(/^1-7 · Non enregistré · \d\d:\d\d$/)).toBeOnTheScreen();
+  });
+
+  it("tells a vehicle recorded here as scanned again, calmly, felt and not heard, and sends nothing", async () => {
+    const { backOffice } = await scanner();
+    await read("1-000345");
+    next();
+    playSound.mockClear();
+    vibrate.mockClear();
+    await read("9-345");
+    expect(screen.getByText(/^DÉJÀ SCANNÉ À \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(sounds()).toEqual([]);
+    expect(felt()).toEqual(["notice"]);
+    expect(sent(backOffice)).toHaveLength(1);
+    expect(screen.getByText("5 / 20")).toBeOnTheScreen();
+  });
+
+  it("shows the server's words for a refusal under the store's own", async () => {
+    const { backOffice } = await scanner();
+    backOffice.refuse("addCarToInventory", { message: ELSEWHERE, code: 40902 });
+    await read("1-7");
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(screen.getByText(ELSEWHERE)).toBeOnTheScreen();
+  });
+});

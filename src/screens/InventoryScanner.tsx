@@ -1,8 +1,9 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useContext, useMemo } from "react";
+import { useCallback, useContext, useMemo } from "react";
 import { View, type ViewStyle } from "react-native";
 
-import { InventoryContext } from "../contexts";
+import { InventoryContext, countWithPending, scansOf, type ReadResult } from "../contexts";
+import type { CodePair } from "../qorvmobilekit/api";
 import type { CommanderProps } from "../qorvmobilekit/components/camscreen/CamScreen";
 import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
 import { CloseButton } from "../qorvmobilekit/components/closebutton/CloseButton";
@@ -13,10 +14,12 @@ import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchBut
 import { Title } from "../qorvmobilekit/components/title/Title";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { QRCodeScanner } from "../qorvmobilekit/modules/qrcodescanner/QRCodeScanner";
+import { ScanProgress } from "../qorvmobilekit/modules/scanprogress/ScanProgress";
 import type { InventoryRoutes } from "../routes";
-import { Colors, GENERAL, Stylist, useStyles } from "../utility";
+import { Colors, GENERAL, Haptics, Stylist, useStyles } from "../utility";
 import { useContinuousScan } from "./continuousScan";
 import { scanFailed, scanSucceeded } from "./scanFeedback";
+import { alreadyScanned } from "./scanTexts";
 
 export const AIM = "Viser le QR Code du véhicule";
 export const PRESS_FOR_NEXT = "Appuyer pour scanner un autre véhicule";
@@ -36,6 +39,22 @@ interface ContinuousSwitch {
   onContinuous: (on: boolean) => void;
 }
 
+/**
+ * The count as the panel tells it, and this device's last three scans of the inventory. It reads
+ * the store itself: the reader around it is not rendered again for each scan.
+ */
+function Progress() {
+  const { inventory, kept } = useContext(InventoryContext);
+  if (!inventory) return null;
+  return (
+    <ScanProgress
+      current={countWithPending(inventory, kept)}
+      maximum={inventory.maximum}
+      last={scansOf(kept.scans, kept.login, inventory.id)}
+    />
+  );
+}
+
 function Commands({
   resetCodebar,
   quitCodebar,
@@ -51,6 +70,8 @@ function Commands({
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
       <Title align="left">{"Scanner\npour l'inventaire"}</Title>
       <Sentence>{allow ? PRESS_FOR_NEXT : AIM}</Sentence>
+      <Space size={5} />
+      <Progress />
       <SwitchButton label={CONTINUOUS} value={continuous} onChange={onContinuous} />
       <CodeEntry action={enterCode} />
       <Space flex />
@@ -71,13 +92,23 @@ export function InventoryScanner() {
   const { addCarToInventory } = useContext(InventoryContext);
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
   const [continuous, setContinuous] = useContinuousScan();
+  // A vehicle recorded here already is told calmly, felt and not heard, with the time it was.
+  const read = useCallback(
+    async (pair: CodePair): Promise<ReadResult> => {
+      const result = await addCarToInventory(pair);
+      if (!result.already) return result;
+      Haptics.Notice.play();
+      return { ...result, message: alreadyScanned(result.already.time, Date.now()) };
+    },
+    [addCarToInventory],
+  );
 
   // The store changes with every recorded scan; the reader is drawn again only for its own state.
   return useMemo(
     () => (
       <AppScreen fullscreen>
         <QRCodeScanner
-          doSomethingOnRead={addCarToInventory}
+          doSomethingOnRead={read}
           commander={(commands) => (
             <Commands {...commands} continuous={continuous} onContinuous={setContinuous} />
           )}
@@ -89,7 +120,7 @@ export function InventoryScanner() {
         />
       </AppScreen>
     ),
-    [addCarToInventory, navigation, continuous, setContinuous],
+    [read, navigation, continuous, setContinuous],
   );
 }
 

@@ -5,7 +5,13 @@ export interface FeltPattern {
   play(): void;
 }
 
-export const Haptics: { readonly Success: FeltPattern; readonly Failure: FeltPattern } = {
+export const Haptics: {
+  readonly Success: FeltPattern;
+  readonly Failure: FeltPattern;
+  /** Neither: a vehicle already recorded, told without a sound. */
+  readonly Notice: FeltPattern;
+} = {
   Success: { play: () => vibrate("success") },
   Failure: { play: () => vibrate("failure") },
+  Notice: { play: () => vibrate("notice") },
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { registeredGroups } from "../../../storybook/registry";
+import { buildStory as story, registeredGroups } from "../../../storybook/registry";
 
 jest.mock("../../platform/LottiePlayer", () => {
   const { forwardRef, useImperativeHandle } = require("react");
@@ -25,13 +25,6 @@ require("./inlinemodal/inlinemodal.stories");
 require("./modal/modal.stories");
 require("./subnav/subnav.stories");
 
-const story = (group: string, name: string) => {
-  const found = registeredGroups()
-    .find((g) => g.name === group)
-    ?.stories.find((s) => s.name === name);
-  if (!found) throw new Error(`no story ${group} / ${name}`);
-  return found.build();
-};
 const flush = async () => {
   for (let i = 0; i < 6; i++) await act(async () => {});
 };

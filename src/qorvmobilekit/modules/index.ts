@@ -17,3 +17,6 @@ export { SplashScreen } from "./splashscreen/SplashScreen";
 export { InventoryList } from "./inventorylist/InventoryList";
 export type { InventoryListRecord } from "./inventorylist/InventoryList";
 export { CarListItem } from "./carlistitem/CarListItem";
+export { ScannedList } from "./scannedlist/ScannedList";
+export type { ScannedRow, ScannedState } from "./scannedlist/scanRows";
+export { ScanProgress } from "./scanprogress/ScanProgress";

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, View, useWindowDimensions } from "react-native";
+import { Animated, View } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
 import { KeyboardAwareScroll } from "../../../platform/keyboard";
@@ -42,7 +42,6 @@ export function Screen({
   children,
 }: ScreenProps) {
   const styles = useStyles(sheet);
-  const window = useWindowDimensions();
   // The gradient keeps the first height; only the head area around it moves.
   const [headHeight] = useState(initialHeadHeight);
   const [computedHeight] = useState(() => new Animated.Value(initialHeadHeight));
@@ -72,7 +71,9 @@ export function Screen({
       <KeyboardAwareScroll
         bottomOffset={KEYBOARD_CLEARANCE}
         scrollEnabled={scrollable}
-        style={scrollable ? undefined : { height: window.height }}
+        // As high as the screen's own area, not the window: under a tab bar the foot of the
+        // content would be hidden behind it.
+        style={scrollable ? undefined : styles.Fill}
         contentContainerStyle={scrollable ? undefined : styles.Stretch}
         keyboardShouldPersistTaps="handled"
       >
@@ -95,6 +96,7 @@ export function Screen({
 
 const sheet = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
+  Fill: { flex: 1 },
   Stretch: { flexGrow: 1 },
   Wrapper: {
     flex: 1,

@@ -72,34 +72,37 @@ describe("AppScreen play counter", () => {
     expect(screen.getByText("contenu")).toBeOnTheScreen();
   });
 
-  it("a played intro shrinks the head to 3/4 one second before its out frame, over 350 ms", async () => {
+  it("a played intro keeps the head's height, to its out frame and after", async () => {
     render(intro());
     await flush();
     expect(headHeight()).toBeCloseTo(H);
     advance(11340);
     expect(headHeight()).toBeCloseTo(H);
-    advance(6 + 400);
-    expect(headHeight()).toBeCloseTo((3 * H) / 4);
+    advance(20000);
+    expect(headHeight()).toBeCloseTo(H);
   });
 
   it.each<[string, Partial<Props>, string | null, boolean]>([
     ["after 99 plays", {}, "99", true],
     ["with animate false", { animate: false }, "12", false],
     ["with an empty name", { name: "" }, null, false],
-  ])("%s shows the still out frame and shrinks at once", async (_case, props, stored, reads) => {
-    if (stored !== null) await AsyncStorage.setItem(KEY, stored);
-    (AsyncStorage.getItem as jest.Mock).mockClear();
-    (AsyncStorage.setItem as jest.Mock).mockClear();
-    render(intro(props));
-    await flush();
-    expect(mockPlayer.play).toHaveBeenCalledWith(OUT, OUT);
-    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
-    expect(AsyncStorage.getItem).toHaveBeenCalledTimes(reads ? 1 : 0);
-    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
-    expect(headHeight()).toBeCloseTo(H);
-    advance(40);
-    expect(headHeight()).toBeCloseTo((3 * H) / 4);
-  });
+  ])(
+    "%s shows the still out frame, the head at its height",
+    async (_case, props, stored, reads) => {
+      if (stored !== null) await AsyncStorage.setItem(KEY, stored);
+      (AsyncStorage.getItem as jest.Mock).mockClear();
+      (AsyncStorage.setItem as jest.Mock).mockClear();
+      render(intro(props));
+      await flush();
+      expect(mockPlayer.play).toHaveBeenCalledWith(OUT, OUT);
+      expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+      expect(AsyncStorage.getItem).toHaveBeenCalledTimes(reads ? 1 : 0);
+      expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+      expect(headHeight()).toBeCloseTo(H);
+      advance(40);
+      expect(headHeight()).toBeCloseTo(H);
+    },
+  );
 
   it("plays every time when the store cannot be read", async () => {
     (AsyncStorage.getItem as jest.Mock).mockRejectedValue(new Error("unreadable"));

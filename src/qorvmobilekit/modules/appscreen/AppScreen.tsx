@@ -24,7 +24,6 @@ import {
 import {
   counterKey,
   headHeight,
-  headTimings,
   maxTimesPlayed,
   playAnimation,
   shouldPlayAnimation,
@@ -186,11 +185,12 @@ function AppScreenView(props: AppScreenProps) {
       </Screen>
     );
   } else if (intro === "deciding") {
-    // The head's timing depends on the count, which a store read gives in a moment.
+    // Whether the intro plays depends on the count, which a store read gives in a moment.
     body = null;
   } else {
     const height = headHeight(lottie, window.width);
-    const { delay, duration } = headTimings(lottie, intro === "played");
+    // The head keeps its height: shrunk, the content's card would cover the foot of the
+    // animation, and the content would move under a user coming back to the screen.
     body = (
       <Screen
         head={
@@ -203,9 +203,6 @@ function AppScreenView(props: AppScreenProps) {
           />
         }
         initialHeadHeight={height}
-        endHeadHeight={(height * 3) / 4}
-        delay={delay}
-        duration={duration}
       >
         {title !== undefined && (
           <View style={styles.titleRow}>

@@ -1,7 +1,6 @@
 import {
   counterKey,
   headHeight,
-  headTimings,
   incTimesPlayed,
   playAnimation,
   shouldPlayAnimation,
@@ -10,7 +9,6 @@ import {
 } from "./intro";
 
 const inventory = { w: 1920, h: 1080, ip: 0, op: 370.000015070409, fr: 29.9700012207031 };
-const standingTime = { ...inventory, op: 420 };
 
 function memoryStore(entries: Record<string, string> = {}) {
   const data = { ...entries };
@@ -117,17 +115,5 @@ describe("head", () => {
   it("keeps the composition's proportions at the window's width", () => {
     expect(headHeight(inventory, 390)).toBeCloseTo(219.375);
     expect(headHeight({ ...inventory, w: 1000, h: 500 }, 400)).toBe(200);
-  });
-
-  it.each([
-    ["the inventory intro", inventory, 11346],
-    ["the standing-time intro", standingTime, 13014],
-    ["one second of animation at 10 frames", { ...inventory, op: 10, fr: 10 }, 0],
-  ])("a played %s shrinks one second before its out frame", (_case, data, delay) => {
-    expect(headTimings(data, true)).toEqual({ delay, duration: 350 });
-  });
-
-  it("a still intro shrinks after 10 ms over 10 ms", () => {
-    expect(headTimings(inventory, false)).toEqual({ delay: 10, duration: 10 });
   });
 });

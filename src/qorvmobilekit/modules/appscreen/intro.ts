@@ -99,17 +99,3 @@ export function showFinishedAnimation(player: IntroPlayer | null, data: Bodymovi
 export function headHeight(data: BodymovinHeader, windowWidth: number): number {
   return (data.h / data.w) * windowWidth;
 }
-
-export interface HeadTimings {
-  delay: number;
-  duration: number;
-}
-
-/**
- * A played intro shrinks the head one second before its out frame (counted from frame 0); a still one
- * shrinks it at once. Rounded to the millisecond, the timer's unit.
- */
-export function headTimings(data: BodymovinHeader, played: boolean): HeadTimings {
-  if (!played) return { delay: 10, duration: 10 };
-  return { delay: Math.round(((data.op - data.fr) / data.fr) * 1000), duration: 350 };
-}

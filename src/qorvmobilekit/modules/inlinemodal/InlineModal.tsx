@@ -11,6 +11,8 @@ export interface InlineModalProps {
   title?: string;
   /** A control at the right of the title row. */
   iconRight?: ReactNode;
+  /** The panel's name for assistive tools, when its content renders its own title; the title otherwise. */
+  label?: string;
   /** The panel's content, under the title row. */
   children?: ReactNode;
 }
@@ -26,7 +28,7 @@ const shared = {
   defaultZ: 1,
 };
 
-function InlineModalView({ show = false, title, iconRight, children }: InlineModalProps) {
+function InlineModalView({ show = false, title, iconRight, label, children }: InlineModalProps) {
   const styles = useStyles(sheet);
   const [ownShow, setOwnShow] = useState(show);
   const [z, setZ] = useState(() => shared.defaultZ);
@@ -60,7 +62,7 @@ function InlineModalView({ show = false, title, iconRight, children }: InlineMod
       style={[styles.wrapper, { zIndex: z, transform: [{ translateY: top }] }]}
       pointerEvents={ownShow ? "auto" : "none"}
       aria-hidden={!ownShow}
-      aria-label={title}
+      aria-label={label ?? title}
     >
       {title !== undefined && iconRight ? (
         <View style={styles.titleRow}>

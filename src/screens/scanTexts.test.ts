@@ -1,0 +1,25 @@
+import { alreadyScanned, closingLine } from "./scanTexts";
+
+describe("the scan list's texts", () => {
+  const now = new Date(2026, 11, 24, 16, 0).getTime();
+
+  it.each<[string, number, string]>([
+    ["today", new Date(2026, 11, 24, 10, 42).getTime(), "Déjà scanné à 10:42"],
+    ["this morning, before ten", new Date(2026, 11, 24, 9, 5).getTime(), "Déjà scanné à 09:05"],
+    ["yesterday", new Date(2026, 11, 23, 18, 1).getTime(), "Déjà scanné le 23/12 à 18:01"],
+    ["last year", new Date(2025, 11, 31, 8, 0).getTime(), "Déjà scanné le 31/12/2025 à 08:00"],
+  ])("a vehicle recorded %s", (_when, time, text) => {
+    expect(alreadyScanned(time, now)).toBe(text);
+  });
+
+  it.each<[number, number, string | null]>([
+    [62, 2, "62 véhicules scannés sur cet appareil, dont 2 non enregistrés"],
+    [62, 1, "62 véhicules scannés sur cet appareil, dont 1 non enregistré"],
+    [62, 0, "62 véhicules scannés sur cet appareil"],
+    [1, 1, "1 véhicule scanné sur cet appareil, dont 1 non enregistré"],
+    [1, 0, "1 véhicule scanné sur cet appareil"],
+    [0, 0, null],
+  ])("closing with %i scanned, %i refused", (scanned, refused, line) => {
+    expect(closingLine({ scanned, refused })).toBe(line);
+  });
+});

@@ -1,0 +1,22 @@
+import { scanClock, scanDay } from "../qorvmobilekit/modules/scannedlist/scanRows";
+
+/** Told by the reader for a vehicle this device already got recorded in the inventory. */
+export function alreadyScanned(time: number, now: number): string {
+  const day = scanDay(time, now);
+  return day === null
+    ? `Déjà scanné à ${scanClock(time)}`
+    : `Déjà scanné le ${day} à ${scanClock(time)}`;
+}
+
+/** The closing question's line about this device's scans; none before the first. */
+export function closingLine({ scanned, refused }: { scanned: number; refused: number }) {
+  if (scanned === 0) return null;
+  const line =
+    scanned > 1
+      ? `${scanned} véhicules scannés sur cet appareil`
+      : `${scanned} véhicule scanné sur cet appareil`;
+  if (refused === 0) return line;
+  return refused > 1
+    ? `${line}, dont ${refused} non enregistrés`
+    : `${line}, dont 1 non enregistré`;
+}
