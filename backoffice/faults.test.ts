@@ -31,6 +31,19 @@ describe("fault switches", () => {
   afterAll(() => bo.close());
   beforeEach(() => bo.reset());
 
+  test("a delayed request caught by a reset is not carried out", async () => {
+    bo.setFault("createInventory", { kind: "delay", ms: 300 });
+    const before = inventoriesAt31(bo);
+    const late = request(bo.origin, {
+      path: API_PREFIX + PATHS.createInventory,
+      body: createBody,
+    }).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    bo.reset();
+    await late;
+    expect(inventoriesAt31(bo)).toBe(before);
+  });
+
   test("a delayed endpoint answers after a later request to another one", async () => {
     bo.setFault("getPointDeVente", { kind: "delay", ms: 300 });
     const order: string[] = [];

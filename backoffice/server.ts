@@ -77,6 +77,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   const headers = securityHeaders(settings.tilesOrigin, settings.reportsOrigin);
   let origin = "";
 
+  let generation = 0;
   const ctx: Context = {
     settings,
     db,
@@ -86,7 +87,9 @@ export function createBackoffice(settings: Settings): Backoffice {
     log,
     sessions,
     listening: () => origin,
+    generation: () => generation,
     reset: () => {
+      generation++;
       resetDatabase(db);
       faults.clear();
       signIns.throttle.clear();

@@ -108,10 +108,17 @@ export async function api(ctx: Context, req: IncomingMessage, res: ServerRespons
   if (fault) {
     entry.fault = fault.kind;
     switch (fault.kind) {
-      case "delay":
+      case "delay": {
+        const begun = ctx.generation();
         await sleep(fault.ms ?? 0);
         if (res.destroyed) return;
+        // Reset while it waited: the data it would change is no longer its test's.
+        if (ctx.generation() !== begun) {
+          req.socket.destroy();
+          return;
+        }
         break;
+      }
       case "http500":
         entry.status = 500;
         sendText(res, 500, TEXT, "Erreur interne du serveur (simulée).");

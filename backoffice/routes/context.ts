@@ -21,6 +21,8 @@ export interface Context {
   /** The origin the server listens on, once listening. */
   listening(): string;
   reset(): void;
+  /** Counts the resets: a request begun before the last one belongs to a test that has ended. */
+  generation(): number;
 }
 
 /** The origin a request came to: the public one when set, else its Host's. */
