@@ -12,7 +12,12 @@ export type {
 
 // lottie-web's light SVG player, fetched the first time a player is shown so that it stays out of
 // the JavaScript of the screens that have none (the sign-in path among them).
-const loadLottie = () => import("lottie-web/build/player/lottie_light").then((m) => m.default);
+const loadLottie = () =>
+  import("lottie-web/build/player/lottie_light").then(
+    // The player's own start-up and the building of an animation are each a long task: a task
+    // between them lets the page answer in between.
+    (m) => new Promise<typeof m.default>((resolve) => setTimeout(() => resolve(m.default), 0)),
+  );
 
 export const LottiePlayer = forwardRef<LottiePlayerHandle, LottiePlayerProps>(function LottiePlayer(
   { source, loop = false, autoPlay = false, style },
