@@ -11,7 +11,7 @@ import type { RunningBackoffice } from "../backoffice/testing";
 import { Colors } from "../src/utility/Colors";
 import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
-import { inventoryRow } from "./inventoryRows";
+import { inventoryPanel, inventoryRow } from "./inventoryRows";
 import { signIn, tab } from "./signin";
 
 test.use({ admin: true });
@@ -98,9 +98,17 @@ function smallControls(page: Page): Promise<string[]> {
  * Serious and critical findings of axe on the page as it stands, the controls' faults among
  * them, kept for the end of the test so that one run tells every screen's.
  */
-async function audit(page: Page, screen: string, into: Audit[], preference: Preference) {
+async function audit(
+  page: Page,
+  screen: string,
+  into: Audit[],
+  preference: Preference,
+  targetSize = false,
+) {
+  // axe leaves its target-size rule out unless asked for it: a control partly under a layer, or
+  // crowded by its neighbours, is one a finger misses.
   const { violations } = await new AxeBuilder({ page, axeSource: axe.source + OWN_RULES })
-    .options({ resultTypes: ["violations"] })
+    .options({ resultTypes: ["violations"], rules: { "target-size": { enabled: targetSize } } })
     .analyze();
   const grave = violations
     .map((v): Finding => ({
@@ -175,7 +183,9 @@ async function inventoryTab({ backoffice, phone }: Tour, preference: Preference)
   const { page } = await phone();
   const found: Audit[] = [];
   await signedIn(page, backoffice, found, preference);
-  const look = (screen: string) => audit(page, screen, found, preference);
+  // The panel and the dialogs lie over the list: what they leave reachable is held to axe's
+  // target-size rule too.
+  const look = (screen: string) => audit(page, screen, found, preference, true);
   const open = label(backoffice, INVENTORIES.openVo);
   await expect(inventoryRow(page, open)).toBeVisible();
   await look("Inventaire, open list");
@@ -214,6 +224,11 @@ async function inventoryTab({ backoffice, phone }: Tour, preference: Preference)
     exact: true,
   });
   await expect(continueScan).toBeVisible();
+  // Looked at once it has slid all the way up over the list.
+  const { created_at } = backoffice.db
+    .prepare("SELECT created_at FROM inventory WHERE id = ?")
+    .get(INVENTORIES.openVo) as { created_at: string };
+  await expect(inventoryPanel(page, created_at)).toBeInViewport({ ratio: 1 });
   await look("inventory panel");
 
   await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();

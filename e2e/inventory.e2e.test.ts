@@ -214,6 +214,48 @@ it("an inventory is created, scanned twice, reloaded and closed into the history
   await expect.poll(() => backoffice.recorded(created.id)).toBe(2);
 });
 
+it("the list under an open panel takes no focus until the panel is down", async ({
+  backoffice,
+  signedIn,
+}) => {
+  const open = inventoryById(backoffice, INVENTORIES.openVo);
+  const other = inventoryById(backoffice, INVENTORIES.openVnVd);
+  const { page } = await signedIn([]);
+  const arrow = page.getByRole("button", { name: `Ouvrir ${other.label}`, exact: true });
+  await expect(arrow).toBeVisible();
+  await openInventory(page, open);
+
+  await arrow.focus();
+  await expect(arrow).not.toBeFocused();
+  // Around the whole page by Tab: the panel's controls and the tabs, never a row under the panel.
+  const focused: string[] = [];
+  for (let step = 0; step < 30; step++) {
+    await page.keyboard.press("Tab");
+    focused.push(
+      await page.evaluate(() => {
+        const at = document.activeElement;
+        return at ? at.getAttribute("aria-label") || (at.textContent ?? "").trim() : "";
+      }),
+    );
+  }
+  expect(focused).toContain("Poursuivre mon inventaire");
+  const rows = [open.label, other.label];
+  expect(
+    focused.filter((name) => rows.some((row) => name.startsWith(row) || name.endsWith(row))),
+  ).toEqual([]);
+
+  await panel(page, open).getByRole("button", { name: "Fermer", exact: true }).click();
+  // Once the lists are in again the panel goes down, and the rows come back within reach.
+  await expect
+    .poll(async () => {
+      await arrow.focus();
+      return arrow.evaluate((element) => element === document.activeElement);
+    })
+    .toBe(true);
+  await page.keyboard.press("Enter");
+  await expect(panel(page, other).getByText(other.label, { exact: true })).toBeVisible();
+});
+
 it("a vehicle already recorded is refused and counts nothing", async ({
   backoffice,
   scratch,

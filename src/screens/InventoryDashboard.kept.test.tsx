@@ -57,6 +57,15 @@ async function showTabAgain(setFocused: (focused: boolean) => void) {
 }
 
 const panel = () => within(screen.getByLabelText(panelTitle));
+// The rows lie under the panel: drawn, but out of everyone's reach.
+const underPanel = { includeHiddenElements: true } as const;
+// Role queries name a button by its reachable texts only, so the row is found by its label.
+const row = (name: string) =>
+  within(
+    screen
+      .getAllByRole("button", underPanel)
+      .filter((button) => within(button).queryByText(name, underPanel))[0],
+  );
 const added = (backOffice: ReturnType<typeof fakeInventoryBackOffice>) =>
   backOffice.calls.filter((c) => c.name === "addCarToInventory").map((c) => c.fields.i_veh_id);
 
@@ -77,8 +86,8 @@ describe("scans waiting on the device", () => {
     await scansWaiting();
     expect(panel().getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
     expect(panel().getByText("dont 2 en attente d'envoi")).toBeOnTheScreen();
-    expect(within(button("Parc VO")).getByText("2 en attente")).toBeOnTheScreen();
-    expect(within(button("Showroom")).queryByText(/en attente/)).toBeNull();
+    expect(row("Parc VO").getByText("2 en attente", underPanel)).toBeOnTheScreen();
+    expect(row("Showroom").queryByText(/en attente/, underPanel)).toBeNull();
   });
 
   it("are sent when the tab is shown again, and then count as the server's", async () => {
@@ -89,7 +98,7 @@ describe("scans waiting on the device", () => {
     expect(backOffice.counts().open["Parc VO"]).toBe(3);
     expect(panel().getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
     expect(panel().queryByText(/en attente d'envoi/)).toBeNull();
-    expect(within(button("Parc VO")).queryByText(/en attente/)).toBeNull();
+    expect(row("Parc VO").queryByText(/en attente/, underPanel)).toBeNull();
   });
 
   it("refused when sent move to Non enregistrés with the server's reason, until dismissed", async () => {

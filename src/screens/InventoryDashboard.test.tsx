@@ -47,6 +47,8 @@ async function dashboard(backOffice = fakeInventoryBackOffice()) {
 const button = (name: string) => screen.getByRole("button", { name });
 const dialog = () => screen.queryByLabelText("Nommer votre inventaire");
 const panelTitle = "Inventaire du vendredi 15 mars 2019";
+// What the open panel lies over is drawn, but out of everyone's reach.
+const underPanel = { includeHiddenElements: true } as const;
 
 async function openDialog() {
   const plus = screen.queryByRole("button", { name: "Ajouter un inventaire" });
@@ -309,7 +311,31 @@ describe("working on an inventory", () => {
     await wait(400);
     expect(screen.getByText(panelTitle)).toBeOnTheScreen();
     // The row, and the panel over it.
-    expect(screen.getAllByText(sentence)).toHaveLength(2);
+    expect(screen.getAllByText(sentence, underPanel)).toHaveLength(2);
+  });
+
+  it("keeps what lies under the open panel out of reach until the panel goes down", async () => {
+    await openParc();
+    const panel = () => within(screen.getByLabelText(panelTitle));
+    // Neither phone's screen reader is offered the rows, and a touch on one passes it by.
+    for (const name of ["Ouvrir Parc VO", "Ouvrir Showroom"]) {
+      expect(screen.queryByRole("button", { name })).toBeNull();
+    }
+    expect(screen.queryByText("Showroom")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Ouvrir Showroom", underPanel));
+    fireEvent.press(screen.getByText("Showroom", underPanel));
+    await wait(400);
+    expect(panel().getByText("Parc VO")).toBeOnTheScreen();
+    expect(panel().queryByText("Showroom")).toBeNull();
+    // The panel's own controls and the pages' tabs, which it leaves uncovered, stay at hand.
+    expect(button("Poursuivre mon inventaire")).toBeOnTheScreen();
+    expect(screen.getByRole("tab", { name: "Historique" })).toBeOnTheScreen();
+
+    fireEvent.press(button("Fermer"));
+    await wait(400);
+    fireEvent.press(button("Ouvrir Showroom"));
+    await wait(400);
+    expect(panel().getByText("Showroom")).toBeOnTheScreen();
   });
 
   it("goes on to the scanner from the panel", async () => {
@@ -326,7 +352,7 @@ describe("working on an inventory", () => {
     });
     expect(screen.getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
     // The row behind still reads the count it was loaded with.
-    expect(screen.getByText("1/20")).toBeOnTheScreen();
+    expect(screen.getByText("1/20", underPanel)).toBeOnTheScreen();
 
     backOffice.refuse("getCurrentInventories", { message: "Hors ligne", code: 0 });
     fireEvent.press(button("Fermer"));
@@ -349,7 +375,7 @@ describe("working on an inventory", () => {
     });
     setFocused(true);
     await settle();
-    expect(screen.getByText("Atelier")).toBeOnTheScreen();
+    expect(screen.getByText("Atelier", underPanel)).toBeOnTheScreen();
     expect(within(screen.getByRole("tab", { name: "En cours" })).getByText("2")).toBeOnTheScreen();
   });
 

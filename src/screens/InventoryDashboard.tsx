@@ -18,6 +18,7 @@ import type { BodymovinAnimation } from "../platform/LottiePlayer";
 import { Anime } from "../qorvmobilekit/components/anime/Anime";
 import { AttentionMessage } from "../qorvmobilekit/components/attentionmessage/AttentionMessage";
 import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
+import { CoveredArea } from "../qorvmobilekit/components/CoveredArea";
 import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
 import { IconList } from "../qorvmobilekit/components/iconlist/IconList";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
@@ -130,6 +131,9 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   const unsentElsewhere = kept.unsent.filter(
     (scan) => !currents.some((record) => String(record.id) === String(scan.inventory)),
   );
+  // The panel is drawn over the page only while an inventory is selected; what it covers then is
+  // no target, for a finger, the pointer, the keyboard or a screen reader.
+  const panelUp = Boolean(inventory) && AppScreen.isShownInlineModal(PANEL);
   const notice = creation.error ?? closing.failure;
   const resend = (scan: UnsentScan) => void resendUnsentScan(scan);
 
@@ -168,49 +172,51 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
           <Subnav current="current">
             <Subcontent id="current" title="En cours" badge={currents.length}>
               <View style={styles.page}>
-                {unsentElsewhere.length > 0 ? (
-                  <>
-                    <Space />
-                    <UnsentScans
-                      scans={unsentElsewhere}
-                      onDismiss={(scan) => void dismissUnsentScan(scan)}
-                      onResend={resend}
-                    />
-                  </>
-                ) : null}
-                {novarnix ? (
-                  <>
-                    <Space />
-                    <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
-                    <Space flex />
-                  </>
-                ) : null}
-                {currents.length > 0 ? (
-                  <>
-                    <Space />
-                    <InventoryList datas={currents} action={onSelect} mark={markOf} />
-                    <Space n={2} />
-                  </>
-                ) : null}
-                {currents.length === 0 && !novarnix ? (
-                  <>
-                    <Space flex />
-                    <CircleButton
-                      primary
-                      icon={bigPlus}
-                      accessibilityLabel={CREATE_LABEL}
-                      action={creation.open}
-                    />
-                    <Space />
-                    <Sentence align="center">
-                      {"Créer un inventaire pour pouvoir\nscanner vos véhicules"}
-                    </Sentence>
-                    <Space flex />
-                  </>
-                ) : null}
+                <CoveredArea covered={panelUp} style={styles.page}>
+                  {unsentElsewhere.length > 0 ? (
+                    <>
+                      <Space />
+                      <UnsentScans
+                        scans={unsentElsewhere}
+                        onDismiss={(scan) => void dismissUnsentScan(scan)}
+                        onResend={resend}
+                      />
+                    </>
+                  ) : null}
+                  {novarnix ? (
+                    <>
+                      <Space />
+                      <AttentionMessage nok>{NOT_AUTHORISED}</AttentionMessage>
+                      <Space flex />
+                    </>
+                  ) : null}
+                  {currents.length > 0 ? (
+                    <>
+                      <Space />
+                      <InventoryList datas={currents} action={onSelect} mark={markOf} />
+                      <Space n={2} />
+                    </>
+                  ) : null}
+                  {currents.length === 0 && !novarnix ? (
+                    <>
+                      <Space flex />
+                      <CircleButton
+                        primary
+                        icon={bigPlus}
+                        accessibilityLabel={CREATE_LABEL}
+                        action={creation.open}
+                      />
+                      <Space />
+                      <Sentence align="center">
+                        {"Créer un inventaire pour pouvoir\nscanner vos véhicules"}
+                      </Sentence>
+                      <Space flex />
+                    </>
+                  ) : null}
+                </CoveredArea>
                 {inventory ? (
                   <InventoryPanel
-                    show={AppScreen.isShownInlineModal(PANEL)}
+                    show={panelUp}
                     onBack={onBack}
                     onScan={onShowScanner}
                     onClose={closing.ask}

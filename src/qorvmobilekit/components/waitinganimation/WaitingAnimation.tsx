@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useInert } from "../../../platform/inert";
 import { Colors, Stylist, useStyles } from "../../../utility";
+import { CoveredArea } from "../CoveredArea";
 import { overlayLayer } from "../overlayLayer";
 import { Spinner } from "../spinner/Spinner";
 
@@ -20,18 +20,16 @@ export interface WaitingAnimationProps {
 // screen readers reach the spinner alone, and on the web the content takes no keyboard focus.
 export function WaitingAnimation({ loading = false, style, children }: WaitingAnimationProps) {
   const styles = useStyles(sheet);
-  const content = useRef<View>(null);
-  useInert(content, loading);
-  const { layer, behind } = overlayLayer(loading);
+  const { layer } = overlayLayer(loading);
   return (
     <View
       style={[styles.area, style]}
       pointerEvents={loading ? "box-only" : "auto"}
       accessibilityState={{ busy: loading }}
     >
-      <View ref={content} style={styles.content} {...behind}>
+      <CoveredArea covered={loading} style={styles.content}>
         {children}
-      </View>
+      </CoveredArea>
       {loading ? (
         <View style={styles.veil} {...layer}>
           <Spinner />
