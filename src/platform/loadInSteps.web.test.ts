@@ -1,9 +1,20 @@
 import { loadInSteps } from "./loadInSteps.web";
 
+let frames: (() => void)[];
+beforeEach(() => {
+  frames = [];
+  jest
+    .spyOn(globalThis, "requestAnimationFrame")
+    .mockImplementation((frame) => frames.push(() => frame(0)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Runs `steps` to the start; each entry tells what had run before it, microtasks included. */
-async function run(steps: (() => void)[]): Promise<string[]> {
+function run(steps: (() => void)[]): { seen: string[]; started: Promise<void> } {
   const seen: string[] = [];
-  await new Promise<void>((resolve) => {
+  const started = new Promise<void>((resolve) => {
     loadInSteps(
       () => {
         seen.push("start");
@@ -16,13 +27,17 @@ async function run(steps: (() => void)[]): Promise<string[]> {
         step();
       }),
     );
-    expect(seen).toEqual(["step 0"]);
   });
-  return seen;
+  return { seen, started };
 }
 
-test("runs one step per task, in order, then the start", async () => {
-  expect(await run([() => {}, () => {}, () => {}])).toEqual([
+test("waits for the page to paint, then runs one step per task, in order, then the start", async () => {
+  const { seen, started } = run([() => {}, () => {}, () => {}]);
+  await aTask();
+  expect(seen).toEqual([]);
+  frames.forEach((frame) => frame());
+  await started;
+  expect(seen).toEqual([
     "step 0",
     "after step 0",
     "step 1",
@@ -33,12 +48,21 @@ test("runs one step per task, in order, then the start", async () => {
   ]);
 });
 
+test("starts in a hidden tab too, which paints no frame", async () => {
+  const { seen, started } = run([() => {}]);
+  await started;
+  expect(frames).toHaveLength(1);
+  expect(seen).toEqual(["step 0", "after step 0", "start"]);
+});
+
 test("goes on to the start when a step fails: the start meets the failure and reports it", async () => {
-  const seen = await run([
+  const { seen, started } = run([
     () => {
       throw new Error("a module that cannot load");
     },
     () => {},
   ]);
+  frames.forEach((frame) => frame());
+  await started;
   expect(seen).toEqual(["step 0", "after step 0", "step 1", "after step 1", "start"]);
 });

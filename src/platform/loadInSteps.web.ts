@@ -1,3 +1,5 @@
+import { firstPaint } from "./firstPaint.web";
+
 // A module runs when first required, and the start requires nearly all of the sign-in's script in
 // one go: one task long enough to hold the page (taps, the splash's animation) for a while on a
 // slow phone. So the heaviest modules it needs are required first, a group per task, leaves
@@ -9,7 +11,6 @@ const STEPS: (() => unknown)[] = [
   // Expo's runtime before any module of the app (its chunk loader among others).
   () => require("expo"),
   () => require("react-native-web/dist/exports/Image"),
-  () => require("react-native-web/dist/exports/Animated"),
   () => {
     require("react-native-web/dist/exports/Text");
     require("react-native-web/dist/exports/TouchableOpacity");
@@ -18,6 +19,10 @@ const STEPS: (() => unknown)[] = [
     require("react-native-web/dist/exports/ScrollView");
     require("react-native-web/dist/exports/TextInput");
   },
+  // Animated, in three: the list it animates, its events, the rest.
+  () => require("react-native-web/dist/vendor/react-native/VirtualizedList"),
+  () => require("react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps"),
+  () => require("react-native-web/dist/exports/Animated"),
   () => require("../contexts"),
   () => require("../qorvmobilekit/modules/appscreen/AppScreen"),
 ];
@@ -32,8 +37,7 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Requires the start's heaviest modules a group per task, then starts the app. */
-export function loadInSteps(start: () => void, steps: (() => unknown)[] = STEPS): void {
+function nextStep(start: () => void, steps: (() => unknown)[]): void {
   const [step, ...rest] = steps;
   if (!step) {
     start();
@@ -44,5 +48,13 @@ export function loadInSteps(start: () => void, steps: (() => unknown)[] = STEPS)
   } catch {
     // The start requires the module again and meets the failure there, where it is reported.
   }
-  nextTask(() => loadInSteps(start, rest));
+  nextTask(() => nextStep(start, rest));
+}
+
+/**
+ * Once the page has painted its splash, requires the start's heaviest modules a group per task,
+ * then starts the app.
+ */
+export function loadInSteps(start: () => void, steps: (() => unknown)[] = STEPS): void {
+  void firstPaint().then(() => nextStep(start, steps));
 }
