@@ -1,30 +1,6 @@
-// Expo's runtime before anything else: among others, the loader of the chunks that the web build
-// fetches later (the animation player, the map, the decoder, the screens behind the sign-in).
-import "expo";
+import { loadInSteps } from "./src/platform/loadInSteps";
 
-import { manifest } from "./src/manifest";
-import { startErrorReports } from "./src/platform/errorReports";
-import { loopbackServerAllowed } from "./src/platform/loopback";
-import { registerRoot } from "./src/platform/registerRoot";
-import { registerServiceWorker } from "./src/platform/serviceWorker";
-import { holdSplash } from "./src/platform/splash";
-import { refuseServerUrl } from "./src/qorvmobilekit/api/serverUrl";
-import { rootView } from "./src/rootView";
+type Start = typeof import("./src/start");
 
-holdSplash();
-console.warn(`** ${manifest.name} version ${manifest.version}`);
-
-// Uncaught errors go to the app's own handler, which reports them and does not hand them on to
-// the platform's native reporter.
-startErrorReports();
-// console.error lines are not raised as errors of their own (a full-screen error in development,
-// a report to the native reporter in a release): React writes each failure that a boundary
-// catches there, and the boundary has reported it already.
-(console as unknown as { reportErrorsAsExceptions: boolean }).reportErrorsAsExceptions = false;
-
-registerRoot(
-  manifest.name,
-  rootView(manifest, refuseServerUrl(manifest.url, loopbackServerAllowed())),
-);
-// On the web, the app's own files are kept so that it opens without a network.
-registerServiceWorker();
+// On the web the modules that the start needs load over several tasks, not in one long one.
+loadInSteps((): Start => require("./src/start"));

@@ -1,20 +1,12 @@
 import { startTransition, type ComponentType } from "react";
 import { AppRegistry, Image } from "react-native";
 
-// The page paints the splash itself (public/index.html) before any script. The app's first
-// drawing, which replaces it, waits for that paint (with the script already in the cache it would
-// otherwise run first, and the picture would wait for the app), and for the page's pictures to be
-// in the image cache, where the app's splash finds its logo and draws it in that first drawing.
-const HIDDEN_TAB_WAIT_MS = 100;
-const PICTURES_WAIT_MS = 3000;
+import { firstPaint } from "./firstPaint.web";
 
-function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    // A hidden tab draws no frame: it starts anyway.
-    setTimeout(resolve, HIDDEN_TAB_WAIT_MS);
-  });
-}
+// The app's first drawing, which replaces the page's own splash, waits for the page to have
+// painted it, and for the page's pictures to be in the image cache, where the app's splash finds
+// its logo and draws it in that first drawing.
+const PICTURES_WAIT_MS = 3000;
 
 function pagePictures(rootTag: HTMLElement | null): Promise<unknown> {
   const sources = Array.from(rootTag?.querySelectorAll("img") ?? [], (img) => img.src);

@@ -2,6 +2,7 @@ import { StyleSheet } from "react-native";
 
 import { Colors, palettes, type ColorName, type ContrastMode, type Palette } from "./Colors";
 import { useContrastMode } from "./Contrast";
+import { compileSoon } from "./sheetCompiling";
 
 type NamedStyles = StyleSheet.NamedStyles<Record<string, unknown>>;
 
@@ -40,13 +41,24 @@ interface Variants {
   built: Partial<Record<ContrastMode, object>>;
 }
 
-// Every sheet the kit built, with its table, so that its other palettes are built when first drawn.
+// Every sheet the kit built, with its table, so that its palettes are built when first drawn.
 const variants = new WeakMap<object, Variants>();
 
+// The stylesheet registers the table's own entries, so the table is the default sheet.
+function compileDefault(known: Variants): object {
+  if (!known.built.default) {
+    StyleSheet.create(known.table as NamedStyles);
+    known.built.default = known.table;
+  }
+  return known.table;
+}
+
 function create<T extends StyleSheet.NamedStyles<T>>(table: T): T {
-  const sheet = StyleSheet.create(table);
-  variants.set(sheet, { table, built: { default: sheet } });
-  return sheet;
+  const known: Variants = { table, built: {} };
+  variants.set(table, known);
+  // Until it is compiled, a view that reads the table straight draws it as it is.
+  compileSoon(() => compileDefault(known));
+  return table;
 }
 
 function extend<T extends StyleSheet.NamedStyles<T>>(name: string, table: T): T {
@@ -58,6 +70,7 @@ function extend<T extends StyleSheet.NamedStyles<T>>(name: string, table: T): T 
 function sheetFor<T extends object>(sheet: T, mode: ContrastMode): T {
   const known = variants.get(sheet);
   if (!known) return sheet;
+  if (mode === "default") return compileDefault(known) as T;
   let built = known.built[mode];
   if (!built) {
     built = StyleSheet.create(recolour(known.table, palettes[mode]) as NamedStyles);
