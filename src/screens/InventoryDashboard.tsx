@@ -79,7 +79,9 @@ export function InventoryDashboard() {
   // the screen takes them in a deferred render, which yields to the page, such as the first list
   // after a sign-in.
   const shown = useDeferredValue(useHeldWhileHidden(store, store.pveid));
-  return <DashboardView store={shown} />;
+  // The tab bar is drawn first, in a commit of its own, and the screen in a later one.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? <DashboardView store={shown} /> : null;
 }
 
 const DashboardView = memo(function DashboardView({ store }: { store: InventoryStore }) {
