@@ -55,11 +55,6 @@ describe("what a build keeps", () => {
   });
 });
 
-interface FakeResponse {
-  ok: boolean;
-  status: number;
-  body: string;
-}
 type Handler = (event: Record<string, unknown>) => void;
 
 /**
@@ -69,7 +64,7 @@ type Handler = (event: Record<string, unknown>) => void;
 function runWorker(existingCaches: string[] = []) {
   writeServiceWorker(root);
   const handlers = new Map<string, Handler>();
-  const store = new Map<string, Map<string, FakeResponse>>(
+  const store = new Map<string, Map<string, Response>>(
     existingCaches.map((name) => [name, new Map()]),
   );
   const net = {
@@ -78,12 +73,15 @@ function runWorker(existingCaches: string[] = []) {
     fetched: [] as { url: string; cache?: string }[],
   };
   const timers: (() => void)[] = [];
-  const fetchFake = (input: string | { url: string; cache?: string }) => {
+  const fetchFake = (input: string | { url: string; cache?: string }): Promise<Response> => {
     const request = typeof input === "string" ? { url: input } : input;
     net.fetched.push(request);
-    if (net.hang) return new Promise(() => undefined);
+    if (net.hang) return new Promise<Response>(() => undefined);
     if (!net.online) return Promise.reject(new TypeError("Failed to fetch"));
-    return Promise.resolve({ ok: true, status: 200, body: `network ${request.url}` });
+    const type = request.url.endsWith(".js") ? "text/javascript" : "application/octet-stream";
+    return Promise.resolve(
+      new Response(`network ${request.url}`, { status: 200, headers: { "content-type": type } }),
+    );
   };
   const cacheOf = (name: string) => {
     if (!store.has(name)) store.set(name, new Map());
@@ -91,10 +89,10 @@ function runWorker(existingCaches: string[] = []) {
     return {
       addAll: async (requests: { url: string }[]) => {
         for (const request of requests) {
-          entries.set(request.url, (await fetchFake(request)) as FakeResponse);
+          entries.set(request.url, await fetchFake(request));
         }
       },
-      match: async (href: string) => entries.get(href),
+      match: async (href: string) => entries.get(href)?.clone(),
     };
   };
   const self = {
@@ -110,7 +108,8 @@ function runWorker(existingCaches: string[] = []) {
     match: async (href: string, options: { cacheName?: string } = {}) => {
       for (const [name, entries] of store) {
         if (options.cacheName && options.cacheName !== name) continue;
-        if (entries.has(href)) return entries.get(href);
+        // As a browser's cache does, each match is a response of its own.
+        if (entries.has(href)) return entries.get(href)!.clone();
       }
       return undefined;
     },
@@ -129,6 +128,7 @@ function runWorker(existingCaches: string[] = []) {
     caches,
     fetch: fetchFake,
     Request,
+    Response,
     URL,
     setTimeout: (run: () => void) => timers.push(run),
   });
@@ -138,20 +138,23 @@ function runWorker(existingCaches: string[] = []) {
     handlers.get(type)!({ waitUntil: (promise: Promise<unknown>) => (done = promise) });
     await done;
   };
-  /** What the worker answers for a request, or "browser" when it leaves it to the browser. */
-  const answer = async (url: string, init: { method?: string; mode?: string } = {}) => {
-    let answered: Promise<FakeResponse> | null = null;
+  /** The worker's response to a request, or null when it leaves it to the browser. */
+  const respond = async (url: string, init: { method?: string; mode?: string } = {}) => {
+    let answered: Promise<Response> | null = null;
     handlers.get("fetch")!({
       request: { url, method: init.method ?? "GET", mode: init.mode ?? "cors" },
-      respondWith: (promise: Promise<FakeResponse>) => (answered = promise),
+      respondWith: (promise: Promise<Response>) => (answered = promise),
     });
-    if (answered === null) return "browser";
-    const response = await (answered as Promise<FakeResponse>);
-    return response.body;
+    return answered === null ? null : await (answered as Promise<Response>);
+  };
+  /** What the worker answers for a request, or "browser" when it leaves it to the browser. */
+  const answer = async (url: string, init: { method?: string; mode?: string } = {}) => {
+    const response = await respond(url, init);
+    return response === null ? "browser" : await response.text();
   };
   const cacheNames = () => [...store.keys()];
   const runTimers = () => timers.splice(0).forEach((run) => run());
-  return { self, net, lifecycle, answer, cacheNames, runTimers, store };
+  return { self, net, lifecycle, respond, answer, cacheNames, runTimers, store };
 }
 
 describe("the worker", () => {
@@ -202,6 +205,18 @@ describe("the worker", () => {
   });
 
   it.each([
+    ["a kept script", JS, "text/javascript"],
+    ["a kept picture", PICTURE, "application/octet-stream"],
+  ])("offline, answers %s with the status and type it was kept with", async (_name, file, type) => {
+    const worker = await installed();
+    worker.net.online = false;
+    const response = await worker.respond(`${ORIGIN}/${file}`);
+    expect(response?.status).toBe(200);
+    expect(response?.headers.get("content-type")).toBe(type);
+    expect(await response?.text()).toBe(`network ${ORIGIN}/${file}`);
+  });
+
+  it.each([
     ["online: the network's page", true, (url: string) => `network ${url}`],
     ["offline: the kept page", false, () => `network ${ORIGIN}/index.html`],
   ])("opens the app %s", async (_name, online, expected) => {
@@ -234,7 +249,7 @@ describe("the worker", () => {
   it("answers a file kept by the build before, for a page still running it", async () => {
     const old = `${ORIGIN}/_expo/static/js/web/signedInScreens-2c903f660edc9975aa59b2816cb46519.js`;
     const worker = runWorker(["qorvscan-bbbb"]);
-    worker.store.get("qorvscan-bbbb")!.set(old, { ok: true, status: 200, body: "old chunk" });
+    worker.store.get("qorvscan-bbbb")!.set(old, new Response("old chunk"));
     await worker.lifecycle("install");
     await worker.lifecycle("activate");
     worker.net.online = false;

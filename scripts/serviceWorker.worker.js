@@ -63,7 +63,19 @@ self.addEventListener("fetch", (event) => {
 
 // Hashed files never change under their name: any build's copy will do.
 function file(request, href) {
-  return caches.match(href).then((hit) => hit || fetch(request));
+  return caches.match(href).then((hit) => (hit ? withoutCodeCache(hit) : fetch(request)));
+}
+
+// A script answered straight from the cache comes with the code the browser compiled for all of
+// it when the worker installed, and the page then loads that code in one long task. A copy of the
+// same body is compiled as it arrives, off the page's thread, as a script from the network is.
+function withoutCodeCache(hit) {
+  if (!/javascript/i.test(hit.headers.get("content-type") || "")) return hit;
+  return new Response(hit.body, {
+    status: hit.status,
+    statusText: hit.statusText,
+    headers: hit.headers,
+  });
 }
 
 // The network's page when it comes in time, so that a new build shows at once; else this build's.

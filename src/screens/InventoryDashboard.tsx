@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext } from "react";
+import { memo, useCallback, useContext, useDeferredValue } from "react";
 import { View } from "react-native";
 
 import {
@@ -76,8 +76,13 @@ export function InventoryDashboard() {
     }, [sendWaitingScans]),
   );
   // Each scan raises the selected inventory's count; redrawing this screen under the scanner
-  // would only delay the scanner's own outcome.
-  return <DashboardView store={useHeldWhileHidden(store, store.pveid)} />;
+  // would only delay the scanner's own outcome. The store's news render at once and in one piece:
+  // the screen takes them in a deferred render, which yields to the page, such as the first list
+  // after a sign-in.
+  const shown = useDeferredValue(useHeldWhileHidden(store, store.pveid));
+  // The tab bar is drawn first, in a commit of its own, and the screen in a later one.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? <DashboardView store={shown} /> : null;
 }
 
 const DashboardView = memo(function DashboardView({ store }: { store: InventoryStore }) {

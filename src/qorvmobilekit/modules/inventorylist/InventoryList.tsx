@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { FlatList, Text, TouchableOpacity, View, type ViewStyle } from "react-native";
 
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
@@ -37,6 +38,7 @@ const keyOf = (record: InventoryListRecord) => String(record.id);
 const Gap = () => <Space size={ROW_GAP} />;
 
 const noMark = () => null;
+const NO_ROWS: readonly never[] = [];
 
 function OpenRow<R extends InventoryListRecord>({
   record,
@@ -104,10 +106,13 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   mark = noMark,
 }: InventoryListProps<R>) {
   const styles = useStyles(sheet);
+  // The rows render after the list's frame, in a render that yields to the page between rows: a
+  // store's news render at once, and a first list of rows would otherwise hold the page as long.
+  const rows = useDeferredValue<readonly R[]>(datas, NO_ROWS);
   return (
     <FlatList
       style={styles.inventoryListWrapper}
-      data={datas}
+      data={rows}
       keyExtractor={keyOf}
       windowSize={WINDOW_SIZE}
       ItemSeparatorComponent={Gap}

@@ -28,18 +28,20 @@ export const STATE_COLOR: Record<ScannedState, ColorName> = {
   refused: "danger",
 };
 
-// Built once: a list of thousands of rows formats a time for each row it renders.
-const CLOCK = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
-const DAY = new Intl.DateTimeFormat("fr-FR", { day: "2-digit", month: "2-digit" });
-const DAY_AND_YEAR = new Intl.DateTimeFormat("fr-FR", {
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-});
+// Built once, at the first time drawn: a list of thousands of rows formats a time for each row it
+// renders, and the first formatter of a page costs it the locale's data, which the dashboard that a
+// sign-in lands on does not need.
+function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat["format"] {
+  let built: Intl.DateTimeFormat | null = null;
+  return (time) => (built ??= new Intl.DateTimeFormat("fr-FR", options)).format(time);
+}
+const timeOfDay = formatter({ hour: "2-digit", minute: "2-digit" });
+const dayMonth = formatter({ day: "2-digit", month: "2-digit" });
+const dayMonthYear = formatter({ day: "2-digit", month: "2-digit", year: "numeric" });
 
 /** The time of day of a scan, "10:42". */
 export function scanClock(time: number): string {
-  return CLOCK.format(time);
+  return timeOfDay(time);
 }
 
 /** The day of a scan made before the day of `now`, "23/12", with the year when not this one; none for today. */
@@ -50,7 +52,7 @@ export function scanDay(time: number, now: number): string | null {
   if (sameYear && at.getMonth() === today.getMonth() && at.getDate() === today.getDate()) {
     return null;
   }
-  return (sameYear ? DAY : DAY_AND_YEAR).format(time);
+  return (sameYear ? dayMonth : dayMonthYear)(time);
 }
 
 /** "10:42" for a scan of today, "23/12 10:42" for an earlier day, with the year when not this one. */
