@@ -1,6 +1,9 @@
+import { renderHook } from "@testing-library/react-native";
+import { createElement, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 
 import { Colors, MoreContrastColors, type ColorName } from "./Colors";
+import { ContrastProvider } from "./Contrast";
 import { Stylist } from "./Stylist";
 
 describe("Stylist's palettes", () => {
@@ -58,5 +61,34 @@ describe("Stylist's palettes", () => {
     );
     expect(split).toEqual([]);
     expect(Object.keys(MoreContrastColors).sort()).toEqual([...names].sort());
+  });
+});
+
+describe("Stylist's palettes built ahead", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A phone compiles at once; the web does the same at idle moments (sheetCompiling.web.ts).
+  it("builds every sheet's variant in a palette once a view has been drawn in it, sheets made later too", () => {
+    const before = Stylist.extend("Before", { a: { color: Colors.grey0 } });
+    const drawn = Stylist.extend("Drawn", { b: { color: Colors.primary } });
+    const create = jest.spyOn(StyleSheet, "create");
+    const more = ({ children }: { children?: ReactNode }) =>
+      createElement(ContrastProvider, { mode: "more" }, children);
+
+    const { result } = renderHook(() => Stylist.useStyles(drawn), { wrapper: more });
+    expect(StyleSheet.flatten(result.current.b)).toEqual({ color: MoreContrastColors.primary });
+    const built = () =>
+      create.mock.calls.map(([table]) => StyleSheet.flatten(Object.values(table)[0]));
+    expect(built()).toContainEqual({ color: MoreContrastColors.grey0 });
+
+    const after = Stylist.extend("After", { c: { color: Colors.danger } });
+    expect(built()).toContainEqual({ color: MoreContrastColors.danger });
+    // Built once: drawing them later takes what was built.
+    const calls = create.mock.calls.length;
+    expect(StyleSheet.flatten(Stylist.sheetFor(before, "more").a)).toEqual({
+      color: MoreContrastColors.grey0,
+    });
+    Stylist.sheetFor(after, "more");
+    expect(create).toHaveBeenCalledTimes(calls);
   });
 });

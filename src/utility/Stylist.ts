@@ -43,6 +43,16 @@ interface Variants {
 
 // Every sheet the kit built, with its table, so that its palettes are built when first drawn.
 const variants = new WeakMap<object, Variants>();
+const sheets: Variants[] = [];
+// The palettes besides the default that have been drawn: each sheet's variant in them is built
+// ahead, at an idle moment, so that a screen's first drawing in such a palette finds it ready.
+const drawnPalettes = new Set<ContrastMode>();
+
+function buildAhead(known: Variants, mode: ContrastMode): void {
+  compileSoon(() => {
+    sheetFor(known.table, mode);
+  });
+}
 
 // The stylesheet registers the table's own entries, so the table is the default sheet.
 function compileDefault(known: Variants): object {
@@ -56,8 +66,10 @@ function compileDefault(known: Variants): object {
 function create<T extends StyleSheet.NamedStyles<T>>(table: T): T {
   const known: Variants = { table, built: {} };
   variants.set(table, known);
+  sheets.push(known);
   // Until it is compiled, a view that reads the table straight draws it as it is.
   compileSoon(() => compileDefault(known));
+  for (const mode of drawnPalettes) buildAhead(known, mode);
   return table;
 }
 
@@ -81,7 +93,12 @@ function sheetFor<T extends object>(sheet: T, mode: ContrastMode): T {
 
 /** In a view: its sheet in the palette in force; the view is drawn again when that changes. */
 function useStyles<T extends object>(sheet: T): T {
-  return sheetFor(sheet, useContrastMode());
+  const mode = useContrastMode();
+  if (mode !== "default" && !drawnPalettes.has(mode)) {
+    drawnPalettes.add(mode);
+    for (const known of sheets) buildAhead(known, mode);
+  }
+  return sheetFor(sheet, mode);
 }
 
 export const Stylist = {
