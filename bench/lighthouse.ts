@@ -1,8 +1,9 @@
 // Lighthouse, mobile preset (simulated slow 4G, 4× CPU), on the sign-in page as the demo back
 // office serves it, beside a blank Expo web app served the same way: median of BENCH_LH_RUNS (3)
 // cold runs each. Then a user flow that signs in and takes each signed-in screen, with and
-// without more contrast asked for, and axe's colour-contrast findings per screen. All of it in
-// two machine states: quiet, and with one other process keeping one core busy.
+// without more contrast asked for, and axe's colour-contrast (more contrast) and target-size (both
+// palettes) findings per screen. All of it in two machine states: quiet, and with one other
+// process keeping one core busy.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
@@ -204,11 +205,17 @@ async function scriptBeforeSignIn(origin: string): Promise<number> {
   }
 }
 
-/** axe's colour-contrast findings on each signed-in screen, asking for more contrast. */
-async function contrastFindings(origin: string, inventory: string): Promise<ScreenFindings[]> {
+/** axe's findings on each signed-in screen, asking for more contrast, then with the default palette. */
+async function contrastFindings(
+  origin: string,
+  inventory: string,
+): Promise<{ more: ScreenFindings[]; plain: ScreenFindings[] }> {
   const browser = await launch();
   try {
-    return await contrastTour(browser, origin, "more", inventory);
+    return {
+      more: await contrastTour(browser, origin, "more", inventory),
+      plain: await contrastTour(browser, origin, "no-preference", inventory),
+    };
   } finally {
     await browser.close();
   }
@@ -234,6 +241,8 @@ interface StateResult {
   scriptBytes: number;
   flows: Record<"no-preference" | "more", FlowScores>;
   contrast: ScreenFindings[];
+  /** The same tour with the default palette: its target-size findings count too. */
+  plainTour: ScreenFindings[];
   uptimes: string[];
 }
 
@@ -270,9 +279,9 @@ async function measureState(
     more: await signedInFlow(appOrigin, "more", inventory),
   };
   uptimes.push(load());
-  const contrast = await contrastFindings(appOrigin, inventory);
+  const { more: contrast, plain: plainTour } = await contrastFindings(appOrigin, inventory);
   uptimes.push(load());
-  return { state, appRuns, blankRuns, scriptBytes, flows, contrast, uptimes };
+  return { state, appRuns, blankRuns, scriptBytes, flows, contrast, plainTour, uptimes };
 }
 
 function printState(r: StateResult) {
@@ -337,6 +346,20 @@ function printState(r: StateResult) {
   for (const f of r.contrast) {
     for (const node of [...f.contrast, ...f.targetSize]) console.log(`  ${f.screen}: ${node}`);
   }
+  console.log(
+    `\naxe target-size failures, default palette\n` +
+      table([
+        ["screen", "target-size", "controls under 44 × 44"],
+        ...r.plainTour.map((f) => [
+          f.screen.replace(/^no-preference /, ""),
+          String(f.targetSize.length),
+          f.small.join(", ") || "none",
+        ]),
+      ]),
+  );
+  for (const f of r.plainTour) {
+    for (const node of f.targetSize) console.log(`  ${f.screen}: ${node}`);
+  }
   console.log(`\nuptime:\n  ${r.uptimes.join("\n  ")}`);
 }
 
@@ -393,7 +416,10 @@ async function main() {
             .filter((v): v is number => typeof v === "number"),
         );
       const violations = r.contrast.reduce((sum, f) => sum + f.contrast.length, 0);
-      const targets = r.contrast.reduce((sum, f) => sum + f.targetSize.length, 0);
+      const targets = [...r.contrast, ...r.plainTour].reduce(
+        (sum, f) => sum + f.targetSize.length,
+        0,
+      );
       return [
         {
           figure: `${r.state}: sign-in performance (median of ${RUNS})`,
@@ -444,7 +470,7 @@ async function main() {
           met: violations === 0,
         },
         {
-          figure: `${r.state}: axe target-size failures (${r.contrast.length} screens)`,
+          figure: `${r.state}: axe target-size failures (${r.contrast.length} screens, both palettes)`,
           value: String(targets),
           goal: "0",
           met: targets === 0,
