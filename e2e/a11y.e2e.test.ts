@@ -115,7 +115,13 @@ async function audit(
       id: v.id,
       impact: v.impact ?? null,
       help: v.help,
-      targets: v.nodes.map((n) => `${n.target.join(" ")} ${(n.html || "").slice(0, 160)}`),
+      // axe's own summary says why, and its related nodes are what covers or crowds a target.
+      targets: v.nodes.map((n) => {
+        const why = (n.failureSummary ?? "").replace(/\s+/g, " ");
+        const related = n.any.flatMap((c) => c.relatedNodes ?? []).map((r) => r.html.slice(0, 80));
+        const by = related.length > 0 ? ` Near: ${related.join(" ")}` : "";
+        return `${n.target.join(" ")} ${(n.html || "").slice(0, 160)} ${why}${by}`;
+      }),
       colours: v.nodes.map((n) => {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: unknown; bgColor?: unknown };
         return { fg: String(data.fgColor), bg: String(data.bgColor) };
@@ -147,6 +153,13 @@ async function opaque(target: Locator) {
       }),
     )
     .toBe(1);
+}
+
+/** Until a dialog that slides in stands where it stays: axe reads the boxes as they are drawn. */
+async function arrived(dialog: Locator) {
+  await expect
+    .poll(() => dialog.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f))
+    .toBe(0);
 }
 
 async function signedIn(
@@ -253,7 +266,7 @@ async function standingTimeAndPointOfSale({ backoffice, phone }: Tour, preferenc
   const { page } = await phone();
   const found: Audit[] = [];
   await signedIn(page, backoffice, found, preference);
-  const look = (screen: string) => audit(page, screen, found, preference);
+  const look = (screen: string) => audit(page, screen, found, preference, true);
   await tab(page, "Standing Time").click();
   const scan = page.getByRole("button", { name: "Scanner le véhicule", exact: true });
   await expect(scan).toBeVisible();
@@ -282,7 +295,9 @@ async function standingTimeAndPointOfSale({ backoffice, phone }: Tour, preferenc
   await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
   await look("Point de vente");
   await change.click();
-  await opaque(page.getByText("Choisissez votre nouveau point de vente", { exact: true }));
+  const picker = page.getByRole("dialog", { name: "Choisissez votre nouveau point de vente" });
+  await opaque(picker);
+  await arrived(picker);
   await look("Point de vente, picker open");
   // The row of the point of sale in use is told as the chosen one, and only it.
   const rows = page.getByRole("button", { name: /\// });

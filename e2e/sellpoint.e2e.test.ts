@@ -1,6 +1,6 @@
 // The Point de vente tab end to end: the description, the picker and the map, against the demo
 // back office, at a phone's size.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { ACCOUNTS, CLIENTS, PVES } from "../backoffice/fixtures";
 import type { RunningBackoffice } from "../backoffice/testing";
@@ -99,6 +99,41 @@ it("the tab describes the point of sale of the sign-in, and the map stands on it
   await expectCentre(page, 45.735184, 4.839621);
   await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
   await shot(page, "default");
+});
+
+/** Whether a tap at the middle of what the locator finds lands on it, and not on something over it. */
+const tapReaches = (target: Locator) =>
+  target.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return `${element.textContent} ${hit !== null && element.contains(hit) ? "reached" : "covered"}`;
+    }),
+  );
+
+it("the picker stands whole in the window, clear of the tab bar, over what lies behind it", async ({
+  session: { page },
+}) => {
+  await page.getByRole("button", { name: "Changer de point de vente", exact: true }).click();
+  await expect(dialog(page)).toBeInViewport({ ratio: 1 });
+  await shot(page, "picker open");
+  // Every row and both buttons take a finger's tap where they are drawn.
+  await expect
+    .poll(() => tapReaches(dialog(page).getByRole("button")))
+    .toEqual(
+      [
+        "Lemaire Lyon Gerland/Groupe Lemaire Automobiles",
+        "Lemaire Villeurbanne/Groupe Lemaire Automobiles",
+        "Dufour Nantes Sud/Garages Dufour",
+        "Dufour Saint-Herblain/Garages Dufour",
+        "Annuler",
+        "Valider",
+      ].map((name) => `${name} reached`),
+    );
+  // The backdrop covers the window from its top: the sign-out link waits under it.
+  await expect
+    .poll(() => tapReaches(page.getByRole("link", { name: "Se déconnecter" })))
+    .toEqual(["Se déconnecter covered"]);
 });
 
 it("confirming another point of sale sends one lookup, moves the panel and the map, and re-keys the requests", async ({

@@ -118,8 +118,19 @@ export async function contrastTour(
     await look("standing time, a vehicle");
 
     await tab(page, "Point de vente").click();
-    await page.getByRole("button", { name: "Changer de point de vente", exact: true }).waitFor();
+    const change = page.getByRole("button", { name: "Changer de point de vente", exact: true });
+    await change.waitFor();
     await look("point of sale");
+
+    await change.click();
+    const picker = page.getByRole("dialog", { name: "Choisissez votre nouveau point de vente" });
+    await picker.waitFor();
+    // Looked at once it has slid all the way in: axe reads the boxes as they are drawn.
+    await page.waitForFunction(
+      (dialog) => new DOMMatrix(getComputedStyle(dialog).transform).f === 0,
+      await picker.elementHandle(),
+    );
+    await look("point-of-sale picker");
   } finally {
     await context.close();
   }

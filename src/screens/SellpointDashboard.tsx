@@ -34,28 +34,29 @@ export function SellpointDashboard() {
         longitude={pve?.longitude as Coordinate}
         latitude={pve?.latitude as Coordinate}
       />
+      {/* The panel lies straight in the column, as tall as the screen: its picker lays itself over
+          the panel's parent, and anything between would shift the dialog down under the tab bar. */}
       <View style={styles.column} pointerEvents="box-none">
         {/* Behind the picker while it is up, with the panel: screen readers stay in the picker. */}
         <View style={styles.top} pointerEvents="box-none" {...overlayLayer(picking).behind}>
           <Logout afterLogout={afterLogout} />
         </View>
-        <View style={styles.foot} pointerEvents="box-none">
-          <View style={styles.setting} {...overlayLayer(picking).behind}>
-            {/* When the system asks for more contrast, the device's own choice cannot undo it. */}
-            <SwitchButton
-              label={MORE_CONTRAST}
-              value={moreContrast || systemMoreContrast}
-              disabled={systemMoreContrast}
-              onChange={(on) => setMoreContrast?.(on)}
-            />
-          </View>
-          <Sellpoint
-            user={user?.login ?? ""}
-            password={user?.password ?? ""}
-            onChange={(record) => setPve?.(record)}
-            onPicker={setPicking}
+        <View style={styles.setting} {...overlayLayer(picking).behind}>
+          {/* When the system asks for more contrast, the device's own choice cannot undo it. */}
+          <SwitchButton
+            label={MORE_CONTRAST}
+            value={moreContrast || systemMoreContrast}
+            disabled={systemMoreContrast}
+            onChange={(on) => setMoreContrast?.(on)}
           />
         </View>
+        <Sellpoint
+          user={user?.login ?? ""}
+          password={user?.password ?? ""}
+          onChange={(record) => setPve?.(record)}
+          onPicker={setPicking}
+          style={styles.panel}
+        />
       </View>
     </AppScreen>
   );
@@ -65,18 +66,15 @@ const sheet = Stylist.extend("SellpointDashboard", {
   column: {
     flex: 1,
     flexDirection: "column",
-    justifyContent: "space-between",
     alignItems: "flex-start",
   },
-  // The whole width, as the column lays the link out, touches passing on to the map.
-  top: { alignSelf: "stretch", alignItems: "flex-start" },
-  foot: {
-    alignSelf: "stretch",
-    alignItems: "center",
-    marginBottom: GENERAL.BORDER_RADIUS * 2,
-  },
+  // The whole width, as the column lays the link out, and the height the switch and the panel
+  // leave, which stand at the bottom; touches pass on to the map.
+  top: { flex: 1, alignSelf: "stretch", alignItems: "flex-start" },
+  panel: { alignSelf: "center", marginBottom: GENERAL.BORDER_RADIUS * 2 },
   // As wide as the point-of-sale panel under it, on white over the map.
   setting: {
+    alignSelf: "center",
     width: "85%",
     marginBottom: GENERAL.BORDER_RADIUS / 2,
     paddingHorizontal: GENERAL.BORDER_RADIUS,
