@@ -16,7 +16,6 @@ export const PIECES: (() => unknown)[] = [
   () => require("@react-navigation/bottom-tabs"),
   () => require("@react-navigation/native-stack"),
   screensNavigator,
-  () => require("./qorvmobilekit/modules/appscreen/AppScreen"),
   () => require("./qorvmobilekit/modules/subnav/Subnav"),
   () => require("./qorvmobilekit/modules/inventorylist/InventoryList"),
   () => require("./qorvmobilekit/modules/scannedlist/ScannedList"),
