@@ -42,8 +42,8 @@ interface Variants {
 }
 
 // Every sheet the kit built, with its table, so that its palettes are built when first drawn.
-const variants = new WeakMap<object, Variants>();
-const sheets: Variants[] = [];
+// Sheets live as long as their modules, so a plain map keeps nothing alive for longer.
+const variants = new Map<object, Variants>();
 // The palettes besides the default that have been drawn: each sheet's variant in them is built
 // ahead, at an idle moment, so that a screen's first drawing in such a palette finds it ready.
 const drawnPalettes = new Set<ContrastMode>();
@@ -66,7 +66,6 @@ function compileDefault(known: Variants): object {
 function create<T extends StyleSheet.NamedStyles<T>>(table: T): T {
   const known: Variants = { table, built: {} };
   variants.set(table, known);
-  sheets.push(known);
   // Until it is compiled, a view that reads the table straight draws it as it is.
   compileSoon(() => compileDefault(known));
   for (const mode of drawnPalettes) buildAhead(known, mode);
@@ -96,7 +95,7 @@ function useStyles<T extends object>(sheet: T): T {
   const mode = useContrastMode();
   if (mode !== "default" && !drawnPalettes.has(mode)) {
     drawnPalettes.add(mode);
-    for (const known of sheets) buildAhead(known, mode);
+    for (const known of variants.values()) buildAhead(known, mode);
   }
   return sheetFor(sheet, mode);
 }
