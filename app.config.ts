@@ -14,7 +14,7 @@ export interface BuildSettings {
   QORVSCAN_GOOGLE_MAPS_API_KEY?: string;
 }
 
-const BUNDLE_ID = "fr.qorv.qorvscan";
+const BUNDLE_ID = manifest.id;
 const UPDATES_HOST = "https://u.expo.dev";
 const WHITE = "#FFFFFF";
 
