@@ -14,6 +14,7 @@ import manifest from "../manifest.json";
 import { sourceMapsDir } from "../scripts/sourceMaps";
 import { buildFor, REPORTS_ENVIRONMENT, REPORTS_PROJECT, reportsOrigin } from "./builds";
 import { expect, test } from "./fixtures";
+import type { PageWatch } from "./fixtures";
 import { secretsIn } from "./secrets";
 import { SIGNED_IN_CHUNK, signIn } from "./signin";
 
@@ -123,10 +124,13 @@ function resolve(frame: Frame, worker: number) {
 
 const events = () => received.flatMap((e) => e.items.filter((item) => item.type === "event"));
 
-test("a view that fails while drawing sends one event to the configured ingest, naming its build and its source, with no secret", async ({
-  backoffice,
-  phone,
-}, testInfo) => {
+const REPORTS_CHUNK = /\/reportSdk-[0-9a-f]+\.js$/;
+
+/** A page whose signed-in view fails while drawing, once its one report has arrived. */
+async function failWhileDrawing(
+  backoffice: { origin: string },
+  phone: (options: { serviceWorkers: "block" }) => Promise<PageWatch>,
+) {
   const { login, password } = ACCOUNTS.demo;
   // A service worker would answer the chunk from its cache, out of the routes' sight.
   const watch = await phone({ serviceWorkers: "block" });
@@ -135,6 +139,8 @@ test("a view that fails while drawing sends one event to the configured ingest, 
   await page.route(SIGNED_IN_CHUNK, (route) => route.abort("internetdisconnected"));
   await page.goto(backoffice.origin + "/");
   await signIn(page, login, password);
+  // The reporting SDK is not fetched before there is something to report.
+  expect(watch.requests.filter((url) => REPORTS_CHUNK.test(url))).toEqual([]);
   await expect(
     page.getByText("Impossible de charger cet écran. Vérifiez votre connexion puis réessayez."),
   ).toBeVisible();
@@ -142,6 +148,17 @@ test("a view that fails while drawing sends one event to the configured ingest, 
   await expect.poll(() => events().length).toBe(1);
   await page.waitForLoadState("networkidle");
   expect(events()).toHaveLength(1);
+  expect(watch.requests.filter((url) => REPORTS_CHUNK.test(url))).toHaveLength(1);
+  return watch;
+}
+
+test("a view that fails while drawing sends one event to the configured ingest, naming its build and its source, with no secret", async ({
+  backoffice,
+  phone,
+}, testInfo) => {
+  const { password } = ACCOUNTS.demo;
+  const watch = await failWhileDrawing(backoffice, phone);
+  const { page } = watch;
 
   const [event] = events();
   // The build it came from: the app's id and version, the hash of the page's script, the setting's
@@ -208,4 +225,36 @@ test("a view that fails while drawing sends one event to the configured ingest, 
   expect(
     elsewhere.filter((url) => !url.startsWith(`${ingestOrigin}/api/${REPORTS_PROJECT}/`)),
   ).toEqual([]);
+});
+
+test("once the SDK is in, an error in a timer and an unhandled rejection each arrive once, as the app's", async ({
+  backoffice,
+  phone,
+}) => {
+  const watch = await failWhileDrawing(backoffice, phone);
+  // Timers the SDK would wrap, had it kept its own catching: its report would come first, untagged.
+  await watch.page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("in a timer");
+    }, 0);
+    void Promise.reject(new Error("refused later"));
+  });
+  await expect.poll(() => events().length).toBe(3);
+  await watch.page.waitForLoadState("networkidle");
+  const later = events()
+    .slice(1)
+    .map(({ payload }) => {
+      const [exception] = (payload.exception as { values: { value: string }[] }).values;
+      return [exception.value, payload.tags];
+    });
+  expect(later.sort()).toEqual([
+    ["in a timer", { where: "uncaught", screen: "Sign" }],
+    ["refused later", { where: "unhandled rejection", screen: "Sign" }],
+  ]);
+  // The page's uncaught errors are the two provoked here, which the fixture would refuse.
+  expect(watch.errors.map((error) => error.message).sort()).toEqual(
+    expect.arrayContaining(["in a timer"]),
+  );
+  expect(watch.errors.every((e) => /in a timer|refused later/.test(e.message))).toBe(true);
+  watch.errors.length = 0;
 });
