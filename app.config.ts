@@ -1,7 +1,14 @@
 // The one configuration of the builds: the identity comes from the manifest, the settings of an
 // installation from the environment (see the README's settings table and eas.json).
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withXcodeProject, type ConfigPlugin } from "expo/config-plugins";
+import {
+  withAppBuildGradle,
+  withDangerousMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from "expo/config-plugins";
+import { appendFileSync, existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 
 import manifest from "./manifest.json";
 
@@ -12,9 +19,13 @@ export interface BuildSettings {
   EAS_PROJECT_ID?: string;
   EXPO_PUBLIC_QORVSCAN_SERVER?: string;
   QORVSCAN_GOOGLE_MAPS_API_KEY?: string;
+  /** Where the builds upload their source maps for the error reports (with SENTRY_AUTH_TOKEN). */
+  SENTRY_ORG?: string;
+  SENTRY_PROJECT?: string;
+  SENTRY_URL?: string;
 }
 
-const BUNDLE_ID = "fr.qorv.qorvscan";
+const BUNDLE_ID = manifest.id;
 const UPDATES_HOST = "https://u.expo.dev";
 const WHITE = "#FFFFFF";
 
@@ -74,6 +85,50 @@ const withFrenchOnly: ConfigPlugin = (config) =>
     return mod;
   });
 
+// The phone builds upload their source maps and debug symbols for the error reports only when
+// SENTRY_AUTH_TOKEN is in the build's environment: without it (a build on a laptop, an EAS
+// profile without the secret) the upload steps are skipped and the build goes on. Decided when
+// the build runs, not when the native projects are generated.
+const MARK = "qorvscan: error-report uploads need SENTRY_AUTH_TOKEN";
+
+/** Closes the Sentry Gradle script's upload tasks when the build has no token. */
+const GRADLE_GUARD = `
+// ${MARK}
+if (project.ext.has("shouldSentryAutoUploadGeneral")) {
+    def sentryUploadAsked = project.ext.shouldSentryAutoUploadGeneral
+    project.ext.shouldSentryAutoUploadGeneral = { ->
+        def token = System.getenv("SENTRY_AUTH_TOKEN")
+        return token != null && !token.trim().isEmpty() && sentryUploadAsked()
+    }
+}
+`;
+
+// Both Xcode phases of the Sentry scripts load .xcode.env before they run.
+const XCODE_ENV_GUARD = `
+# ${MARK}
+if [ -z "$(printf '%s' "$SENTRY_AUTH_TOKEN" | tr -d '[:space:]')" ]; then
+  export SENTRY_DISABLE_AUTO_UPLOAD=true
+fi
+`;
+
+const withReportUploads: ConfigPlugin = (config) => {
+  // At the end of the file: after the Sentry script that the build file applies near its top.
+  const gradle = withAppBuildGradle(config, (mod) => {
+    if (!mod.modResults.contents.includes(MARK)) mod.modResults.contents += GRADLE_GUARD;
+    return mod;
+  });
+  return withDangerousMod(gradle, [
+    "ios",
+    (mod) => {
+      const file = path.join(mod.modRequest.platformProjectRoot, ".xcode.env");
+      if (!existsSync(file) || !readFileSync(file, "utf8").includes(MARK)) {
+        appendFileSync(file, XCODE_ENV_GUARD);
+      }
+      return mod;
+    },
+  ]);
+};
+
 /**
  * Over-the-air updates of the JavaScript, for the builds of one EAS project: each build takes the
  * updates of its profile's channel (eas.json) made for its version. A development build loads its
@@ -90,13 +145,26 @@ function updatesOf(settings: BuildSettings, projectId: string | undefined): Expo
   };
 }
 
+/** The Sentry project of the uploads; sentry-cli falls back on the same variables. */
+function sentryPluginOptions(settings: BuildSettings) {
+  const named = (value: string | undefined) => value?.trim() || undefined;
+  const url = named(settings.SENTRY_URL);
+  return {
+    // Named even when unset, so that the plugin leaves the choice to the build's environment
+    // without a warning.
+    organization: named(settings.SENTRY_ORG),
+    project: named(settings.SENTRY_PROJECT),
+    ...(url ? { url } : {}),
+  };
+}
+
 export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): ExpoConfig {
   const refusal = refuseBuildSettings(settings);
   if (refusal) throw new Error(refusal);
   const mapsKey = settings.QORVSCAN_GOOGLE_MAPS_API_KEY?.trim() || undefined;
   const projectId = settings.EAS_PROJECT_ID?.trim() || undefined;
 
-  return withFrenchOnly({
+  const config = withFrenchOnly({
     ...base,
     name: manifest.displayName,
     slug: manifest.name,
@@ -187,6 +255,9 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
       ],
       // Google's map on Android needs a key; without one the app never mounts it (see MapView).
       ["react-native-maps", mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
+      // The error reports' native SDK, and the upload of each release build's source maps and
+      // debug symbols. The token is read from the build's environment, never written here.
+      ["@sentry/react-native/expo", sentryPluginOptions(settings)],
     ],
     extra: {
       ...base.extra,
@@ -195,6 +266,7 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
       ...(projectId ? { eas: { ...base.extra?.eas, projectId } } : {}),
     },
   });
+  return withReportUploads(config);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>

@@ -2,11 +2,13 @@
 // storybook/ (and so no story source) reaches a bundle.
 const fs = require("fs");
 const path = require("path");
-const { getDefaultConfig } = require("expo/metro-config");
+const { getSentryExpoConfig } = require("@sentry/react-native/metro");
 
 const manifest = require("./manifest.json");
 
-const config = getDefaultConfig(__dirname);
+// Expo's own configuration, plus the error reports' debug ids in every bundle and its source map,
+// and no session-replay code, which the app never records.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // The web code reader's WebAssembly ships with the app as an asset, so that the browser fetches
 // it from the app's own origin (src/platform/camera.web.tsx).

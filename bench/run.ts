@@ -15,6 +15,7 @@ const BENCHES = [
   "reading",
   "growth",
   "phone-bundle",
+  "report-chunk",
 ];
 
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : BENCHES;

@@ -25,6 +25,7 @@ export const workerOrigin = (worker: number) => `http://127.0.0.1:${BASE_PORT + 
 // worker, written in like the back office's.
 const REPORTS_PLACEHOLDER = "127.0.0.1:1998";
 export const REPORTS_PROJECT = "7";
+export const REPORTS_ENVIRONMENT = "preview";
 export const reportsOrigin = (worker: number) => `http://127.0.0.1:${BASE_PORT + 50 + worker}`;
 
 const SETTINGS: Record<BuildKind, Record<string, string>> = {
@@ -41,6 +42,7 @@ const SETTINGS: Record<BuildKind, Record<string, string>> = {
     EXPO_PUBLIC_QORVSCAN_SERVER: PLACEHOLDER,
     EXPO_PUBLIC_QORVSCAN_STORY: "false",
     EXPO_PUBLIC_SENTRY_DSN: `http://qorvscanreports@${REPORTS_PLACEHOLDER}/${REPORTS_PROJECT}`,
+    EXPO_PUBLIC_SENTRY_ENVIRONMENT: REPORTS_ENVIRONMENT,
   },
   // A back office the app must refuse: it asks nothing of anyone, so one copy serves every worker.
   refused: {
@@ -67,7 +69,9 @@ function exportWeb(kind: BuildKind): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   console.log(`Exporting the ${kind} web build to ${path.relative(".", exported(kind))} ...`);
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", exported(kind)], {
+    // With source maps, as a deployed build is exported: the finishing step keeps them apart.
+    const args = ["expo", "export", "-p", "web", "--source-maps", "--output-dir", exported(kind)];
+    const child = spawn("npx", args, {
       stdio: ["ignore", "ignore", "inherit"],
       env: { ...process.env, CI: "1", TMPDIR: cacheDir, ...settings },
     });

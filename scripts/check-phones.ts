@@ -2,7 +2,8 @@
 // `expo prebuild` generates, offline, in a scratch copy of the project (never in the repository):
 // the exact permission sets, the purpose strings, no background modes, the embedded faces, the
 // icons, the maps key, the light interface style, French as the only language, the updates'
-// settings with and without an EAS project; then `expo config` under each profile.
+// settings with and without an EAS project, the error reports' plugin and its uploads (none without
+// SENTRY_AUTH_TOKEN); then `expo config` under each profile.
 //
 //   npm run check:phones            KEEP_SCRATCH=1 leaves the scratch copy for a look
 import { spawnSync } from "node:child_process";
@@ -15,6 +16,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -322,6 +324,135 @@ function checkIos(scratch: string): string[] {
   return purposes.map((key) => `${key}: ${entries.get(key)}`);
 }
 
+// --- Error reports ---------------------------------------------------------------------------
+
+const SENTRY_PLUGIN = "@sentry/react-native/expo";
+const BUNDLE_PHASE = "Bundle React Native code and images";
+const SYMBOLS_PHASE = "Upload Debug Symbols to Sentry";
+const SENTRY_GRADLE = /^apply from: .*"sentry\.gradle"\)$/m;
+
+/** The shell script of one of the Xcode project's build phases, as the build runs it. */
+function xcodePhaseScript(project: string, name: string): string | undefined {
+  const start = project.indexOf(`/* ${name} */ = {`);
+  if (start < 0) return undefined;
+  const script = /shellScript = ("(?:[^"\\]|\\.)*");/.exec(project.slice(start))?.[1];
+  return script === undefined ? undefined : (JSON.parse(script) as string);
+}
+
+/** The Sentry plugin is in the configuration, and the native projects carry its build steps. */
+function checkReportsPlugin(scratch: string): void {
+  const config = expo(scratch, ["config", "--json"]);
+  const plugins = config.status === 0 ? (JSON.parse(config.out).plugins as unknown[]) : [];
+  check(
+    plugins.some((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === SENTRY_PLUGIN),
+    `the configuration has the ${SENTRY_PLUGIN} plugin`,
+  );
+  const gradle = readFileSync(join(scratch, "android/app/build.gradle"), "utf8");
+  check(
+    SENTRY_GRADLE.test(gradle),
+    "Android's build applies the Sentry script that uploads the source maps",
+  );
+  const project = readFileSync(join(scratch, "ios/qorvscan.xcodeproj/project.pbxproj"), "utf8");
+  check(
+    /sentry-xcode\.sh/.test(xcodePhaseScript(project, BUNDLE_PHASE) ?? "") &&
+      /sentry-xcode-debug-files\.sh/.test(xcodePhaseScript(project, SYMBOLS_PHASE) ?? ""),
+    "iOS bundles through the Sentry script and has its debug-symbols phase",
+  );
+  const properties = ["android", "ios"].map((dir) =>
+    readFileSync(join(scratch, dir, "sentry.properties"), "utf8"),
+  );
+  check(
+    properties.every((text) => !/^auth\.token=/m.test(text)),
+    "no auth token is written into the native projects",
+  );
+}
+
+/**
+ * Runs the generated iOS phases that upload, with a stand-in for sentry-cli that notes its calls
+ * and reaches nothing, as a release build would (React Native's own bundling skipped). macOS's
+ * /bin/sh is bash, which the Sentry scripts need; here it may be another shell.
+ */
+function runUploadPhases(scratch: string, token: string | undefined) {
+  const ios = join(scratch, "ios");
+  const project = readFileSync(join(ios, "qorvscan.xcodeproj/project.pbxproj"), "utf8");
+  const work = mkdtempSync(join(tmpdir(), "qorvscan-uploads-"));
+  // The phases read .xcode.env through the CocoaPods folder, there once `pod install` has run.
+  mkdirSync(join(ios, "Pods"), { recursive: true });
+  const calls = join(work, "calls");
+  const cli = join(work, "sentry-cli.js");
+  writeFileSync(
+    cli,
+    `require("fs").appendFileSync(${JSON.stringify(calls)}, process.argv.slice(2).join(" ") + "\\n");`,
+  );
+  // The caller's own Sentry settings stay out: a token there must not turn into an upload.
+  const base = Object.fromEntries(
+    Object.entries(CLEAN_ENV).filter(([name]) => !name.startsWith("SENTRY_")),
+  );
+  const env: Env = {
+    ...base,
+    PODS_ROOT: join(ios, "Pods"),
+    PROJECT_DIR: ios,
+    CONFIGURATION: "Release",
+    DERIVED_FILE_DIR: work,
+    DWARF_DSYM_FOLDER_PATH: work,
+    SKIP_BUNDLING: "1",
+    SENTRY_CLI_EXECUTABLE: cli,
+    ...(token === undefined ? {} : { SENTRY_AUTH_TOKEN: token }),
+  };
+  try {
+    return [BUNDLE_PHASE, SYMBOLS_PHASE].map((phase) => {
+      const script = (xcodePhaseScript(project, phase) ?? "exit 97").replaceAll(
+        "/bin/sh ",
+        "bash ",
+      );
+      const run = spawnSync("bash", ["-c", script], {
+        cwd: ios,
+        env: env as NodeJS.ProcessEnv,
+        encoding: "utf8",
+      });
+      const called = existsSync(calls) ? readFileSync(calls, "utf8").trim().split("\n") : [];
+      rmSync(calls, { force: true });
+      return { phase, status: run.status, called, output: run.stdout + run.stderr };
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Without SENTRY_AUTH_TOKEN a build uploads nothing and goes on; with it, it uploads. */
+function checkReportUploads(scratch: string): void {
+  for (const token of [undefined, " "]) {
+    const what = token === undefined ? "without SENTRY_AUTH_TOKEN" : "with a blank token";
+    for (const run of runUploadPhases(scratch, token)) {
+      check(
+        run.status === 0 && run.called.length === 0,
+        `iOS's "${run.phase}" uploads nothing ${what} and succeeds` +
+          (run.status === 0 && run.called.length === 0 ? "" : `\n${run.output.slice(-2000)}`),
+      );
+    }
+  }
+  // With a token the stand-in is reached: the checks above would see an upload.
+  const runs = runUploadPhases(scratch, "sntrys_for-the-check");
+  const uploaded =
+    /^react-native xcode /.test(runs[0].called[0] ?? "") &&
+    /^debug-files upload /.test(runs[1].called[0] ?? "");
+  check(
+    uploaded,
+    "iOS's phases upload when the build has a token" +
+      (uploaded ? "" : `\n${runs.map((run) => run.output.slice(-1500)).join("\n")}`),
+  );
+  // Android's upload tasks ask the Sentry script's closure, which the build file's end wraps.
+  const gradle = readFileSync(join(scratch, "android/app/build.gradle"), "utf8");
+  const applied = gradle.search(SENTRY_GRADLE);
+  const guard = gradle.indexOf("project.ext.shouldSentryAutoUploadGeneral = { ->");
+  check(
+    applied >= 0 &&
+      guard > applied &&
+      /System\.getenv\("SENTRY_AUTH_TOKEN"\)/.test(gradle.slice(guard)),
+    "Android's upload tasks run only when the build has SENTRY_AUTH_TOKEN",
+  );
+}
+
 // --- Runs --------------------------------------------------------------------------------------
 
 function prebuild(scratch: string, env: Env = {}) {
@@ -384,6 +515,8 @@ function main(): void {
       const android = checkAndroid(scratch);
       const ios = checkIos(scratch);
       checkUpdates(scratch, null);
+      checkReportsPlugin(scratch);
+      checkReportUploads(scratch);
       console.log(`\nAndroid permissions:\n  ${android.sort().join("\n  ")}`);
       console.log(`iOS purpose strings:\n  ${ios.join("\n  ")}\n`);
     }

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import { filesUnder } from "./files";
 import { writeServiceWorker } from "./serviceWorker";
+import { keepSourceMapsApart } from "./sourceMaps";
 
 /** Files worth compressing: text, and WebAssembly, which compresses about as well. */
 export const COMPRESSIBLE = new Set([
@@ -49,8 +50,13 @@ export function writeCompressedCopies(webRoot: string): string[] {
   return done;
 }
 
-// The service worker lists the build's files and is itself compressed, so it comes first.
-const STEPS: ((webRoot: string) => unknown)[] = [writeServiceWorker, writeCompressedCopies];
+// The source maps leave before the service worker lists the build's files; the worker is itself
+// compressed, so it comes before the copies.
+const STEPS: ((webRoot: string) => unknown)[] = [
+  (webRoot) => keepSourceMapsApart(webRoot),
+  writeServiceWorker,
+  writeCompressedCopies,
+];
 
 export function postExport(webRoot: string): void {
   for (const step of STEPS) step(webRoot);

@@ -9,6 +9,7 @@ import {
 } from "react";
 
 import { askedAddress } from "./platform/address";
+import { setReportScreen } from "./platform/errorReports";
 import { SwitchContext, type SwitchRoute, type SwitchState } from "./routes";
 import { Sign } from "./screens/Sign";
 import { Splash } from "./screens/Splash";
@@ -45,6 +46,10 @@ export function AppNavigator() {
   );
 
   const signedIn = route === "ScreensNavigator";
+  // Behind the sign-in the navigator tells which of its screens is shown.
+  useEffect(() => {
+    if (!signedIn) setReportScreen(route);
+  }, [route, signedIn]);
   // Until someone signs in, the address asked for is kept for after the sign-in.
   useEffect(() => (signedIn ? undefined : address.watch()), [address, signedIn]);
 

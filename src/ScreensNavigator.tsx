@@ -5,6 +5,7 @@ import {
 import {
   NavigationContainer,
   useNavigation,
+  useNavigationContainerRef,
   type LinkingOptions,
   type NavigationProp,
 } from "@react-navigation/native";
@@ -19,6 +20,7 @@ import { useInventoryStore } from "./contexts";
 import { manifest } from "./manifest";
 import { LINKING_CONFIG, SCHEME } from "./paths";
 import { TAB_BACK_BEHAVIOR } from "./platform/address";
+import { setReportScreen } from "./platform/errorReports";
 import { screenFocusLayout } from "./platform/screenFocus";
 import { ScreenIcon } from "./qorvmobilekit/components/screenicon/ScreenIcon";
 import type { InventoryRoutes, SellpointRoutes, StandingtimeRoutes, TabRoutes } from "./routes";
@@ -192,8 +194,13 @@ export function ScreensNavigator({ initialAddress = null }: ScreensNavigatorProp
   useEffect(() => {
     Sounds.load();
   }, []);
+  const navigation = useNavigationContainerRef<TabRoutes>();
+  const tellScreen = () => setReportScreen(navigation.getCurrentRoute()?.name);
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={tellScreen}
+      onStateChange={tellScreen}
       linking={linking}
       documentTitle={{ formatter: (_, route) => pageTitle(route) }}
     >

@@ -124,6 +124,36 @@ describe("over-the-air updates", () => {
     );
     expect(eas.build.development).toMatchObject({ developmentClient: true });
   });
+
+  it("gives every build profile's error reports the profile's environment", () => {
+    const profiles = Object.entries(eas.build) as [string, { env?: Record<string, string> }][];
+    expect(profiles.map(([name, p]) => [name, p.env?.EXPO_PUBLIC_SENTRY_ENVIRONMENT])).toEqual(
+      profiles.map(([name]) => [name, name]),
+    );
+  });
+
+  it("has the error reports' plugin with the upload's project, and never the upload token", () => {
+    const token = "sntrys_kept-out-of-the-build";
+    const had = process.env.SENTRY_AUTH_TOKEN;
+    process.env.SENTRY_AUTH_TOKEN = token;
+    try {
+      const config = appConfigOf({
+        config: {},
+        projectRoot: "",
+        staticConfigPath: null,
+        packageJsonPath: null,
+      });
+      expect(JSON.stringify(config)).not.toContain(token);
+    } finally {
+      if (had === undefined) delete process.env.SENTRY_AUTH_TOKEN;
+      else process.env.SENTRY_AUTH_TOKEN = had;
+    }
+    const named = buildWith({ SENTRY_ORG: " garage ", SENTRY_PROJECT: "qorvscan" }).plugins;
+    expect(named).toContainEqual([
+      "@sentry/react-native/expo",
+      { organization: "garage", project: "qorvscan" },
+    ]);
+  });
 });
 
 describe("the Node the project runs on", () => {

@@ -3,6 +3,8 @@ import { API_PATH } from "./qorvmobilekit/api/methods";
 
 export interface Manifest {
   name: string;
+  /** The bundle id of the phone builds, which also names the web build's error reports. */
+  id: string;
   displayName?: string;
   version: string;
   story: boolean;

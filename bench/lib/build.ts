@@ -15,6 +15,8 @@ export interface ExportOptions {
   platforms: Platform[];
   /** EXPO_PUBLIC_ settings inlined into the bundle. */
   env?: Record<string, string>;
+  /** Source maps beside the scripts (a web export's finishing step moves them out of it). */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export function expoExport({
   outputDir,
   platforms,
   env = {},
+  sourceMaps = false,
 }: ExportOptions): number {
   const key = createHash("sha256")
     .update(JSON.stringify({ project: path.relative(REPO, project), env }))
@@ -40,6 +43,7 @@ export function expoExport({
   const args = [path.join(REPO, "node_modules", "expo", "bin", "cli"), "export"];
   args.push("--output-dir", outputDir);
   for (const platform of platforms) args.push("-p", platform);
+  if (sourceMaps) args.push("--source-maps");
   const started = Date.now();
   execFileSync(process.execPath, args, {
     cwd: project,

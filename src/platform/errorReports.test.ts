@@ -2,6 +2,8 @@
 // errors each platform's handler takes.
 import type { ReactNativeOptions } from "@sentry/react-native";
 
+import manifest from "../../manifest.json";
+
 type Module = typeof import("./errorReports");
 
 const DSN = "https://cle@reports.garage.fr/7";
@@ -34,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   delete process.env.EXPO_PUBLIC_SENTRY_DSN;
+  delete process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT;
 });
 
 describe.each(["./errorReports", "./errorReports.web"] as const)("reportError (%s)", (twin) => {
@@ -49,6 +52,7 @@ describe.each(["./errorReports", "./errorReports.web"] as const)("reportError (%
   });
 
   it("with the setting, sends each failure to that address alone, scrubbed, and logs it", async () => {
+    process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT = "preview";
     const { module, sentry } = load(twin, DSN);
     const error = new Error("boom");
     module.reportError(error, { where: "drawing", componentStack: "\n    at Sign" });
@@ -57,7 +61,13 @@ describe.each(["./errorReports", "./errorReports.web"] as const)("reportError (%
 
     expect(sentry.init).toHaveBeenCalledTimes(1);
     const options = sentry.init.mock.calls[0][0] as ReactNativeOptions;
-    expect(options).toMatchObject({ dsn: DSN, sendDefaultPii: false, spotlight: false });
+    expect(options).toMatchObject({
+      dsn: DSN,
+      release: `fr.qorv.qorvscan@${manifest.version}`,
+      environment: "preview",
+      sendDefaultPii: false,
+      spotlight: false,
+    });
     expect(sentry.captureException.mock.calls).toEqual([
       [
         error,
@@ -67,17 +77,42 @@ describe.each(["./errorReports", "./errorReports.web"] as const)("reportError (%
     ]);
     // What leaves goes through the scrubber.
     const event = { request: { url: "https://x/application/a", data: '{"sPass":"pw"}' } };
-    expect(options.beforeSend!(event as never, {})).toEqual({
+    expect(options.beforeSend!(event as never, {})).toMatchObject({
       request: { url: "https://x/application/a" },
     });
+    expect(JSON.stringify(options.beforeSend!(event as never, {}))).not.toContain("pw");
     // The SDK's own handlers of uncaught errors are left out: the app's report them.
-    const names = ["ReactNativeErrorHandlers", "GlobalHandlers", "Dedupe"].map((name) => ({
-      name,
-      setupOnce: () => {},
-    }));
+    const names = [
+      "ReactNativeErrorHandlers",
+      "GlobalHandlers",
+      "BrowserApiErrors",
+      "BrowserSession",
+      "Dedupe",
+    ].map((name) => ({ name, setupOnce: () => {} }));
     const kept = (options.integrations as (d: typeof names) => typeof names)(names);
     expect(kept.map((i) => i.name)).toEqual(["Dedupe"]);
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells the screen shown with every report, also with one the SDK made itself", async () => {
+    const { module, sentry } = load(twin, DSN);
+    module.setReportScreen("InventoryScanner");
+    module.reportError(new Error("boom"), { where: "drawing" });
+    await flush();
+    expect(sentry.captureException.mock.calls[0][1]).toEqual({
+      tags: { where: "drawing", screen: "InventoryScanner" },
+    });
+    const { beforeSend } = sentry.init.mock.calls[0][0] as ReactNativeOptions;
+    const send = (event: object) => beforeSend!(event as never, {}) as { tags?: object };
+    // The SDK's own capture gets the app's tags; the app's keep what they said.
+    expect(send({ message: "x" }).tags).toEqual({ where: "sdk", screen: "InventoryScanner" });
+    module.setReportScreen("SellpointDashboard");
+    expect(send({ tags: { where: "drawing", screen: "InventoryScanner" } }).tags).toEqual({
+      where: "drawing",
+      screen: "InventoryScanner",
+    });
+    module.setReportScreen(undefined);
+    expect(send({}).tags).toEqual({ where: "sdk" });
   });
 
   it("never throws when the SDK fails", async () => {
@@ -104,6 +139,38 @@ describe("uncaught errors on phones", () => {
     });
     expect(previous).toHaveBeenCalledWith(error, true);
   });
+});
+
+describe("the build a report names", () => {
+  it.each([
+    ["phones", "./errorReports", undefined],
+    ["the web", "./errorReports.web", "0123456789abcdef0123456789abcdef"],
+  ] as const)(
+    "on %s the dist is the build's, and without a setting the environment is the bundle's kind",
+    async (_c, twin, dist) => {
+      const host = globalThis as { document?: unknown };
+      const had = host.document;
+      host.document = {
+        scripts: [
+          {
+            src: "http://127.0.0.1/_expo/static/js/web/__common-ffffffffffffffffffffffffffffffff.js",
+          },
+          { src: `http://127.0.0.1/_expo/static/js/web/index-${dist ?? "none"}.js` },
+        ],
+      };
+      try {
+        const { module, sentry } = load(twin, DSN);
+        module.reportError(new Error("boom"), { where: "drawing" });
+        await flush();
+        const options = sentry.init.mock.calls[0][0] as ReactNativeOptions;
+        expect(options.dist).toBe(dist);
+        // jest runs as a development bundle
+        expect(options.environment).toBe("development");
+      } finally {
+        host.document = had;
+      }
+    },
+  );
 });
 
 describe("uncaught errors in the browser", () => {

@@ -2,8 +2,10 @@ import type * as SentryModule from "./reportSdk";
 
 import type { ErrorContext } from "./errorReports.types";
 import { captureContext, configuredDsn, logReport, reportOptions } from "./reportOptions";
+import { RELEASE, reportEnvironment } from "./reportRelease";
 
 export type { ErrorContext } from "./errorReports.types";
+export { setReportScreen } from "./reportOptions";
 
 type Sentry = typeof SentryModule;
 
@@ -18,7 +20,15 @@ function client(): Sentry | null {
   if (dsn === null) return null;
   try {
     const module: Sentry = require("./reportSdk");
-    module.init(reportOptions(dsn));
+    module.init({
+      // The dist is the build number, which the native SDK knows.
+      ...reportOptions(dsn, {
+        release: RELEASE,
+        environment: reportEnvironment(process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT, __DEV__),
+      }),
+      enableAutoSessionTracking: false,
+      enableNativeNagger: false,
+    });
     sentry = module;
   } catch (failure) {
     logReport(failure, { where: "error reports" });

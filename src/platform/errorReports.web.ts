@@ -1,9 +1,11 @@
-import type * as SentryModule from "./reportSdk";
+import type * as SentryModule from "./reportSdk.web";
 
 import type { ErrorContext } from "./errorReports.types";
 import { captureContext, configuredDsn, logReport, reportOptions } from "./reportOptions";
+import { buildHashOf, RELEASE, reportEnvironment } from "./reportRelease";
 
 export type { ErrorContext } from "./errorReports.types";
+export { setReportScreen } from "./reportOptions";
 
 type Sentry = typeof SentryModule;
 
@@ -16,8 +18,11 @@ let loading: Promise<Sentry | null> | null = null;
  */
 export const sdk = {
   load: (): Promise<Sentry> | null =>
-    process.env.EXPO_PUBLIC_SENTRY_DSN ? import("./reportSdk") : null,
+    process.env.EXPO_PUBLIC_SENTRY_DSN ? import("./reportSdk.web") : null,
 };
+
+const scriptsOfPage = () =>
+  typeof document === "undefined" ? [] : Array.from(document.scripts, (script) => script.src);
 
 function client(): Promise<Sentry | null> {
   if (loading) return loading;
@@ -26,7 +31,13 @@ function client(): Promise<Sentry | null> {
   if (dsn === null || fetching === null) return (loading = Promise.resolve(null));
   loading = fetching.then(
     (module) => {
-      module.init(reportOptions(dsn));
+      module.init(
+        reportOptions(dsn, {
+          release: RELEASE,
+          dist: buildHashOf(scriptsOfPage()),
+          environment: reportEnvironment(process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT, __DEV__),
+        }),
+      );
       return module;
     },
     (failure: unknown) => {

@@ -1,3 +1,2 @@
-// The error reports' SDK under a name of its own: on the web it is a chunk that the build's
-// service worker leaves out of what it keeps (scripts/serviceWorker.ts).
-export * from "@sentry/react-native";
+// The error reports' SDK under a name of its own; the web has a lighter twin.
+export { captureException, init } from "@sentry/react-native";
