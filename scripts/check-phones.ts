@@ -2,8 +2,8 @@
 // `expo prebuild` generates, offline, in a scratch copy of the project (never in the repository):
 // the exact permission sets, the purpose strings, no background modes, the embedded faces, the
 // icons, the maps key, the light interface style, French as the only language, the updates'
-// settings with and without an EAS project, the runtime version's fingerprint; then `expo config` under
-// each profile.
+// settings with and without an EAS project, the runtime version's fingerprint; then `expo config`
+// under each profile.
 //
 //   npm run check:phones            KEEP_SCRATCH=1 leaves the scratch copy for a look
 import { spawnSync } from "node:child_process";
