@@ -138,10 +138,15 @@ describe("the demo's build on disk", () => {
     expect(prepare({ PATH: "/bin", EXPO_PUBLIC_SENTRY_DSN: other })).toBe(false);
 
     expect(
-      builds.map((env) => [env.EXPO_PUBLIC_SENTRY_DSN, env.EXPO_PUBLIC_QORVSCAN_SERVER]),
+      builds.map((env) => [
+        env.EXPO_PUBLIC_SENTRY_DSN,
+        env.EXPO_PUBLIC_QORVSCAN_SERVER,
+        // A .env file would put in the bundle what neither the record nor the policy sees.
+        env.EXPO_NO_DOTENV,
+      ]),
     ).toEqual([
-      [DSN, ORIGIN],
-      [other, ORIGIN],
+      [DSN, ORIGIN, "1"],
+      [other, ORIGIN, "1"],
     ]);
     expect(log).toHaveBeenLastCalledWith(
       expect.stringMatching(/autres valeurs de EXPO_PUBLIC_SENTRY_DSN/),

@@ -163,7 +163,9 @@ export function prepareWebApp(
   const reason = staleReason(builtState(webRoot, sourcesRoot), hashed);
   if (!reason) return false;
   console.log(`Construction de l'application web : ${reason}…`);
-  build(webRoot, { ...env, ...baked });
+  // Without the .env files Expo would read: the bundle, this record and the server's policy all
+  // follow the one environment the demo starts in.
+  build(webRoot, { ...env, ...baked, EXPO_NO_DOTENV: "1" });
   fs.writeFileSync(
     path.join(webRoot, BUILD_RECORD),
     JSON.stringify({ settings: hashed }, null, 2) + "\n",
