@@ -175,8 +175,9 @@ export function appConfig(base: Partial<ExpoConfig>, settings: BuildSettings): E
     userInterfaceStyle: "light",
     platforms: ["ios", "android", "web"],
     icon: "./assets/images/icon.png",
-    // An update reaches only the builds of the version it was made for.
-    runtimeVersion: { policy: "appVersion" },
+    // An update reaches only the builds of the same native code: the fingerprint also changes with
+    // a native module or plugin setting changed without a new version.
+    runtimeVersion: { policy: "fingerprint" },
     updates: updatesOf(settings, projectId),
     ios: {
       bundleIdentifier: BUNDLE_ID,

@@ -1,11 +1,18 @@
 import { ACCOUNTS } from "./fixtures";
 import { createBackoffice } from "./server";
-import { ADMIN_TOKEN_HEADER, type Settings } from "./settings";
+import { ADMIN_TOKEN_HEADER, ENV, type Settings } from "./settings";
+
+/** One line that says which setting moves the server off a port another program holds. */
+export function portTakenMessage(port: number): string {
+  return `Le port ${port} est déjà pris : choisissez-en un autre avec ${ENV.port}=…`;
+}
 
 /** Starts the server for a person at a terminal: prints where it is and stops on Ctrl-C. */
 export async function serve(settings: Settings): Promise<void> {
   const backoffice = createBackoffice(settings);
-  const listening = await backoffice.listen();
+  const listening = await backoffice.listen().catch((error: NodeJS.ErrnoException) => {
+    throw error.code === "EADDRINUSE" ? new Error(portTakenMessage(settings.port)) : error;
+  });
   const origin = settings.publicOrigin ?? listening;
   const lines = [
     `Back office de démonstration : ${origin}/`,

@@ -1,7 +1,8 @@
 // Lighthouse, mobile preset (simulated slow 4G, 4× CPU), on the sign-in page as the demo back
 // office serves it, beside a blank Expo web app served the same way: median of BENCH_LH_RUNS (3)
-// cold runs each. Then a user flow that signs in and takes each signed-in screen, with and
-// without more contrast asked for, and axe's colour-contrast (more contrast) and target-size (both
+// cold runs each, with the longest main-thread task of the sign-in page. Then a user flow that signs
+// in (its longest task too) and takes each signed-in screen, with and without more contrast asked
+// for, and axe's colour-contrast (more contrast) and target-size (both
 // palettes) findings per screen. All of it in two machine states: quiet, and with one other
 // process keeping one core busy.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
@@ -39,6 +40,8 @@ interface Run {
   speedIndex: number;
   /** Every byte the page received (Lighthouse's total byte weight). */
   transferred: number;
+  /** The longest main-thread task, 0 when none reached the 50 ms that Lighthouse lists. */
+  longestTask: number;
   /** Audits of the three categories that did not pass, with what they say. */
   failing: string[];
   /** Requests to another origin than the page's. */
@@ -80,6 +83,20 @@ function numeric(lhr: Result, audit: string): number {
   return lhr.audits[audit]?.numericValue ?? NaN;
 }
 
+/**
+ * The longest main-thread task of a navigation or a timespan, in ms (0 when none reached 50 ms),
+ * with its script: an import added to the start or an upgrade that undoes its steps shows here.
+ */
+function longestTask(lhr: Result): { ms: number; url: string } {
+  const items =
+    (lhr.audits["long-tasks"]?.details as { items?: { duration: number; url: string }[] })?.items ??
+    [];
+  const [longest] = [...items].sort((a, b) => b.duration - a.duration);
+  return longest
+    ? { ms: Math.round(longest.duration), url: longest.url.replace(/^.*\//, "") }
+    : { ms: 0, url: "" };
+}
+
 /** Audits of the report's categories that did not pass, as "category: audit (what it says)". */
 function failingAudits(lhr: Result): string[] {
   const failing: string[] = [];
@@ -110,6 +127,7 @@ function summarise(lhr: Result): Run {
     cls: numeric(lhr, "cumulative-layout-shift"),
     speedIndex: numeric(lhr, "speed-index"),
     transferred: numeric(lhr, "total-byte-weight"),
+    longestTask: longestTask(lhr).ms,
     failing,
     foreign: requests
       .map((r) => r.url)
@@ -137,6 +155,7 @@ function medianRun(runs: Run[]): Run {
     cls: pick((r) => r.cls),
     speedIndex: pick((r) => r.speedIndex),
     transferred: pick((r) => r.transferred),
+    longestTask: pick((r) => r.longestTask),
     // Each audit once, by name: its figure moves from run to run.
     failing: [...new Set(runs.flatMap((r) => r.failing.map((f) => f.replace(/ \(.*\)$/, ""))))],
     foreign: [...new Set(runs.flatMap((r) => r.foreign))],
@@ -177,6 +196,11 @@ async function signedInFlow(
     if (step.lhr.gatherMode === "timespan") {
       steps[step.name]["TBT ms"] = Math.round(numeric(step.lhr, "total-blocking-time"));
       steps[step.name]["CLS"] = Number(numeric(step.lhr, "cumulative-layout-shift").toFixed(3));
+    }
+    if (step.lhr.gatherMode !== "snapshot") {
+      const longest = longestTask(step.lhr);
+      steps[step.name]["longest task ms"] = longest.ms;
+      if (longest.url) steps[step.name]["longest task in"] = longest.url;
     }
     const failing = failingAudits(step.lhr);
     steps[step.name]["not passed"] = failing.map((f) => f.replace(/ \(.*\)$/, "")).join(", ");
@@ -284,6 +308,20 @@ async function measureState(
   return { state, appRuns, blankRuns, scriptBytes, flows, contrast, plainTour, uptimes };
 }
 
+/** The sign-in page's longest task (median of the cold runs) and the signing in's, each palette. */
+function longestTasks(r: StateResult): string {
+  const signingIn = (pref: "no-preference" | "more") => {
+    const step = r.flows[pref]["signing in"] ?? {};
+    const where = step["longest task in"] ? ` in ${step["longest task in"]}` : "";
+    return `${step["longest task ms"] ?? "-"} ms${where}`;
+  };
+  return (
+    `sign-in page ${medianRun(r.appRuns).longestTask} ms (${each(r.appRuns, (x) => String(x.longestTask))}), ` +
+    `signing in ${signingIn("no-preference")} (more contrast ${signingIn("more")}); ` +
+    "0 when no task reached 50 ms"
+  );
+}
+
 function printState(r: StateResult) {
   const appMedian = medianRun(r.appRuns);
   const blankMedian = medianRun(r.blankRuns);
@@ -302,6 +340,7 @@ function printState(r: StateResult) {
             ["largest contentful paint", (x: Run) => secs(x.lcp)],
             ["speed index", (x: Run) => secs(x.speedIndex)],
             ["total blocking time", (x: Run) => `${Math.round(x.tbt)} ms`],
+            ["longest task (0: none of 50 ms)", (x: Run) => `${x.longestTask} ms`],
             ["cumulative layout shift", (x: Run) => x.cls.toFixed(3)],
             ["transferred", (x: Run) => kib(x.transferred)],
           ] as const
@@ -315,6 +354,7 @@ function printState(r: StateResult) {
   );
   console.log(`Audits not passed (app): ${appMedian.failing.join("; ") || "none"}`);
   console.log(`Audits not passed (blank): ${blankMedian.failing.join("; ") || "none"}`);
+  console.log(`Longest task: ${longestTasks(r)}`);
   const steps = Object.keys(r.flows["no-preference"]);
   console.log(
     `\nSigned-in flow (Lighthouse user flow), default palette and prefers-contrast: more\n` +
@@ -436,6 +476,12 @@ async function main() {
         {
           figure: `${r.state}: script decoded before "Connexion"`,
           value: kib(r.scriptBytes),
+          goal: "(printed)",
+          met: null,
+        },
+        {
+          figure: `${r.state}: longest task, sign-in page and signing in`,
+          value: longestTasks(r),
           goal: "(printed)",
           met: null,
         },

@@ -2,8 +2,8 @@
 // `expo prebuild` generates, offline, in a scratch copy of the project (never in the repository):
 // the exact permission sets, the purpose strings, no background modes, the embedded faces, the
 // icons, the maps key, the light interface style, French as the only language, the updates'
-// settings with and without an EAS project, the error reports' plugin and its uploads (none without
-// SENTRY_AUTH_TOKEN); then `expo config` under each profile.
+// settings with and without an EAS project, the runtime version's fingerprint, the error reports'
+// plugin and its uploads (none without SENTRY_AUTH_TOKEN); then `expo config` under each profile.
 //
 //   npm run check:phones            KEEP_SCRATCH=1 leaves the scratch copy for a look
 import { spawnSync } from "node:child_process";
@@ -53,11 +53,8 @@ const FACE_FILES = [
 const MAPS_KEY_NAME = "com.google.android.geo.API_KEY";
 const PROJECT_ID = "0d9c4a52-7b1e-4f0a-9c3e-5a8e2f1b6c7d";
 const UPDATES_URL = `https://u.expo.dev/${PROJECT_ID}`;
-const RUNTIME_VERSION = (
-  JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
-    version: string;
-  }
-).version;
+// What the generated projects carry for the runtime version: the build computes the fingerprint.
+const FINGERPRINT_RUNTIME = "file:fingerprint";
 // The development client's own keys, which its build phase strips from every build but Debug.
 const DEV_LAUNCHER_PHASE = "[Expo Dev Launcher] Strip Local Network Keys for Release";
 
@@ -186,9 +183,9 @@ function checkUpdates(scratch: string, projectId: string | null): void {
   check(
     metaDataIn(xml, "expo.modules.updates.EXPO_RUNTIME_VERSION") ===
       "@string/expo_runtime_version" &&
-      strings.includes(`<string name="expo_runtime_version">${RUNTIME_VERSION}</string>`) &&
-      expo.get("EXUpdatesRuntimeVersion") === RUNTIME_VERSION,
-    `both take only the updates of version ${RUNTIME_VERSION} ${what}`,
+      strings.includes(`<string name="expo_runtime_version">${FINGERPRINT_RUNTIME}</string>`) &&
+      expo.get("EXUpdatesRuntimeVersion") === FINGERPRINT_RUNTIME,
+    `both take only the updates of their native code's fingerprint ${what}`,
   );
 }
 
@@ -507,10 +504,64 @@ function checkProductionConfig(scratch: string): void {
   );
 }
 
+// --- Runtime version ---------------------------------------------------------------------------
+
+/** The runtime version a build of the scratch copy would get for one platform, or null. */
+function fingerprintOf(scratch: string, platform: "android" | "ios", env: Env = {}): string | null {
+  const run = spawnSync("npx", ["expo-updates", "runtimeversion:resolve", "--platform", platform], {
+    cwd: scratch,
+    encoding: "utf8",
+    env: envWith({ EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env }),
+  });
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    return null;
+  }
+  const resolved = JSON.parse(run.stdout) as { runtimeVersion?: string };
+  return resolved.runtimeVersion ?? null;
+}
+
+/**
+ * An update must reach only the builds of the native code it was made for, whatever the version
+ * says: the fingerprint changes with a native setting and stays with a change of JavaScript alone.
+ * Run before any prebuild, since native folders would become part of the fingerprint.
+ */
+function checkRuntimeVersion(scratch: string): void {
+  const config = expo(scratch, ["config", "--json"]);
+  check(
+    config.status === 0 && JSON.parse(config.out).runtimeVersion?.policy === "fingerprint",
+    "the runtime version follows the fingerprint policy",
+  );
+  for (const platform of ["android", "ios"] as const) {
+    const before = fingerprintOf(scratch, platform);
+    check(
+      before !== null && /^[0-9a-f]{40}$/.test(before),
+      `${platform}'s fingerprint is computed offline (${before})`,
+    );
+    const entry = join(scratch, "index.ts");
+    const source = readFileSync(entry, "utf8");
+    writeFileSync(entry, source + "\n// a change of JavaScript only\n");
+    const afterJs = fingerprintOf(scratch, platform);
+    writeFileSync(entry, source);
+    check(
+      afterJs === before,
+      `${platform}'s fingerprint stays the same after a change of JavaScript`,
+    );
+    const native = fingerprintOf(scratch, platform, {
+      QORVSCAN_GOOGLE_MAPS_API_KEY: "another-key",
+    });
+    check(
+      native !== null && native !== before,
+      `${platform}'s fingerprint changes with a native setting, the version unchanged`,
+    );
+  }
+}
+
 function main(): void {
   const started = Date.now();
   const scratch = scratchCopy();
   try {
+    checkRuntimeVersion(scratch);
     if (prebuild(scratch)) {
       const android = checkAndroid(scratch);
       const ios = checkIos(scratch);

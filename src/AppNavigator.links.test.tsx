@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
 import { startScriptedServer, type ScriptedServer } from "./testing/scriptedServer";
+import { letViewTimersRun } from "./testing/timers";
 
 // The links that open the app on a phone (qorvscan://…): never a signed-in screen before a
 // sign-in, the screen asked for after it.
@@ -83,10 +84,13 @@ async function signIn() {
   fireEvent.changeText(screen.getByLabelText("et votre mot de passe"), "pw");
   fireEvent.press(screen.getByRole("button", { name: "Connexion" }));
   await screen.findByRole(TAB, { name: "Inventaire" }, { timeout: 5000 });
+  // A link waiting for the sign-in switches tab now.
+  await letViewTimersRun();
 }
 
 async function signOut() {
   fireEvent.press(screen.getByRole(TAB, { name: "Point de vente" }));
+  await letViewTimersRun();
   fireEvent.press(await screen.findByRole("link", { name: "Se déconnecter" }));
   await screen.findByRole("button", { name: "Connexion" });
 }

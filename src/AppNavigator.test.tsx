@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
 
 import { startScriptedServer, type ScriptedServer } from "./testing/scriptedServer";
+import { letViewTimersRun } from "./testing/timers";
 
 // Android's back button: the newest listener first, and the app leaves when none takes the press.
 const mockBack = { handlers: [] as (() => boolean | null | undefined)[], exitApp: jest.fn() };
@@ -72,12 +73,17 @@ const TAB = Platform.OS === "ios" ? "button" : "tab";
 const tab = (name: string, options: { selected?: boolean } = {}) =>
   screen.queryByRole(TAB, { name, ...options });
 const signInButton = () => screen.queryByRole("button", { name: "Connexion" });
+async function openTab(name: string) {
+  fireEvent.press(tab(name)!);
+  await letViewTimersRun();
+}
 
 async function signIn() {
   fireEvent.changeText(await screen.findByLabelText("Votre identifiant Qorv"), "jean");
   fireEvent.changeText(screen.getByLabelText("et votre mot de passe"), "pw");
   fireEvent.press(screen.getByRole("button", { name: "Connexion" }));
   await screen.findByRole(TAB, { name: "Inventaire" }, { timeout: 5000 });
+  await letViewTimersRun();
 }
 
 describe("signing in and out", () => {
@@ -105,7 +111,7 @@ describe("signing in and out", () => {
 
   it("drops the tabs on sign-out and builds them afresh, on Inventaire, at the next sign-in", async () => {
     await signIn();
-    fireEvent.press(tab("Point de vente")!);
+    await openTab("Point de vente");
     expect(await screen.findByText("Nord1 rue B 69000 Lyon")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("link", { name: "Se déconnecter" }));
@@ -116,7 +122,7 @@ describe("signing in and out", () => {
     await signIn();
     expect(tab("Inventaire", { selected: true })).not.toBeNull();
     expect(screen.queryByText("Votre point de vente")).toBeNull();
-    fireEvent.press(tab("Point de vente")!);
+    await openTab("Point de vente");
     expect(await screen.findByText("Nord1 rue B 69000 Lyon")).toBeTruthy();
   });
 });
@@ -131,7 +137,7 @@ describe("the back button", () => {
   });
 
   it("leaves the app from a tab's first screen instead of switching tab", async () => {
-    fireEvent.press(tab("Standing Time")!);
+    await openTab("Standing Time");
     await screen.findByText("Scanner le véhicule");
     act(() => pressBack());
     expect(mockBack.exitApp).toHaveBeenCalledTimes(1);
@@ -140,7 +146,7 @@ describe("the back button", () => {
   });
 
   it("cancels an open dialog and stays in the app", async () => {
-    fireEvent.press(tab("Point de vente")!);
+    await openTab("Point de vente");
     fireEvent.press(await screen.findByRole("button", { name: "Changer de point de vente" }));
     const title = "Choisissez votre nouveau point de vente";
     expect(await screen.findByLabelText(title)).toBeTruthy();

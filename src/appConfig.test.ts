@@ -97,7 +97,7 @@ describe("over-the-air updates", () => {
     ["a blank project", { ...PRODUCTION, EAS_PROJECT_ID: "  " }, null],
   ])("%s", (_case, settings, from) => {
     const config = buildWith(settings);
-    expect(config.runtimeVersion).toEqual({ policy: "appVersion" });
+    expect(config.runtimeVersion).toEqual({ policy: "fingerprint" });
     if (from === null) {
       expect(config.updates?.enabled).toBe(false);
       expect(config.updates?.url).toBeUndefined();

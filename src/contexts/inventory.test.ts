@@ -596,16 +596,6 @@ describe("dateFormater", () => {
     expect(inv.dateFormater(text)).toBe(shown);
   });
 
-  it("does not lean on the engine's locale data, which a phone may lack", () => {
-    const english = jest.spyOn(Intl, "DateTimeFormat").mockImplementation(() => {
-      throw new Error("no locale data");
-    });
-    jest.spyOn(Date.prototype, "toLocaleDateString").mockReturnValue("Monday, April 7, 2025");
-    expect(inv.dateFormater(new Date(2025, 3, 7, 9, 0))).toBe("lundi 7 avril 2025");
-    expect(english).not.toHaveBeenCalled();
-    jest.restoreAllMocks();
-  });
-
   it("formats a date value as it is, without the time", () => {
     expect(inv.dateFormater(new Date(2019, 2, 4, 23, 30))).toBe("lundi 4 mars 2019");
   });

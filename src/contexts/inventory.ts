@@ -10,6 +10,7 @@ import {
   type ReplayReport,
   type UnsentScan,
 } from "./keptScans";
+import { longDateOf } from "../utility/dates";
 import { recordedScan } from "./scanList";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
@@ -145,24 +146,6 @@ function serverReason(failure: unknown): string | undefined {
     : undefined;
 }
 
-// Our own names, so that the long dates do not depend on the locale data of the JavaScript
-// engine (a phone's engine may carry none, or English only).
-const DAYS = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"];
-const MONTHS = [
-  "janvier",
-  "février",
-  "mars",
-  "avril",
-  "mai",
-  "juin",
-  "juillet",
-  "août",
-  "septembre",
-  "octobre",
-  "novembre",
-  "décembre",
-];
-
 /**
  * A date, or a text whose part before the first blank is year-month-day, in French long form
  * with the weekday ("lundi 7 avril 2025"). Texts are read as a calendar date in local time, so no
@@ -183,8 +166,7 @@ export function dateFormater(value: Date | string): string {
     date = value;
   }
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
-  const day = DAYS[date.getDay()];
-  return `${day} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return longDateOf(date);
 }
 
 const doNothing = () => Promise.resolve();

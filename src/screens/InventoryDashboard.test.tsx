@@ -387,7 +387,9 @@ describe("working on an inventory", () => {
     await switchTo(32);
     expect(screen.queryByText("Parc VO")).toBeNull();
     expect(screen.queryByText(panelTitle)).toBeNull();
-    release();
+    // The held answers come back to a store that has moved on.
+    await act(async () => release());
+    expect(screen.queryByText("Parc VO")).toBeNull();
   });
 
   it("asks before closing, and Annuler only hides the question", async () => {

@@ -8,6 +8,7 @@ import { Colors } from "../utility";
 
 import { fakeInventoryBackOffice, type FakeInventory } from "../testing/inventoryBackOffice";
 import { inventoryStores, settle } from "../testing/inventoryScreens";
+import { letViewTimersRun } from "../testing/timers";
 import { InventoryPanel } from "./InventoryPanel";
 
 jest.mock("../platform/animation", () => ({ nativeDriver: false }));
@@ -145,6 +146,7 @@ describe("the device's scans, below the count", () => {
     await add(store, "43");
     await add(store, "0042");
     await settle();
+    await letViewTimersRun();
     let row = screen.getByText("3-42");
     while (row.parent && !StyleSheet.flatten(row.props.style)?.backgroundColor) row = row.parent;
     expect(row).toHaveStyle({ backgroundColor: Colors.secondary_dimmed });

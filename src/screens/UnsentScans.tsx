@@ -8,6 +8,7 @@ import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { SuccessMessage } from "../qorvmobilekit/components/successmessage/SuccessMessage";
 import { TextLink } from "../qorvmobilekit/components/textlink/TextLink";
 import { Colors, Stylist, Typo, useStyles } from "../utility";
+import { clockOf } from "../utility/dates";
 
 export const UNSENT_TITLE = "Non enregistrés";
 export const RESEND = "Renvoyer";
@@ -50,13 +51,6 @@ export function KeptScansLine({ kept }: { kept: KeptScansState }) {
 // A few rows show at once; more scroll inside the block, so the panel's buttons stay in view.
 const MAX_HEIGHT = 120;
 
-// Written out here rather than through the engine's locale data, which a phone may lack.
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-const scannedAt = (time: number) => {
-  const date = new Date(time);
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-};
-
 const keyOf = (scan: UnsentScan) => `${scan.inventory}:${scan.vehicle}:${scan.time}`;
 
 export interface UnsentScansProps {
@@ -79,7 +73,7 @@ export function UnsentScans({ scans, onDismiss, onResend }: UnsentScansProps) {
           <View key={keyOf(scan)} style={styles.row}>
             <View style={styles.message}>
               <Sentence size={Typo.size.xs} textStyle={styles.vehicle}>
-                {`Véhicule ${scan.vehicle}, scanné à ${scannedAt(scan.time)}`}
+                {`Véhicule ${scan.vehicle}, scanné à ${clockOf(scan.time)}`}
               </Sentence>
               <ErrorMessage msg={scan.message} />
             </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 
 import type { ColorName } from "../../../utility";
+import { clockOf, dayMonthOf, dayMonthYearOf } from "../../../utility/dates";
 
 export type ScannedState = "recorded" | "waiting" | "refused";
 
@@ -28,20 +29,9 @@ export const STATE_COLOR: Record<ScannedState, ColorName> = {
   refused: "danger",
 };
 
-// Built once, at the first time drawn: a list of thousands of rows formats a time for each row it
-// renders, and the first formatter of a page costs it the locale's data, which the dashboard that a
-// sign-in lands on does not need.
-function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat["format"] {
-  let built: Intl.DateTimeFormat | null = null;
-  return (time) => (built ??= new Intl.DateTimeFormat("fr-FR", options)).format(time);
-}
-const timeOfDay = formatter({ hour: "2-digit", minute: "2-digit" });
-const dayMonth = formatter({ day: "2-digit", month: "2-digit" });
-const dayMonthYear = formatter({ day: "2-digit", month: "2-digit", year: "numeric" });
-
 /** The time of day of a scan, "10:42". */
 export function scanClock(time: number): string {
-  return timeOfDay(time);
+  return clockOf(time);
 }
 
 /** The day of a scan made before the day of `now`, "23/12", with the year when not this one; none for today. */
@@ -52,7 +42,7 @@ export function scanDay(time: number, now: number): string | null {
   if (sameYear && at.getMonth() === today.getMonth() && at.getDate() === today.getDate()) {
     return null;
   }
-  return (sameYear ? dayMonth : dayMonthYear)(time);
+  return (sameYear ? dayMonthOf : dayMonthYearOf)(time);
 }
 
 /** "10:42" for a scan of today, "23/12 10:42" for an earlier day, with the year when not this one. */

@@ -92,6 +92,8 @@ async function showPanel() {
 async function openPicker() {
   fireEvent.press(change());
   await screen.findByText("Choisissez votre nouveau point de vente");
+  // The dialog's own entrance runs in an effect after its text shows.
+  await act(async () => {});
 }
 
 describe("Sellpoint", () => {
