@@ -40,14 +40,13 @@ export function InventoryContextProvider({ pveid = null, login = null, children 
   // On every render, as the store compares its input with what it holds each time it is given.
   useLayoutEffect(() => logic.receiveInput(pveid));
   useEffect(() => logic.receiveLogin(login), [logic, login]);
-  // Kept scans go when the network is back or the server is seen to answer, and retry on a
-  // timer while the app is in front.
+  // The queue goes when the network is back or the server is seen to answer, and retries on a
+  // timer while the app is in the foreground; the counts follow the server when it comes back.
   useEffect(() => {
-    const { kept } = logic;
     const stops = [
-      watchNetwork((online) => kept.setOnline(online)),
-      onServerAnswered(() => void kept.replay("answered")),
-      watchAppActive((active) => kept.setForeground(active)),
+      watchNetwork((online) => logic.setOnline(online)),
+      onServerAnswered(() => void logic.kept.replay("answered")),
+      watchAppActive((active) => logic.setForeground(active)),
     ];
     return () => stops.forEach((stop) => stop());
   }, [logic]);

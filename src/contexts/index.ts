@@ -20,7 +20,8 @@ export {
 } from "./keptScans";
 export { scansOf, searchScans, tally } from "./scanList";
 export type { ScanRow } from "./scanList";
-export type { KeptScan, KeptScansState, RecordedScan, ReplayReport, UnsentScan } from "./keptScans";
+export type { KeptScan, KeptScansState, ReplayReport, UnsentScan } from "./keptScans";
+export type { Journal, JournalRow, JournalState } from "./scanJournal";
 export {
   StandingtimeContext,
   StandingtimeContextProvider,

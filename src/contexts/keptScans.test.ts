@@ -1,10 +1,12 @@
 // The kept scans against a back office that cannot always be reached: what is kept, how it is
 // sent again and under which selection, who is refused, retries, and two tabs on one store.
 import { startStoreServer, type StoreReply, type StoreServer } from "../testing/storeServer";
+import { readRecords } from "./earlierScans";
 import { scansOf as scansOfList } from "./scanList";
 
 type InventoryModule = typeof import("./inventory");
 type KeptModule = typeof import("./keptScans");
+type JournalModule = typeof import("./scanJournal");
 type Logic = InstanceType<InventoryModule["InventoryLogic"]>;
 type Kept = InstanceType<KeptModule["KeptScans"]>;
 type Block = import("../qorvmobilekit/api").AuthBlock;
@@ -12,6 +14,8 @@ type Block = import("../qorvmobilekit/api").AuthBlock;
 let server: StoreServer;
 let inv: InventoryModule;
 let ks: KeptModule;
+let JOURNAL_KEY: string;
+let readJournal: JournalModule["readJournal"];
 
 const LIST = "/s-34/get-liste-inventaires";
 const ADD = "/s-34/ajouter-vehicule-inventaire";
@@ -26,6 +30,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_QORVSCAN_SERVER = server.origin;
   inv = require("./inventory");
   ks = require("./keptScans");
+  ({ JOURNAL_KEY, readJournal } = require("./scanJournal") as JournalModule);
 });
 afterAll(() => server.close());
 
@@ -245,18 +250,18 @@ describe("a scan whose request fails", () => {
     const { logic } = await storeFor(block("demo", "3", 31), shared.tab());
     next.push({ drop: true });
     await scan(logic, "0042");
-    const stored = JSON.parse(shared.items.get(ks.KEPT_SCANS_KEY)!);
-    expect(stored.waiting).toEqual([
-      {
+    const stored = shared.items.get(JOURNAL_KEY)!;
+    expect(readJournal(stored, Date.now()).rows).toEqual([
+      expect.objectContaining({
         login: "demo",
         client: "3",
         pve: 31,
-        inventory: 152,
-        vehicle: "0042",
-        time: expect.any(Number),
-      },
+        inventory: "152",
+        id: "0042",
+        state: "waiting",
+      }),
     ]);
-    expect(JSON.stringify(stored)).not.toMatch(new RegExp(`${PASSWORD}|sPass|Authentification`));
+    expect(stored).not.toMatch(new RegExp(`${PASSWORD}|sPass|Authentification`));
   });
 
   it("is kept once for one vehicle, however its id is written", async () => {
@@ -583,7 +588,8 @@ describe("two tabs on one store", () => {
     await settle();
     expect(waiting(a.logic)).toEqual(["41", "42", "43"]);
     expect(waiting(b.logic)).toEqual(["41", "42", "43"]);
-    expect(ks.readRecords(shared.items.get(ks.KEPT_SCANS_KEY)!).waiting).toHaveLength(3);
+    const stored = readJournal(shared.items.get(JOURNAL_KEY)!, Date.now());
+    expect(stored.rows.filter((row) => row.state === "waiting")).toHaveLength(3);
   });
 
   it("send each scan once when both replay at the same moment", async () => {
@@ -639,13 +645,13 @@ describe("closing an inventory with scans waiting", () => {
   });
 });
 
-describe("readRecords", () => {
+describe("reading the queue as it was stored before the journal", () => {
   it.each([
     ["nothing stored", null],
     ["text that is no JSON", "{"],
     ["a list", "[]"],
   ])("reads %s as an empty store", (_name, text) => {
-    expect(ks.readRecords(text)).toEqual({ waiting: [], unsent: [], recorded: [] });
+    expect(readRecords(text)).toEqual({ waiting: [], unsent: [], recorded: [] });
   });
 
   it("keeps what it can read of each list and drops the rest", () => {
@@ -655,7 +661,7 @@ describe("readRecords", () => {
       unsent: [{ ...good, message: "Non." }, null],
       recorded: [{ login: "demo", inventory: 152, vehicle: "7" }, 3],
     });
-    expect(ks.readRecords(text)).toEqual({
+    expect(readRecords(text)).toEqual({
       // A scan stored before the client was kept gets none, and is sent under the current one.
       waiting: [{ ...good, client: null }],
       unsent: [{ ...good, client: null, message: "Non." }],
@@ -753,7 +759,7 @@ describe("the list of the device's scans", () => {
     expect(await scan(second.logic, "42")).toMatchObject({ ok: { already: expect.anything() } });
     expect(adds()).toHaveLength(2);
     // Nothing of the credentials goes into it.
-    expect(shared.items.get(ks.SCAN_LIST_KEY)).not.toContain(PASSWORD);
+    expect(shared.items.get(JOURNAL_KEY)).not.toContain(PASSWORD);
   });
 
   it("shows another login none of it, and that login's own vehicle is sent", async () => {
@@ -782,10 +788,8 @@ describe("the list of the device's scans", () => {
       ["3-43", "refused"],
       ["3-42", "recorded"],
     ]);
-    const stored = JSON.parse(shared.items.get(ks.SCAN_LIST_KEY)!);
-    expect(stored.lists).toEqual([
-      expect.objectContaining({ inventory: "152", closedAt: expect.any(Number) }),
-    ]);
+    const stored = readJournal(shared.items.get(JOURNAL_KEY)!, Date.now());
+    expect(stored.closed).toEqual([{ inventory: "152", at: expect.any(Number) }]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext, useDeferredValue } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useMemo } from "react";
 import { View } from "react-native";
 
 import {
   InventoryContext,
+  countWithPending,
   pendingIn,
   scansOf,
   tally,
@@ -121,10 +122,23 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     selectInventory(id).then(() => AppScreen.showInlineModal(PANEL), noop);
   };
 
-  // The list behind the panel shows the server's counts again before the panel goes down.
+  // Down at once, online or not; the list behind it asks the server for its counts meanwhile.
   const onBack = () => {
-    reloadList(pveid).then(() => AppScreen.hideInlineModal(PANEL), noop);
+    AppScreen.hideInlineModal(PANEL);
+    reloadList(pveid).catch(noop);
   };
+
+  // Each row gives the panel's figure: the server's count and what waits here. The selected
+  // inventory's count may be newer than the list's.
+  const rows = useMemo(
+    () =>
+      currents.map((record) => {
+        const held = inventory && String(inventory.id) === String(record.id) ? inventory : record;
+        const current = countWithPending(held, kept);
+        return current === record.current ? record : { ...record, current };
+      }),
+    [currents, inventory, kept],
+  );
 
   const onShowScanner = () => navigation.navigate("InventoryScanner");
 
@@ -198,7 +212,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
                   {currents.length > 0 ? (
                     <>
                       <Space />
-                      <InventoryList datas={currents} action={onSelect} mark={markOf} />
+                      <InventoryList datas={rows} action={onSelect} mark={markOf} />
                       <Space n={2} />
                     </>
                   ) : null}

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 
 import type { ColorName } from "../../../utility";
 
-export type ScannedState = "recorded" | "waiting" | "refused";
+export type ScannedState = "recorded" | "waiting" | "refused" | "elsewhere";
 
 /** What a row shows of one scanned vehicle; the scan list's rows fit as they are. */
 export interface ScannedRow {
@@ -11,7 +11,7 @@ export interface ScannedRow {
   /** When it was scanned, in milliseconds since 1970. */
   time: number;
   state: ScannedState;
-  /** The server's words for a refusal, drawn on a line of their own. */
+  /** The server's words for a refusal or a vehicle recorded by someone else, on a line of their own. */
   message?: string | null;
 }
 
@@ -19,6 +19,7 @@ export const STATE_TEXT: Record<ScannedState, string> = {
   recorded: "Enregistré",
   waiting: "En attente d'envoi",
   refused: "Non enregistré",
+  elsewhere: "Déjà enregistré",
 };
 
 /** Each state's colour, by its name in the palette in force. */
@@ -26,6 +27,7 @@ export const STATE_COLOR: Record<ScannedState, ColorName> = {
   recorded: "primary",
   waiting: "between",
   refused: "danger",
+  elsewhere: "primary",
 };
 
 // Built once, at the first time drawn: a list of thousands of rows formats a time for each row it
