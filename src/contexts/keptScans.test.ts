@@ -160,7 +160,7 @@ async function storeFor(
     timers: clock.timers,
     random: () => 1,
   });
-  const logic = new inv.InventoryLogic(null, { kept });
+  const logic = new inv.InventoryLogic(null, { kept, timers: clock.timers, random: () => 1 });
   await logic.reloadList(31);
   await logic.selectInventory(152);
   logic.receiveLogin(auth?.sId ?? null);
@@ -790,6 +790,126 @@ describe("the list of the device's scans", () => {
     ]);
     const stored = readJournal(shared.items.get(JOURNAL_KEY)!, Date.now());
     expect(stored.closed).toEqual([{ inventory: "152", at: expect.any(Number) }]);
+  });
+});
+
+describe("figures that follow the server", () => {
+  const rowStates = (logic: Logic) =>
+    scansOfList(logic.getState().kept.scans, "demo", 152).map((row) => [row.code, row.state]);
+
+  it("brings a tab that did not send back to the server's count once another tab sent", async () => {
+    const { next } = backOffice();
+    const shared = sharedStorage();
+    const a = await storeFor(block(), shared.tab());
+    const b = await storeFor(block(), shared.tab());
+    next.push({ drop: true }, { drop: true }, { drop: true });
+    for (const vehicle of ["41", "42", "43"]) await scan(a.logic, vehicle);
+    await settle();
+    expect(shown(b.logic)).toBe(3);
+    // Only tab A sends; B hears of it through the store, and asks the server.
+    await a.kept.replay("network");
+    await settle();
+    expect(waiting(b.logic)).toEqual([]);
+    expect(count(b.logic)).toBe(3);
+    expect(shown(b.logic)).toBe(3);
+  });
+
+  it("asks again every 30 s while a panel is open, so another device's scans show", async () => {
+    const { recorded } = backOffice();
+    // Two devices: one store each.
+    const mine = await storeFor(block(), sharedStorage().tab());
+    const other = await storeFor(block("chef"), sharedStorage().tab());
+    const stop = mine.logic.followCounts();
+    expect(mine.clock.delays()).toEqual([30_000]);
+    for (const vehicle of ["41", "42"]) await scan(other.logic, vehicle);
+    expect(recorded.get(152)).toEqual(["41", "42"]);
+    expect(shown(mine.logic)).toBe(0);
+    await mine.clock.fire(30_000);
+    expect(shown(mine.logic)).toBe(2);
+    // And again, at the same calm pace, until the panel goes down.
+    expect(mine.clock.delays()).toEqual([30_000]);
+    stop();
+    expect(mine.clock.delays()).toEqual([]);
+  });
+
+  it("asks nothing while hidden or offline, once when it comes back, and later after failures", async () => {
+    backOffice();
+    const tab = await storeFor();
+    const lists = () => server.received.filter((r) => r.path === LIST).length;
+    tab.logic.followCounts();
+    tab.logic.setForeground(false);
+    expect(tab.clock.delays()).toEqual([]);
+    const before = lists();
+    tab.logic.setForeground(true);
+    await settle();
+    // Back in the foreground: asked at once, then on the timer.
+    expect(lists()).toBe(before + 1);
+    expect(tab.clock.delays()).toEqual([30_000]);
+    tab.logic.setOnline(false);
+    expect(tab.clock.delays()).toEqual([]);
+    tab.logic.setOnline(true);
+    server.on(LIST, () => ({ drop: true }));
+    await tab.clock.fire();
+    await tab.clock.fire();
+    // Two failures in a row: the next ask waits longer than the calm pace.
+    expect(tab.clock.delays()[0]).toBeGreaterThan(30_000);
+  });
+
+  it("asks one request at a time, however many triggers come", async () => {
+    backOffice();
+    const tab = await storeFor();
+    server.received.length = 0;
+    await Promise.all([
+      tab.logic.refreshCounts(),
+      tab.logic.refreshCounts(),
+      tab.logic.refreshCounts(),
+    ]);
+    expect(server.received.filter((r) => r.path === LIST)).toHaveLength(1);
+  });
+
+  it("lets the server win over a record it no longer holds: the vehicle is sent again", async () => {
+    const { recorded, adds } = backOffice();
+    const tab = await storeFor();
+    await scan(tab.logic, "42");
+    expect(await scan(tab.logic, "42")).toMatchObject({ ok: { already: expect.anything() } });
+    // The back office lost its data.
+    recorded.set(152, []);
+    await tab.logic.reloadList(31);
+    await tab.logic.selectInventory(152);
+    await settle();
+    expect(rowStates(tab.logic)).toEqual([]);
+    server.received.length = 0;
+    expect(await scan(tab.logic, "42")).toEqual({ ok: { ret: { i_veh_id: 42 }, message: null } });
+    expect(adds()).toHaveLength(1);
+    expect(recorded.get(152)).toEqual(["42"]);
+  });
+
+  it("tells a vehicle recorded by someone else as such, with the server's words, counted once", async () => {
+    const { recorded } = backOffice();
+    recorded.set(152, ["42"]);
+    const tab = await storeFor();
+    expect(count(tab.logic)).toBe(1);
+    expect(await scan(tab.logic, "42")).toEqual(failed(40901, "Déjà enregistré."));
+    await settle();
+    const row = scansOfList(tab.logic.getState().kept.scans, "demo", 152)[0];
+    expect([row.state, row.message]).toEqual(["elsewhere", "Déjà enregistré."]);
+    await tab.logic.refreshCounts();
+    expect(shown(tab.logic)).toBe(1);
+  });
+
+  it("shows a refusal sent again while offline as waiting, not with its old reason", async () => {
+    const { next } = backOffice();
+    const tab = await storeFor();
+    next.push({ drop: true }, { json: { error: { message: "Non.", code: 40902 } } });
+    await scan(tab.logic, "42");
+    await tab.kept.replay("network");
+    expect(rowStates(tab.logic)).toEqual([["3-42", "refused"]]);
+    next.push({ drop: true });
+    await tab.logic.resendUnsentScan(tab.logic.getState().kept.unsent[0]);
+    expect(unsent(tab.logic)).toEqual([]);
+    expect(waiting(tab.logic)).toEqual(["42"]);
+    expect(rowStates(tab.logic)).toEqual([["3-42", "waiting"]]);
+    expect(shown(tab.logic)).toBe(1);
   });
 });
 

@@ -100,7 +100,7 @@ export type JournalEvent =
   | { kind: "closed"; inventories: readonly HeldId[]; at: number }
   /**
    * The server's count of an inventory, asked at `asOf`: below what this device got recorded
-   * there before then, the device's records are stale and go.
+   * there by then, the device's records are stale and go.
    */
   | {
       kind: "counted";
@@ -263,7 +263,7 @@ export function journalAfter(journal: Journal, event: JournalEvent): Journal {
           row.inventory === id &&
           settled(row) &&
           row.settledAt !== null &&
-          row.settledAt < event.asOf;
+          row.settledAt <= event.asOf;
         if (rows.filter(before).length > count) rows = rows.filter((row) => !before(row));
       }
       return rows === journal.rows ? journal : { ...journal, rows };
