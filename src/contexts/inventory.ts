@@ -644,12 +644,6 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     this.planCounts();
   }
 
-  dispose(): void {
-    this.followers = 0;
-    this.planCounts();
-    this.kept.dispose();
-  }
-
   // The calm timer: only while a panel is open, the page in the foreground and the network up;
   // later after each failure.
   private planCounts(): void {
