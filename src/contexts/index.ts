@@ -10,14 +10,7 @@ export type {
   PveId,
   ReadResult,
 } from "./inventory";
-export {
-  countWithPending,
-  pendingAll,
-  pendingIn,
-  unsentIn,
-  waitingIn,
-  wasRecorded,
-} from "./keptScans";
+export { countWithPending, pendingAll, pendingIn, unsentIn } from "./keptScans";
 export { scansOf, searchScans, tally } from "./scanList";
 export type { ScanRow } from "./scanList";
 export type { KeptScan, KeptScansState, ReplayReport, UnsentScan } from "./keptScans";

@@ -19,14 +19,12 @@ import {
   journalAfter,
   listOf,
   queueOf,
-  recordedRow,
   unreadOf,
   type HeldId,
   type Journal,
   type JournalEvent,
   type JournalRow,
   type JournalStoreOptions,
-  type Place,
   type Scan,
 } from "./scanJournal";
 import { emptyScanList, type ScanList } from "./scanList";
@@ -145,10 +143,6 @@ export const pendingAll = (state: Pick<KeptScansState, "waiting">) => state.wait
 
 export const unsentIn = (state: Pick<KeptScansState, "unsent">, inventory: HeldId) =>
   state.unsent.filter(inInventory(inventory));
-
-/** Whether this device got the vehicle recorded in this inventory for this login. */
-export const wasRecorded = (state: Pick<KeptScansState, "journal">, place: Place) =>
-  recordedRow(state.journal, place) !== null;
 
 /** How one request of a queued scan ended. */
 type SendOutcome =
