@@ -23,7 +23,7 @@ export const InventoryContext = createContext<InventoryStore>(defaultInventorySt
 
 interface Props {
   pveid?: PveId | null;
-  /** The signed-in login: its kept scans are shown and sent. */
+  /** The signed-in login: its queue is shown and sent. */
   login?: string | null;
   children?: ReactNode;
 }
@@ -32,7 +32,7 @@ export function InventoryContextProvider({ pveid = null, login = null, children 
   const [logic] = useState(() => new InventoryLogic(pveid));
   const held = useSyncExternalStore(logic.subscribe, logic.getState, logic.getState);
   // Until the store has taken a new point of sale, its readers already see the emptied state,
-  // so the old lists are never drawn with the new input.
+  // so the old lists are never rendered with the new input.
   const shown = useMemo(
     () => (held.pveid === pveid ? held : logic.resetFor(pveid)),
     [held, logic, pveid],

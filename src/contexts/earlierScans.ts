@@ -1,10 +1,10 @@
 // How the app kept its queue before the journal: read once, when a device moves to the journal.
 
-import type { HeldId, KeptScan } from "./keptScans";
+import type { HeldId, QueuedScan } from "./scanSender";
 import { isRecord } from "./stateHolder";
 
 /** A queued scan as it was stored then: the same fields as one queued now. */
-type EarlierScan = KeptScan;
+type EarlierScan = QueuedScan;
 
 export interface EarlierRecords {
   waiting: EarlierScan[];

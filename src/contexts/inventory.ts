@@ -1,14 +1,14 @@
 import { Api, problemOf, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import {
-  KeptScans,
-  NO_KEPT_SCANS,
+  ScanSender,
+  EMPTY_QUEUE,
   requestStamp,
   retryDelay,
-  type KeptScan,
-  type KeptScansState,
+  type QueuedScan,
+  type QueueState,
   type ReplayReport,
   type UnsentScan,
-} from "./keptScans";
+} from "./scanSender";
 import { recordedRow, type Scan } from "./scanJournal";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
@@ -37,8 +37,8 @@ export interface InventoryState {
   pveid: PveId | null;
   inventory: InventoryRecord | null;
   novarnix: boolean;
-  /** The signed-in login's scans kept on the device, as their owner publishes them. */
-  kept: KeptScansState;
+  /** The journal's views for the signed-in login: its queue, refusals and scanned vehicles. */
+  kept: QueueState;
   /** The vehicle last scanned again in the selected inventory, to stand out in its list. */
   scannedAgain: { inventory: InventoryId; code: string } | null;
 }
@@ -46,7 +46,7 @@ export interface InventoryState {
 export interface ReadResult {
   ret: unknown;
   message: string | null;
-  /** The vehicle is kept on the device: neither recorded nor refused. */
+  /** The vehicle waits in the queue: neither recorded nor refused. */
   attention?: boolean;
   /** This device already got the vehicle recorded here, at that time: nothing was sent. */
   already?: { time: number };
@@ -194,7 +194,7 @@ export const defaultInventoryState: InventoryStore = {
   pveid: null,
   inventory: null,
   novarnix: false,
-  kept: NO_KEPT_SCANS,
+  kept: EMPTY_QUEUE,
   scannedAgain: null,
   reloadList: doNothing,
   addOneInventory: doNothing,
@@ -211,7 +211,7 @@ export const defaultInventoryState: InventoryStore = {
 
 export interface InventoryLogicOptions {
   /** The sender of the queue; one over the device's own journal by default. */
-  kept?: KeptScans;
+  kept?: ScanSender;
   timers?: {
     setTimeout(run: () => void, ms: number): unknown;
     clearTimeout(handle: unknown): void;
@@ -243,7 +243,7 @@ interface Count {
  * before it writes. Of two lists, the one whose request was sent last wins, whatever the order
  * the answers arrive in.
  *
- * A scan that cannot reach the server is handed to the kept scans, which send it again later
+ * A scan that cannot reach the server waits in the queue; the sender sends it again later
  * with the credentials of the login that made it, and of no other.
  */
 export class InventoryLogic extends StateHolder<InventoryStore> {
@@ -252,7 +252,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   private listStamp = 0;
   private count: Count | null = null;
   private refreshing: Promise<void> | null = null;
-  readonly kept: KeptScans;
+  readonly kept: ScanSender;
   private readonly timers: NonNullable<InventoryLogicOptions["timers"]>;
   private readonly random: () => number;
   private readonly now: () => number;
@@ -265,7 +265,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   constructor(pveid: PveId | null, options: InventoryLogicOptions = {}) {
     super(defaultInventoryState);
-    this.kept = options.kept ?? new KeptScans();
+    this.kept = options.kept ?? new ScanSender();
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -467,7 +467,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   // closes; they go back when it could not be closed.
   readonly closeInventoryAnyway = async (id: InventoryId, pveid: PveId | null): Promise<number> => {
     const login = this.kept.getState().login;
-    let taken: Awaited<ReturnType<KeptScans["take"]>> = [];
+    let taken: Awaited<ReturnType<ScanSender["take"]>> = [];
     try {
       if (login !== null) taken = await this.kept.take(login, id);
     } catch {
@@ -502,8 +502,8 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     const auth = this.kept.credentials();
     const scan: Scan | null = auth && {
       login: auth.sId,
-      client: (auth.iIdCliSelect ?? null) as KeptScan["client"],
-      pve: (auth.iIdPveSelect ?? null) as KeptScan["pve"],
+      client: (auth.iIdCliSelect ?? null) as QueuedScan["client"],
+      pve: (auth.iIdPveSelect ?? null) as QueuedScan["pve"],
       inventory: inventory.id,
       id: vehicle,
       code: codeText(pair),
@@ -532,7 +532,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     } catch (failure) {
       const code = codeOf(failure);
       const problem = problemOf(failure);
-      if (scan && problem.kind === "unreachable") return this.keep(scan, code);
+      if (scan && problem.kind === "unreachable") return this.enqueue(scan, code);
       let detail: string | undefined;
       if (problem.kind === "already recorded" || problem.kind === "refused") {
         detail = problem.reason ?? undefined;
@@ -556,10 +556,10 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   // Told as queued only once it is written down; a scan that cannot be queued fails as it came,
   // and so does a vehicle this device already got recorded, as the server would answer it.
-  private async keep(scan: Scan, code: unknown): Promise<ReadResult> {
-    let outcome: Awaited<ReturnType<KeptScans["keep"]>>;
+  private async enqueue(scan: Scan, code: unknown): Promise<ReadResult> {
+    let outcome: Awaited<ReturnType<ScanSender["enqueue"]>>;
     try {
-      outcome = await this.kept.keep(scan);
+      outcome = await this.kept.enqueue(scan);
     } catch {
       throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     }

@@ -76,12 +76,12 @@ export function InventoryDashboard() {
       void sendWaitingScans();
     }, [sendWaitingScans]),
   );
-  // Each scan raises the selected inventory's count; redrawing this screen under the scanner
+  // Each scan raises the selected inventory's count; rendering this screen again under the scanner
   // would only delay the scanner's own outcome. The store's news render at once and in one piece:
   // the screen takes them in a deferred render, which yields to the page, such as the first list
   // after a sign-in.
   const shown = useDeferredValue(useHeldWhileHidden(store, store.pveid));
-  // The tab bar is drawn first, in a commit of its own, and the screen in a later one.
+  // The tab bar is rendered first, in a commit of its own, and the screen in a later one.
   const drawn = useDeferredValue(true, false);
   return drawn ? <DashboardView store={shown} /> : null;
 }
@@ -150,7 +150,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   const unsentElsewhere = kept.unsent.filter(
     (scan) => !currents.some((record) => String(record.id) === String(scan.inventory)),
   );
-  // The panel is drawn over the page only while an inventory is selected; what it covers then is
+  // The panel is rendered over the page only while an inventory is selected; what it covers then is
   // no target, for a finger, the pointer, the keyboard or a screen reader.
   const panelUp = Boolean(inventory) && AppScreen.isShownInlineModal(PANEL);
   const notice = creation.error ?? closing.failure;

@@ -72,10 +72,10 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
   } = useContext(InventoryContext);
   // While it is up, its figure follows the server's.
   useEffect(() => (show ? followCounts() : undefined), [show, followCounts]);
-  // One list per inventory record, so the row is not rebuilt at every drawing.
+  // One list per inventory record, so the row is not rebuilt at every render.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
   if (!inventory) return null;
-  // The scans kept on the device that the server lacks count with the server's, and the line
+  // The queued scans that the server lacks count with the server's, and the line
   // under them says how many.
   const waiting = pendingIn(kept, inventory.id).length;
   const unsent = unsentIn(kept, inventory.id);

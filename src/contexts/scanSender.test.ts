@@ -5,15 +5,15 @@ import { readRecords } from "./earlierScans";
 import { scansOf as scansOfList } from "./scanList";
 
 type InventoryModule = typeof import("./inventory");
-type KeptModule = typeof import("./keptScans");
+type SenderModule = typeof import("./scanSender");
 type JournalModule = typeof import("./scanJournal");
 type Logic = InstanceType<InventoryModule["InventoryLogic"]>;
-type Kept = InstanceType<KeptModule["KeptScans"]>;
+type Sender = InstanceType<SenderModule["ScanSender"]>;
 type Block = import("../qorvmobilekit/api").AuthBlock;
 
 let server: StoreServer;
 let inv: InventoryModule;
-let ks: KeptModule;
+let ks: SenderModule;
 let JOURNAL_KEY: string;
 let readJournal: JournalModule["readJournal"];
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
   server = await startStoreServer();
   process.env.EXPO_PUBLIC_QORVSCAN_SERVER = server.origin;
   inv = require("./inventory");
-  ks = require("./keptScans");
+  ks = require("./scanSender");
   ({ JOURNAL_KEY, readJournal } = require("./scanJournal") as JournalModule);
 });
 afterAll(() => server.close());
@@ -141,7 +141,7 @@ const block = (login = "demo", client: unknown = 3, pve: unknown = 31): Block =>
 
 interface Tab {
   logic: Logic;
-  kept: Kept;
+  kept: Sender;
   who: { auth: Block | null };
   clock: ReturnType<typeof manualTimers>;
 }
@@ -153,7 +153,7 @@ async function storeFor(
 ): Promise<Tab> {
   const who = { auth };
   const clock = manualTimers();
-  const kept = new ks.KeptScans({
+  const kept = new ks.ScanSender({
     storage,
     watch: storage.watch,
     credentials: () => who.auth,
@@ -486,7 +486,7 @@ describe("sending kept scans", () => {
     const { ApiUser } = require("../qorvmobilekit/api") as typeof import("../qorvmobilekit/api");
     ApiUser.auth = block();
     const logic = new inv.InventoryLogic(null, {
-      kept: new ks.KeptScans({ storage: sharedStorage().tab(), timers: manualTimers().timers }),
+      kept: new ks.ScanSender({ storage: sharedStorage().tab(), timers: manualTimers().timers }),
     });
     await logic.reloadList(31);
     await logic.selectInventory(152);

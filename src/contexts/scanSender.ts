@@ -32,7 +32,7 @@ import { emptyScanList, type ScanList } from "./scanList";
 export type { HeldId } from "./scanJournal";
 
 /** One scan waiting in the queue, with the selection its request carries. */
-export interface KeptScan {
+export interface QueuedScan {
   /** The login whose credentials made the scan; only they send it. */
   login: string;
   client: HeldId | null;
@@ -45,15 +45,15 @@ export interface KeptScan {
 }
 
 /** A queued scan that the server refused when it was sent, with the server's reason. */
-export interface UnsentScan extends KeptScan {
+export interface UnsentScan extends QueuedScan {
   message: string;
 }
 
 /** What the owner publishes for the signed-in login: views of the journal. */
-export interface KeptScansState {
+export interface QueueState {
   login: string | null;
   /** This login's queue, oldest first. */
-  waiting: readonly KeptScan[];
+  waiting: readonly QueuedScan[];
   /** Refusals met when sending the queue, until read. */
   unsent: readonly UnsentScan[];
   /** The server refused the held credentials: the queue waits for the next sign-in. */
@@ -79,7 +79,7 @@ export interface ReplayReport {
 }
 
 /** Nothing kept: what a reader outside any store sees, and every owner at start. */
-export const NO_KEPT_SCANS: KeptScansState = {
+export const EMPTY_QUEUE: QueueState = {
   login: null,
   waiting: [],
   unsent: [],
@@ -110,7 +110,7 @@ export function retryDelay(
   return Math.round(step * (0.5 + random() / 2));
 }
 
-const asQueued = (row: JournalRow): KeptScan => ({
+const asQueued = (row: JournalRow): QueuedScan => ({
   login: row.login,
   client: row.client,
   pve: row.pve,
@@ -123,7 +123,7 @@ const inInventory = (inventory: HeldId) => (scan: { inventory: HeldId }) =>
   String(scan.inventory) === String(inventory);
 
 /** A login's queued scans of one inventory. */
-export const waitingIn = (state: Pick<KeptScansState, "waiting">, inventory: HeldId) =>
+export const waitingIn = (state: Pick<QueueState, "waiting">, inventory: HeldId) =>
   state.waiting.filter(inInventory(inventory));
 
 /**
@@ -135,13 +135,13 @@ export const pendingIn = waitingIn;
 /** An inventory's figure: the server's count, and what it has not acknowledged from here. */
 export const countWithPending = (
   inventory: { id: HeldId; current: number },
-  state: Pick<KeptScansState, "waiting">,
+  state: Pick<QueueState, "waiting">,
 ) => inventory.current + pendingIn(state, inventory.id).length;
 
 /** Every queued vehicle of the login, in all inventories. */
-export const pendingAll = (state: Pick<KeptScansState, "waiting">) => state.waiting;
+export const pendingAll = (state: Pick<QueueState, "waiting">) => state.waiting;
 
-export const unsentIn = (state: Pick<KeptScansState, "unsent">, inventory: HeldId) =>
+export const unsentIn = (state: Pick<QueueState, "unsent">, inventory: HeldId) =>
   state.unsent.filter(inInventory(inventory));
 
 /** How one request of a queued scan ended. */
@@ -170,7 +170,7 @@ export function sendOutcome(problem: Problem): SendOutcome {
 
 type SignInCheck = "accepted" | { refused: true; lifts: boolean } | "unknown";
 
-export interface KeptScansOptions extends JournalStoreOptions {
+export interface ScanSenderOptions extends JournalStoreOptions {
   /** The journal's store; one over the device's key-value store by default. */
   journal?: JournalStore;
   locks?: NamedLocks;
@@ -196,7 +196,7 @@ let stamps = 0;
 /** A number that grows with each request sent, so that answers can be told apart by age. */
 export const requestStamp = () => ++stamps;
 
-type RecordedListener = (scan: KeptScan, stamp: number) => void;
+type RecordedListener = (scan: QueuedScan, stamp: number) => void;
 type PassListener = (report: ReplayReport) => void;
 
 const REPLAY_LOCK = "qorvscan:keptScans:replay";
@@ -206,15 +206,15 @@ const REPLAY_LOCK = "qorvscan:keptScans:replay";
  * selection it was made under, retries with backoff, and publishes the journal's views for the
  * signed-in login.
  */
-export class KeptScans {
+export class ScanSender {
   readonly journal: JournalStore;
-  private state: KeptScansState;
+  private state: QueueState;
   private readonly listeners = new Set<() => void>();
   private readonly recordedListeners = new Set<RecordedListener>();
   private readonly passListeners = new Set<PassListener>();
   private readonly changeListeners = new Set<() => void>();
   private readonly locks: NamedLocks;
-  private readonly timers: NonNullable<KeptScansOptions["timers"]>;
+  private readonly timers: NonNullable<ScanSenderOptions["timers"]>;
   private readonly random: () => number;
   private readonly now: () => number;
   readonly credentials: () => AuthBlock | null;
@@ -231,7 +231,7 @@ export class KeptScans {
   private readonly stopJournal: () => void;
   private givenLogin: string | null = null;
 
-  constructor(options: KeptScansOptions = {}) {
+  constructor(options: ScanSenderOptions = {}) {
     this.journal = options.journal ?? new JournalStore(options);
     this.locks = options.locks ?? keyLocks;
     this.credentials = options.credentials ?? heldCredentials;
@@ -241,7 +241,7 @@ export class KeptScans {
     };
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
-    this.state = NO_KEPT_SCANS;
+    this.state = EMPTY_QUEUE;
     this.stopJournal = this.journal.subscribe((fromElsewhere) => {
       this.publish({});
       if (!fromElsewhere) return;
@@ -250,7 +250,7 @@ export class KeptScans {
     });
   }
 
-  readonly getState = (): KeptScansState => this.state;
+  readonly getState = (): QueueState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -347,12 +347,12 @@ export class KeptScans {
    * this device already got recorded in the inventory is not queued at all. Fails, queuing
    * nothing, when the journal cannot be written.
    */
-  async keep(scan: Scan): Promise<"kept" | "already kept" | "already recorded"> {
+  async enqueue(scan: Scan): Promise<"queued" | "already queued" | "already recorded"> {
     const held = this.journal.journal.rows.find(isAt({ ...scan, vehicle: scan.id }));
     await this.change({ kind: "scanned", scan, outcome: "waiting", at: this.now() });
     this.schedule();
     if (held?.state === "recorded") return "already recorded";
-    return held?.state === "waiting" ? "already kept" : "kept";
+    return held?.state === "waiting" ? "already queued" : "queued";
   }
 
   /**
@@ -584,12 +584,12 @@ export class KeptScans {
     this.retry = null;
   }
 
-  private publish(change: Partial<KeptScansState>): void {
+  private publish(change: Partial<QueueState>): void {
     // Without a login given, the one of the credentials in use.
     const login = this.givenLogin ?? this.credentials()?.sId ?? null;
     const journal = this.journal.journal;
     const viewsChanged = journal !== this.state.journal || login !== this.state.login;
-    const next: KeptScansState = { ...this.state, ...change, login, journal };
+    const next: QueueState = { ...this.state, ...change, login, journal };
     if (viewsChanged) {
       const waiting = queueOf(journal, login).map(asQueued);
       const unsent = unreadOf(journal, login).map((row) => ({
@@ -603,7 +603,7 @@ export class KeptScans {
         ? this.state.scans
         : scans;
     }
-    const changed = (Object.keys(next) as (keyof KeptScansState)[]).some(
+    const changed = (Object.keys(next) as (keyof QueueState)[]).some(
       (field) => next[field] !== this.state[field],
     );
     if (!changed) return;
