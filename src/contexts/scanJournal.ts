@@ -114,10 +114,12 @@ export const emptyJournal: Journal = { rows: [], closed: [] };
 
 const text = (id: HeldId) => String(id);
 
-export const isAt = (place: Place) => (row: JournalRow) =>
-  row.login === place.login &&
-  row.inventory === text(place.inventory) &&
-  row.vehicle === vehicleValue(place.vehicle);
+export const isAt = (place: Place) => {
+  const inventory = text(place.inventory);
+  const vehicle = vehicleValue(place.vehicle);
+  return (row: JournalRow) =>
+    row.vehicle === vehicle && row.inventory === inventory && row.login === place.login;
+};
 
 const placeOf = (row: JournalRow): Place => ({
   login: row.login,
@@ -358,19 +360,25 @@ type StoredRow = [
 export function writeJournal(journal: Journal): string {
   return JSON.stringify({
     v: JOURNAL_VERSION,
-    rows: journal.rows.map((row): StoredRow => [
-      row.login,
-      row.inventory,
-      row.id,
-      row.code,
-      row.state,
-      row.scannedAt,
-      row.settledAt,
-      row.reason,
-      row.unread ? 1 : 0,
-      row.client,
-      row.pve,
-    ]),
+    rows: journal.rows.map((row) => {
+      const stored: StoredRow = [
+        row.login,
+        row.inventory,
+        row.id,
+        row.code,
+        row.state,
+        row.scannedAt,
+        row.settledAt,
+        row.reason,
+        row.unread ? 1 : 0,
+        row.client,
+        row.pve,
+      ];
+      // What is left out at the end reads back as none.
+      let end = stored.length;
+      while (end > 6 && (stored[end - 1] === null || stored[end - 1] === 0)) end--;
+      return stored.slice(0, end);
+    }),
     closed: journal.closed.map((entry) => [entry.inventory, entry.at]),
   });
 }
@@ -415,7 +423,7 @@ function readRow(value: unknown): JournalRow | null {
 function tidy(rows: readonly JournalRow[]): JournalRow[] {
   const byPlace = new Map<string, JournalRow>();
   for (const row of rows) {
-    const key = JSON.stringify([row.login, row.inventory, row.vehicle]);
+    const key = `${row.login}\u0000${row.inventory}\u0000${row.vehicle}`;
     const held = byPlace.get(key);
     if (!held || row.scannedAt > held.scannedAt) byPlace.set(key, row);
   }
