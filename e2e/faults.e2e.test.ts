@@ -188,7 +188,7 @@ async function openScanner(page: Page, inventory: Inventory, firstCode: string) 
 }
 
 /** Shows the next code and asks the reader for it; waits for the outcome shown. */
-async function scanNext(page: Page, vehicle: number, shown: string) {
+async function scanNext(page: Page, vehicle: number, shown: string | RegExp) {
   await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
   await nextScan(page).click();
   await expect(outcome(page), `vehicle ${vehicle}`).toHaveText(shown);
@@ -704,4 +704,35 @@ test("two tabs and two devices on one inventory: every open panel comes to the s
     }),
   );
   expect([...holdings(backoffice, inventory.id).values()].filter((n) => n > 1)).toEqual([]);
+});
+
+test("a record that outlives the server's data goes, and the vehicle is sent again", async ({
+  backoffice,
+  phone,
+}) => {
+  const open = () =>
+    inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle après perte"));
+  const inventory = open();
+  const [vehicle] = freeVehicles(backoffice, inventory.id);
+  const { page } = await phone();
+  await standInCamera(page);
+  await signInAsDemo(page, backoffice.origin);
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, vehicle));
+  await expect(outcome(page)).toHaveText(FOUND);
+  await scanNext(page, vehicle, ALREADY);
+  await closeScanner(page).click();
+  await expect(panel(page, inventory)).toBeVisible();
+
+  // The back office starts again on fresh data, where the same inventory is opened again.
+  backoffice.reset();
+  const again = open();
+  expect(again.id).toBe(inventory.id);
+  expect(backoffice.recorded(again.id)).toBe(0);
+
+  // The list comes back with the server's count, below what this device recorded there.
+  await panel(page, inventory).getByRole("button", { name: "Fermer", exact: true }).click();
+  await expect(pill(page, again, 0)).toBeVisible();
+  await openScanner(page, again, vehicleCode(CLIENTS.lemaire, vehicle));
+  await expect(outcome(page)).toHaveText(FOUND);
+  await expect.poll(() => backoffice.recorded(again.id)).toBe(1);
 });
