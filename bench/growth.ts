@@ -9,12 +9,13 @@ import type { Browser } from "playwright-core";
 import { startBackoffice } from "../backoffice/testing";
 import {
   MAX_ROWS,
-  emptyScanList,
-  noteScan,
-  readScanList,
-  writeScanList,
-  type ScanList,
-} from "../src/contexts/scanList";
+  emptyJournal,
+  journalAfter,
+  readJournal,
+  writeJournal,
+  type Journal,
+  type Scan,
+} from "../src/contexts/scanJournal";
 import { buildGrowthWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { textProbe } from "./lib/probe";
@@ -135,35 +136,40 @@ async function open(browser: Browser, origin: string, widget: Widget, n: number)
 const fine = (value: number) => `${value.toFixed(3)} ms`;
 
 /**
- * What one more scan costs the device once an inventory's list is long: the stored text read,
- * the scan noted, the text written back, as the owner of the kept scans does it for each
- * outcome. In Node, one inventory of `rows` vehicles, the median of 50 scans.
+ * What one more scan costs the device once an inventory's journal is long: the stored text read,
+ * the scan noted, the text written back, as the journal's store does it for each outcome. In
+ * Node, one inventory of `rows` vehicles, the median of 50 scans.
  */
 function keptListCost(rows: number): { perScan: number; bytes: number } {
   const start = Date.UTC(2026, 11, 24, 8, 0);
-  let list: ScanList = emptyScanList;
+  const scanOf = (entity: number, i: number, time: number): Scan => {
+    const id = String(i).padStart(6, "0");
+    return { login: "demo", inventory: 152, id, code: `${entity}-${id}`, client: 1, pve: 2, time };
+  };
+  let journal: Journal = emptyJournal;
   for (let i = 0; i < rows; i++) {
-    const code = `3-${String(i).padStart(6, "0")}`;
-    list = noteScan(list, { login: "demo", inventory: 152, code, time: start + i }, {
-      kind: i % 5 === 4 ? "refused" : "recorded",
-      message: "Ce véhicule n'appartient pas à ce point de vente.",
-    } as const);
+    journal = journalAfter(journal, {
+      kind: "scanned",
+      scan: scanOf(3, i, start + i),
+      outcome: i % 5 === 4 ? "refused" : "recorded",
+      reason: "Ce véhicule n'appartient pas à ce point de vente.",
+      at: start + i,
+    });
   }
-  let text = writeScanList(list);
+  let text = writeJournal(journal);
   const bytes = text.length;
   const times: number[] = [];
   for (let i = 0; i < 50; i++) {
     const began = performance.now();
-    const held = readScanList(text, start);
-    const code = `4-${String(i).padStart(6, "0")}`;
-    text = writeScanList(
-      noteScan(
-        held,
-        { login: "demo", inventory: 152, code, time: start + rows + i },
-        {
-          kind: "recorded",
-        },
-      ),
+    const held = readJournal(text, start);
+    const time = start + rows + i;
+    text = writeJournal(
+      journalAfter(held, {
+        kind: "scanned",
+        scan: scanOf(4, rows + i, time),
+        outcome: "recorded",
+        at: time,
+      }),
     );
     times.push(performance.now() - began);
   }

@@ -15,7 +15,7 @@ import { secretsIn } from "./secrets";
 import { signIn, signInAsDemo, loginField, tab } from "./signin";
 
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
-const QUEUE_KEY = "@qorvscan:waitingScans";
+const JOURNAL_KEY = "@qorvscan:scanJournal";
 const shout = (text: string) => text.toLocaleUpperCase("fr-FR");
 const FOUND = shout("Référence trouvée");
 const REFUSED = shout("Un problème est survenu lors de l'ajout de ce véhicule à l'inventaire");
@@ -143,14 +143,18 @@ function openInventoryAt(backoffice: RunningBackoffice, label: string): number {
   return Number(lastInsertRowid);
 }
 
-/** The scans kept on the device, as the page's key-value store holds them. */
+/** The scans queued on the device, as the page's key-value store holds its journal. */
 async function waiting(page: Page): Promise<{ vehicle: string; inventory: unknown }[]> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), QUEUE_KEY);
-  return text ? JSON.parse(text).waiting : [];
+  const text = await page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY);
+  // Rows are stored as [login, inventory, vehicle as read, code, state, ...].
+  const rows: unknown[][] = text ? JSON.parse(text).rows : [];
+  return rows
+    .filter((row) => row[4] === "waiting")
+    .map((row) => ({ vehicle: String(row[2]), inventory: row[1] }));
 }
 
 const row = (page: Page, inventory: Inventory) => inventoryRow(page, inventory.label);
-/** The count pill of an open row, as the server last gave it. */
+/** The count pill of an open row: the server's count and what waits on the device. */
 const pill = (page: Page, inventory: Inventory, current: number) =>
   row(page, inventory).getByText(`${current}/${inventory.to_scan}`, { exact: true });
 const panel = (page: Page, inventory: Inventory) => inventoryPanel(page, inventory.created_at);
@@ -184,7 +188,7 @@ async function openScanner(page: Page, inventory: Inventory, firstCode: string) 
 }
 
 /** Shows the next code and asks the reader for it; waits for the outcome shown. */
-async function scanNext(page: Page, vehicle: number, shown: string) {
+async function scanNext(page: Page, vehicle: number, shown: string | RegExp) {
   await showCode(page, vehicleCode(CLIENTS.lemaire, vehicle));
   await nextScan(page).click();
   await expect(outcome(page), `vehicle ${vehicle}`).toHaveText(shown);
@@ -526,6 +530,23 @@ test("a kept scan that the server refuses when it is sent shows in Non enregistr
     panel(page, inventory).getByText(sentence(before, inventory.to_scan), { exact: true }),
   ).toBeVisible();
 
+  // Sent again while offline: it waits, in the panel's count and in its own row alike.
+  await setOffline(watch.context, page, true);
+  await unsent.getByText("Renvoyer", { exact: true }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect(
+    panel(page, inventory).getByText("dont 1 en attente d'envoi", { exact: true }),
+  ).toBeVisible();
+  const foreignRow = panel(page, inventory)
+    .getByText(vehicleCode(CLIENTS.lemaire, foreign), { exact: true })
+    .locator("xpath=../..");
+  await expect(foreignRow).toContainText("En attente d'envoi");
+  await expect(foreignRow).not.toContainText("Non enregistré");
+  // Back online it goes, and is refused again.
+  await setOffline(watch.context, page, false);
+  await expect(unsent).toBeVisible();
+  await expect(foreignRow).toContainText("Non enregistré");
+
   await unsent.getByRole("button", { name: /^Effacer le véhicule/ }).click();
   await expect(unsent).toHaveCount(0);
   // Dismissed for good: not back after a reload.
@@ -581,4 +602,137 @@ test("two tabs counting in a dead zone keep every scan of both; closing one and 
   await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 3);
   await expect.poll(vehiclesWaiting).toEqual([]);
   await expect(pill(page, inventory, before + 3)).toBeVisible();
+});
+
+test("offline, the panel's × closes at once, and the row gives the panel's figure", async ({
+  backoffice,
+  phone,
+}) => {
+  const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
+  const [a, b] = freeVehicles(backoffice, inventory.id);
+  const before = backoffice.recorded(inventory.id);
+  const { page, context } = await phone();
+  await standInCamera(page);
+  await signInAsDemo(page, backoffice.origin);
+  await setOffline(context, page, true);
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, a));
+  await expect(outcome(page)).toHaveText(KEPT);
+  await scanNext(page, b, KEPT);
+  await closeScanner(page).click();
+  await expect(
+    panel(page, inventory).getByText(sentence(before + 2, inventory.to_scan), { exact: true }),
+  ).toBeVisible();
+  await expect(
+    panel(page, inventory).getByText("dont 2 en attente d'envoi", { exact: true }),
+  ).toBeVisible();
+
+  await panel(page, inventory).getByRole("button", { name: "Fermer", exact: true }).click();
+  // Down: out of reach, and the list it covered within reach again.
+  await expect(page.getByRole("heading", { name: /^Inventaire du / })).toHaveCount(0);
+  await expect(row(page, inventory)).toBeVisible();
+  await expect(pill(page, inventory, before + 2)).toBeVisible();
+  await expect(row(page, inventory)).toContainText("2 en attente");
+
+  // Back online the scans go; the figure stays, now the server's alone.
+  await setOffline(context, page, false);
+  await expect.poll(() => backoffice.recorded(inventory.id)).toBe(before + 2);
+  await expect(row(page, inventory)).not.toContainText("en attente");
+  await expect(pill(page, inventory, before + 2)).toBeVisible();
+});
+
+test("two tabs and two devices on one inventory: every open panel comes to the server's count untouched", async ({
+  backoffice,
+  phone,
+}) => {
+  test.setTimeout(240_000);
+  const inventory = inventoryRecord(backoffice, INVENTORIES.openVo);
+  const [a1, a2, b1, b2] = freeVehicles(backoffice, inventory.id);
+  const before = backoffice.recorded(inventory.id);
+  // Device A with two tabs of one browser, device B a browser of its own.
+  const deviceA = await phone();
+  const tabA = deviceA.page;
+  const tabB = await deviceA.context.newPage();
+  const deviceB = (await phone()).page;
+  for (const page of [tabA, tabB, deviceB]) {
+    await standInCamera(page);
+    await signInAsDemo(page, backoffice.origin);
+  }
+  await row(tabB, inventory).click();
+  await expect(panel(tabB, inventory)).toBeVisible();
+
+  // Device A counts in a dead zone, device B online.
+  await setOffline(deviceA.context, tabA, true);
+  await openScanner(tabA, inventory, vehicleCode(CLIENTS.lemaire, a1));
+  await expect(outcome(tabA)).toHaveText(KEPT);
+  await scanNext(tabA, a2, KEPT);
+  await expect(
+    panel(tabB, inventory).getByText("dont 2 en attente d'envoi", { exact: true }),
+  ).toBeVisible();
+  await openScanner(deviceB, inventory, vehicleCode(CLIENTS.lemaire, b1));
+  await expect(outcome(deviceB)).toHaveText(FOUND);
+  await scanNext(deviceB, b2, FOUND);
+  await closeScanner(deviceB).click();
+
+  // Back online, tab A scans a vehicle that device B recorded: the refusal as the scanner tells
+  // it, and a row that says who holds it.
+  await setOffline(deviceA.context, tabA, false);
+  await scanNext(tabA, b1, REFUSED);
+  await closeScanner(tabA).click();
+  const b1Row = panel(tabA, inventory)
+    .getByText(vehicleCode(CLIENTS.lemaire, b1), { exact: true })
+    .locator("xpath=../..");
+  await expect(b1Row).toContainText("Déjà enregistré");
+  await expect(b1Row).toContainText("Ce véhicule est déjà enregistré dans cet inventaire.");
+
+  // Nobody touches anything now.
+  await expect.poll(() => backoffice.recorded(inventory.id), { timeout: 60_000 }).toBe(before + 4);
+  const total = backoffice.recorded(inventory.id);
+  // All three at once: each within 40 s of the last scan reaching the server.
+  await Promise.all(
+    (
+      [
+        ["tab A", tabA],
+        ["tab B", tabB],
+        ["device B", deviceB],
+      ] as const
+    ).map(async ([name, page]) => {
+      await expect(
+        panel(page, inventory).getByText(sentence(total, inventory.to_scan), { exact: true }),
+        name,
+      ).toBeVisible({ timeout: 40_000 });
+      await expect(panel(page, inventory).getByText(/en attente d'envoi/), name).toHaveCount(0);
+    }),
+  );
+  expect([...holdings(backoffice, inventory.id).values()].filter((n) => n > 1)).toEqual([]);
+});
+
+test("a record that outlives the server's data goes, and the vehicle is sent again", async ({
+  backoffice,
+  phone,
+}) => {
+  const open = () =>
+    inventoryRecord(backoffice, openInventoryAt(backoffice, "Contrôle après perte"));
+  const inventory = open();
+  const [vehicle] = freeVehicles(backoffice, inventory.id);
+  const { page } = await phone();
+  await standInCamera(page);
+  await signInAsDemo(page, backoffice.origin);
+  await openScanner(page, inventory, vehicleCode(CLIENTS.lemaire, vehicle));
+  await expect(outcome(page)).toHaveText(FOUND);
+  await scanNext(page, vehicle, ALREADY);
+  await closeScanner(page).click();
+  await expect(panel(page, inventory)).toBeVisible();
+
+  // The back office starts again on fresh data, where the same inventory is opened again.
+  backoffice.reset();
+  const again = open();
+  expect(again.id).toBe(inventory.id);
+  expect(backoffice.recorded(again.id)).toBe(0);
+
+  // The list comes back with the server's count, below what this device recorded there.
+  await panel(page, inventory).getByRole("button", { name: "Fermer", exact: true }).click();
+  await expect(pill(page, again, 0)).toBeVisible();
+  await openScanner(page, again, vehicleCode(CLIENTS.lemaire, vehicle));
+  await expect(outcome(page)).toHaveText(FOUND);
+  await expect.poll(() => backoffice.recorded(again.id)).toBe(1);
 });

@@ -181,15 +181,16 @@ it("an inventory is created, scanned twice, reloaded and closed into the history
     ]);
   await expect(page.getByText(FOUND, { exact: true })).toBeVisible();
 
-  // Back on the dashboard: the panel counts two more, the list behind keeps the server's count.
+  // Back on the dashboard: the panel counts two more, and so does the row behind it.
   await closeScanner(page, created);
   await expect(
     panel(page, created).getByText(sentence(2, created.to_scan), { exact: true }),
   ).toBeVisible();
-  await expect(page.getByText(`0/${created.to_scan}`, { exact: true })).toHaveCount(1);
+  await expect(page.getByText(`2/${created.to_scan}`, { exact: true })).toHaveCount(1);
+  await expect(page.getByText(`0/${created.to_scan}`, { exact: true })).toHaveCount(0);
   await shot(page, "raised");
 
-  // Closing the panel reloads the lists.
+  // Closing the panel reloads the lists: the server's count is the same.
   await panel(page, created).getByRole("button", { name: "Fermer", exact: true }).click();
   await expect(page.getByText(`2/${created.to_scan}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`0/${created.to_scan}`, { exact: true })).toHaveCount(0);

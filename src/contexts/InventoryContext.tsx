@@ -23,7 +23,7 @@ export const InventoryContext = createContext<InventoryStore>(defaultInventorySt
 
 interface Props {
   pveid?: PveId | null;
-  /** The signed-in login: its kept scans are shown and sent. */
+  /** The signed-in login: its queue is shown and sent. */
   login?: string | null;
   children?: ReactNode;
 }
@@ -32,7 +32,7 @@ export function InventoryContextProvider({ pveid = null, login = null, children 
   const [logic] = useState(() => new InventoryLogic(pveid));
   const held = useSyncExternalStore(logic.subscribe, logic.getState, logic.getState);
   // Until the store has taken a new point of sale, its readers already see the emptied state,
-  // so the old lists are never drawn with the new input.
+  // so the old lists are never rendered with the new input.
   const shown = useMemo(
     () => (held.pveid === pveid ? held : logic.resetFor(pveid)),
     [held, logic, pveid],
@@ -40,14 +40,13 @@ export function InventoryContextProvider({ pveid = null, login = null, children 
   // On every render, as the store compares its input with what it holds each time it is given.
   useLayoutEffect(() => logic.receiveInput(pveid));
   useEffect(() => logic.receiveLogin(login), [logic, login]);
-  // Kept scans go when the network is back or the server is seen to answer, and retry on a
-  // timer while the app is in front.
+  // The queue goes when the network is back or the server is seen to answer, and retries on a
+  // timer while the app is in the foreground; the counts follow the server when it comes back.
   useEffect(() => {
-    const { kept } = logic;
     const stops = [
-      watchNetwork((online) => kept.setOnline(online)),
-      onServerAnswered(() => void kept.replay("answered")),
-      watchAppActive((active) => kept.setForeground(active)),
+      watchNetwork((online) => logic.setOnline(online)),
+      onServerAnswered(() => void logic.kept.replay("answered")),
+      watchAppActive((active) => logic.setForeground(active)),
     ];
     return () => stops.forEach((stop) => stop());
   }, [logic]);

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
 
-import type { PveRecord, UserRecord } from "../qorvmobilekit/api";
+import { ApiUser, type PveRecord, type UserRecord } from "../qorvmobilekit/api";
 
 export interface UserState {
   user: UserRecord | null;
@@ -10,6 +10,20 @@ export interface UserState {
 export interface UserStore extends UserState {
   setUser?: (user: UserRecord) => void;
   setPve?: (pve: PveRecord) => void;
+  /**
+   * Signs out as one step: the held credentials first, then this store. Fails, leaving the user
+   * signed in whole, when the device could not forget the password.
+   */
+  signOut?: () => Promise<void>;
+}
+
+/** What a sign-out goes through: the held credentials, then the user store. */
+export async function signOutOf(
+  service: { logout(): Promise<void> },
+  forget: () => void,
+): Promise<void> {
+  await service.logout();
+  forget();
 }
 
 export const defaultUserState: UserState = { user: null, pve: null };
@@ -25,6 +39,7 @@ export function UserContextProvider({ children }: { children?: ReactNode }) {
       // The very record of the user service is kept, so its later selection changes show here too.
       setUser: (user) => setState((s) => ({ ...s, user })),
       setPve: (pve) => setState((s) => ({ ...s, pve })),
+      signOut: () => signOutOf(ApiUser, () => setState(defaultUserState)),
     }),
     [state],
   );

@@ -10,17 +10,11 @@ export type {
   PveId,
   ReadResult,
 } from "./inventory";
-export {
-  countWithPending,
-  pendingAll,
-  pendingIn,
-  unsentIn,
-  waitingIn,
-  wasRecorded,
-} from "./keptScans";
+export { countWithPending, pendingAll, pendingIn, unsentIn } from "./scanSender";
 export { scansOf, searchScans, tally } from "./scanList";
 export type { ScanRow } from "./scanList";
-export type { KeptScan, KeptScansState, RecordedScan, ReplayReport, UnsentScan } from "./keptScans";
+export type { QueuedScan, QueueState, ReplayReport, UnsentScan } from "./scanSender";
+export type { Journal, JournalRow, JournalState } from "./scanJournal";
 export {
   StandingtimeContext,
   StandingtimeContextProvider,

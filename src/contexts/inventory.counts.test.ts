@@ -2,7 +2,7 @@
 // are in, the count is the server's.
 import { Api } from "../qorvmobilekit/api/Api";
 import { InventoryLogic } from "./inventory";
-import { KeptScans } from "./keptScans";
+import { ScanSender } from "./scanSender";
 
 interface Pending {
   name: string;
@@ -54,7 +54,7 @@ function permutations<T>(items: T[]): T[][] {
 async function selected() {
   const server = slowServer();
   const logic = new InventoryLogic(null, {
-    kept: new KeptScans({
+    kept: new ScanSender({
       storage: { getItem: async () => null, setItem: async () => undefined },
       credentials: () => null,
     }),

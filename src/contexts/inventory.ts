@@ -1,17 +1,16 @@
-import { Api, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
-import { isUnreachable } from "../qorvmobilekit/api/reachability";
+import { Api, problemOf, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
 import {
-  ALREADY_RECORDED_CODE,
-  KeptScans,
-  NO_KEPT_SCANS,
+  ScanSender,
+  EMPTY_QUEUE,
   requestStamp,
-  type KeptScan,
-  type KeptScansState,
+  retryDelay,
+  type QueuedScan,
+  type QueueState,
   type ReplayReport,
   type UnsentScan,
-} from "./keptScans";
+} from "./scanSender";
 import { longDateOf } from "../utility/dates";
-import { recordedScan } from "./scanList";
+import { recordedRow, type Scan } from "./scanJournal";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -39,8 +38,8 @@ export interface InventoryState {
   pveid: PveId | null;
   inventory: InventoryRecord | null;
   novarnix: boolean;
-  /** The signed-in login's scans kept on the device, as their owner publishes them. */
-  kept: KeptScansState;
+  /** The journal's views for the signed-in login: its queue, refusals and scanned vehicles. */
+  kept: QueueState;
   /** The vehicle last scanned again in the selected inventory, to stand out in its list. */
   scannedAgain: { inventory: InventoryId; code: string } | null;
 }
@@ -48,7 +47,7 @@ export interface InventoryState {
 export interface ReadResult {
   ret: unknown;
   message: string | null;
-  /** The vehicle is kept on the device: neither recorded nor refused. */
+  /** The vehicle waits in the queue: neither recorded nor refused. */
   attention?: boolean;
   /** This device already got the vehicle recorded here, at that time: nothing was sent. */
   already?: { time: number };
@@ -73,6 +72,8 @@ export interface InventoryOperations {
   resendUnsentScan(scan: UnsentScan): Promise<ReplayReport>;
   /** Closes the inventory and drops its waiting scans; completes with how many were dropped. */
   closeInventoryAnyway(id: InventoryId, pveid: PveId | null): Promise<number>;
+  /** The counts follow the server while a panel shows them; stops with the function returned. */
+  followCounts(): () => void;
 }
 
 export type InventoryStore = InventoryState & InventoryOperations;
@@ -134,17 +135,6 @@ const decimalText = (value: number | string) => (typeof value === "number" ? Str
 /** The code as read: both runs of digits, as the label has them. */
 const codeText = (pair: CodePair) => (pair.entity ? `${pair.entity}-${pair.id}` : pair.id);
 
-/** An unreadable reply with a success status: the vehicle may or may not have been recorded. */
-const unknownOutcome = (code: unknown) => typeof code === "number" && code >= 200 && code <= 299;
-
-/** The server's own words for a refusal it answered with a code; none otherwise. */
-function serverReason(failure: unknown): string | undefined {
-  if (!isRecord(failure) || typeof failure.code !== "number") return undefined;
-  if (unknownOutcome(failure.code)) return undefined;
-  return typeof failure.message === "string" && failure.message !== ""
-    ? failure.message
-    : undefined;
-}
 
 /**
  * A date, or a text whose part before the first blank is year-month-day, in French long form
@@ -187,7 +177,7 @@ export const defaultInventoryState: InventoryStore = {
   pveid: null,
   inventory: null,
   novarnix: false,
-  kept: NO_KEPT_SCANS,
+  kept: EMPTY_QUEUE,
   scannedAgain: null,
   reloadList: doNothing,
   addOneInventory: doNothing,
@@ -199,12 +189,24 @@ export const defaultInventoryState: InventoryStore = {
   dismissUnsentScan: doNothing,
   resendUnsentScan: () => Promise.resolve(NOTHING_SENT),
   closeInventoryAnyway: () => Promise.resolve(0),
+  followCounts: () => () => undefined,
 };
 
 export interface InventoryLogicOptions {
-  /** The owner of the kept scans; one of the device's own by default. */
-  kept?: KeptScans;
+  /** The sender of the queue; one over the device's own journal by default. */
+  kept?: ScanSender;
+  timers?: {
+    setTimeout(run: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  };
+  random?: () => number;
+  now?: () => number;
 }
+
+/** While a panel shows the counts, the server is asked again at this calm pace. */
+export const COUNTS_EVERY_MS = 30_000;
+/** After failures, later each time, never more than this. */
+export const COUNTS_AT_MOST_MS = 5 * 60_000;
 
 /** The count shown for the selected inventory: the server's newest, plus raises it lacks. */
 interface Count {
@@ -224,7 +226,7 @@ interface Count {
  * before it writes. Of two lists, the one whose request was sent last wins, whatever the order
  * the answers arrive in.
  *
- * A scan that cannot reach the server is handed to the kept scans, which send it again later
+ * A scan that cannot reach the server waits in the queue; the sender sends it again later
  * with the credentials of the login that made it, and of no other.
  */
 export class InventoryLogic extends StateHolder<InventoryStore> {
@@ -233,11 +235,26 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   private listStamp = 0;
   private count: Count | null = null;
   private refreshing: Promise<void> | null = null;
-  readonly kept: KeptScans;
+  readonly kept: ScanSender;
+  private readonly timers: NonNullable<InventoryLogicOptions["timers"]>;
+  private readonly random: () => number;
+  private readonly now: () => number;
+  /** Panels showing the counts now. */
+  private followers = 0;
+  private followTimer: unknown = null;
+  private countFailures = 0;
+  private foreground = true;
+  private online = true;
 
   constructor(pveid: PveId | null, options: InventoryLogicOptions = {}) {
     super(defaultInventoryState);
-    this.kept = options.kept ?? new KeptScans();
+    this.kept = options.kept ?? new ScanSender();
+    this.timers = options.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
     this.setState({
       loading: true,
       pveid,
@@ -252,12 +269,15 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       dismissUnsentScan: this.dismissUnsentScan,
       resendUnsentScan: this.resendUnsentScan,
       closeInventoryAnyway: this.closeInventoryAnyway,
+      followCounts: this.followCounts,
     });
     this.kept.subscribe(() => this.setState({ kept: this.kept.getState() }));
     this.kept.onRecorded((scan, stamp) => this.raise(scan.inventory, stamp));
     // A scan recorded before its connection dropped, or by someone else, shows in the server's
     // counts and nowhere here.
     this.kept.onPassEnd(() => void this.refreshCounts());
+    // Another tab sent or queued scans: its figures and ours come back to the server's.
+    this.kept.onChangedElsewhere(() => void this.refreshCounts());
     // A store that cannot be read now is read again by the next change.
     this.kept.load().catch(() => undefined);
   }
@@ -310,6 +330,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
     let currents: InventoryRecord[];
     const stamp = requestStamp();
+    const asOf = this.now();
     try {
       currents = await InventoryLogic.Query(pveid, false);
     } catch (failure) {
@@ -318,7 +339,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       throw error;
     }
     if (!current()) return;
-    this.takeList(currents, stamp, { novarnix: false });
+    this.takeList(currents, stamp, { novarnix: false }, asOf);
 
     let archived: InventoryRecord[];
     try {
@@ -344,8 +365,14 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
   private takeList(
     currents: InventoryRecord[],
     stamp: number,
-    change: Partial<InventoryState> = {},
+    change: Partial<InventoryState>,
+    asOf: number,
   ): void {
+    // The server's counts win over what this device recorded before it asked.
+    void this.kept.noteCounts(
+      currents.map((entry) => ({ inventory: entry.id, count: entry.current })),
+      asOf,
+    );
     if (stamp < this.listStamp) {
       this.setState(change);
       return;
@@ -419,17 +446,17 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     await this.reloadList(pveid);
   };
 
-  // The scans are taken out first, so that none is sent to the inventory while it closes; they
-  // go back when it could not be closed.
+  // The scans are taken out of the queue first, so that none is sent to the inventory while it
+  // closes; they go back when it could not be closed.
   readonly closeInventoryAnyway = async (id: InventoryId, pveid: PveId | null): Promise<number> => {
     const login = this.kept.getState().login;
-    let taken: KeptScan[] = [];
+    let taken: Awaited<ReturnType<ScanSender["take"]>> = [];
     try {
       if (login !== null) taken = await this.kept.take(login, id);
     } catch {
       throw {
         message: CLOSE_MESSAGE,
-        code: new Error("kept scans unreadable"),
+        code: new Error("scan journal unreadable"),
       } satisfies ErrorRecord;
     }
     const epoch = this.epoch;
@@ -439,8 +466,6 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       await this.kept.putBack(taken).catch(() => undefined);
       throw failure;
     }
-    // Closed before they could be sent: never recorded.
-    for (const scan of taken) await this.kept.noteScan(scan, { kind: "unsent", message: null });
     void this.kept.noteClosed([id]);
     if (epoch === this.epoch) await this.reloadList(pveid);
     return taken.length;
@@ -458,26 +483,28 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     const epoch = this.epoch;
     // The login and selection of the credentials this very request carries.
     const auth = this.kept.credentials();
-    const place = auth && {
+    const scan: Scan | null = auth && {
       login: auth.sId,
-      client: (auth.iIdCliSelect ?? null) as KeptScan["client"],
-      pve: (auth.iIdPveSelect ?? null) as KeptScan["pve"],
+      client: (auth.iIdCliSelect ?? null) as QueuedScan["client"],
+      pve: (auth.iIdPveSelect ?? null) as QueuedScan["pve"],
+      inventory: inventory.id,
+      id: vehicle,
+      code: codeText(pair),
+      time: Date.now(),
     };
     // Recorded from this device already: said so, and not sent again.
     const held =
-      place && recordedScan(this.kept.getState().scans, place.login, inventory.id, vehicle);
+      scan &&
+      recordedRow(this.kept.journal.journal, {
+        login: scan.login,
+        inventory: inventory.id,
+        vehicle,
+      });
     if (held) {
       this.setState({ scannedAgain: { inventory: inventory.id, code: held.code } });
-      return { ret: null, message: null, attention: true, already: { time: held.time } };
+      return { ret: null, message: null, attention: true, already: { time: held.scannedAt } };
     }
     if (this.getState().scannedAgain) this.setState({ scannedAgain: null });
-    const scan = place && {
-      login: place.login,
-      inventory: inventory.id,
-      code: codeText(pair),
-      vehicle,
-      time: Date.now(),
-    };
     const stamp = requestStamp();
     let ret: unknown;
     try {
@@ -487,51 +514,41 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       });
     } catch (failure) {
       const code = codeOf(failure);
-      if (place && code === ALREADY_RECORDED_CODE)
-        this.noteRecorded(place.login, inventory.id, vehicle);
-      if (!scan || !isUnreachable(code)) {
-        const detail = serverReason(failure);
-        if (scan && !unknownOutcome(code)) {
-          // The server holds it either way; anything else it refused, with its reason.
-          void this.kept.noteScan(
+      const problem = problemOf(failure);
+      if (scan && problem.kind === "unreachable") return this.enqueue(scan, code);
+      let detail: string | undefined;
+      if (problem.kind === "already recorded" || problem.kind === "refused") {
+        detail = problem.reason ?? undefined;
+        // Someone else recorded it: counted once, and its row says so.
+        if (scan) {
+          void this.kept.note(
             scan,
-            code === ALREADY_RECORDED_CODE
-              ? { kind: "recorded" }
-              : { kind: "refused", message: detail ?? null },
+            problem.kind === "refused" ? "refused" : "elsewhere",
+            problem.reason,
           );
         }
-        throw { message: ADD_CAR_MESSAGE, code, detail } satisfies AddCarFailure;
       }
-      return this.keep({ ...place, ...scan }, code);
+      throw { message: ADD_CAR_MESSAGE, code, detail } satisfies AddCarFailure;
     }
-    if (scan) {
-      this.noteRecorded(scan.login, inventory.id, vehicle);
-      void this.kept.noteScan(scan, { kind: "recorded" });
-    }
+    if (scan) void this.kept.note(scan, "recorded");
     // The vehicle is recorded on the server either way; only the held count must not come back
     // for a point of sale that is no longer shown.
     if (epoch === this.epoch) this.raise(inventory.id, stamp);
     return { ret, message: null };
   };
 
-  private noteRecorded(login: string, inventory: InventoryId, vehicle: string): void {
-    this.kept.noteRecorded({ login, inventory, vehicle }).catch(() => undefined);
-  }
-
-  // Told as kept only once it is written down; a scan that cannot be kept fails as it came, and
-  // so does a vehicle this device already got recorded, as the server would answer it.
-  private async keep(scan: KeptScan & { code: string }, code: unknown): Promise<ReadResult> {
-    const { code: read, ...kept } = scan;
-    let outcome: Awaited<ReturnType<KeptScans["keep"]>>;
+  // Told as queued only once it is written down; a scan that cannot be queued fails as it came,
+  // and so does a vehicle this device already got recorded, as the server would answer it.
+  private async enqueue(scan: Scan, code: unknown): Promise<ReadResult> {
+    let outcome: Awaited<ReturnType<ScanSender["enqueue"]>>;
     try {
-      outcome = await this.kept.keep(kept);
+      outcome = await this.kept.enqueue(scan);
     } catch {
       throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     }
     if (outcome === "already recorded") {
       throw { message: ADD_CAR_MESSAGE, code } satisfies ErrorRecord;
     }
-    void this.kept.noteScan({ ...kept, code: read }, { kind: "kept" });
     return { ret: null, message: KEPT_MESSAGE, attention: true };
   }
 
@@ -554,10 +571,12 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     this.kept.resend(scan).catch(() => ({ ...NOTHING_SENT, stopped: null }));
 
   /**
-   * After kept scans were sent, the open inventories' counts as the server now has them, without
-   * the waiting veil.
+   * Asks the server for the open inventories' counts, one request at a time: after a send, when
+   * the page comes back to the foreground, when another tab changed the journal, and on the
+   * calm timer of an open panel. Never fails.
    */
-  private refreshCounts(): Promise<void> {
+  refreshCounts(): Promise<void> {
+    if (!this.foreground) return Promise.resolve();
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
@@ -569,12 +588,62 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     if (pveid === null || pveid === undefined) return;
     const epoch = this.epoch;
     const stamp = requestStamp();
+    const asOf = this.now();
     let currents: InventoryRecord[];
     try {
       currents = await InventoryLogic.Query(pveid, false);
     } catch {
+      this.countFailures++;
       return;
     }
-    if (epoch === this.epoch) this.takeList(currents, stamp);
+    this.countFailures = 0;
+    if (epoch === this.epoch) this.takeList(currents, stamp, {}, asOf);
+  }
+
+  readonly followCounts = (): (() => void) => {
+    this.followers++;
+    this.planCounts();
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.followers--;
+      this.planCounts();
+    };
+  };
+
+  /** The page in the foreground or not: hidden, nothing is asked. */
+  setForeground(foreground: boolean): void {
+    const back = foreground && !this.foreground;
+    this.foreground = foreground;
+    this.kept.setForeground(foreground);
+    if (back) void this.refreshCounts();
+    this.planCounts();
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.kept.setOnline(online);
+    this.planCounts();
+  }
+
+  // The calm timer: only while a panel is open, the page in the foreground and the network up;
+  // later after each failure.
+  private planCounts(): void {
+    const wanted = this.followers > 0 && this.foreground && this.online;
+    if (!wanted) {
+      if (this.followTimer !== null) this.timers.clearTimeout(this.followTimer);
+      this.followTimer = null;
+      return;
+    }
+    if (this.followTimer !== null) return;
+    const delay =
+      this.countFailures === 0
+        ? COUNTS_EVERY_MS
+        : retryDelay(this.countFailures + 1, this.random, COUNTS_EVERY_MS, COUNTS_AT_MOST_MS);
+    this.followTimer = this.timers.setTimeout(() => {
+      this.followTimer = null;
+      void this.refreshCounts().finally(() => this.planCounts());
+    }, delay);
   }
 }

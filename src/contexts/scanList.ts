@@ -1,13 +1,9 @@
-// The device's own list of the scans it made, per login and inventory: what was recorded, what
-// waits to be sent, what the server refused and why. The back office has no list of an
-// inventory's vehicles to ask for, so this is the only answer to "did I scan that one?".
-//
-// Plain values and functions over them, no storage: the owner of what the device keeps reads the
-// stored text, applies a change and writes the result back. Every change returns a new list and
-// the same object when nothing changed, so that the owner can skip the write. Nothing here names
-// a password or a credential: a row holds a code, a time, a state and the server's words.
+// The list of the vehicles a login scanned, per inventory, as the journal's view renders it, with
+// the search and tally over its rows; and the reader of the list as the app stored it before the
+// journal, for the move to it. The back office has no list of an inventory's vehicles to ask
+// for, so this is the only answer to "did I scan that one?".
 
-export type ScanState = "recorded" | "waiting" | "refused";
+export type ScanState = "recorded" | "waiting" | "refused" | "elsewhere";
 
 /** One vehicle scanned for one inventory: the latest of its scans. */
 export interface ScanRow {
@@ -18,7 +14,7 @@ export interface ScanRow {
   /** When it was scanned, in milliseconds since 1970. */
   readonly time: number;
   readonly state: ScanState;
-  /** The server's own words for a refusal; none otherwise. */
+  /** The server's own words for a refusal, or for a vehicle recorded by someone else. */
   readonly message: string | null;
 }
 
@@ -35,37 +31,6 @@ export interface InventoryScans {
 export interface ScanList {
   readonly inventories: readonly InventoryScans[];
 }
-
-/**
- * What a scan is about, as the store knows it when the outcome comes in; a scan kept on the
- * device fits as it is, its vehicle id standing for the code.
- */
-export type ScanOf = {
-  login: string;
-  inventory: number | string;
-  time: number;
-} & (
-  | {
-      /** As read or typed; the vehicle id is taken from it when not given. */
-      code: string;
-      /** The vehicle id as read, leading zeros kept or not. */
-      vehicle?: string;
-    }
-  | { code?: undefined; vehicle: string }
-);
-
-/**
- * How a scan ended. The first three are the outcome of a scan just made; the others come later,
- * for a scan kept on the device: sent, refused when sent, or refused and then put away by the
- * user.
- */
-export type ScanOutcome =
-  | { kind: "recorded" }
-  | { kind: "kept" }
-  | { kind: "refused"; message: string | null }
-  | { kind: "sent" }
-  | { kind: "unsent"; message: string | null }
-  | { kind: "dismissed" };
 
 /** Rows kept per login and inventory; the oldest go first beyond it. */
 export const MAX_ROWS = 5000;
@@ -101,111 +66,6 @@ export function scansOf(
 ): readonly ScanRow[] {
   if (login === null) return [];
   return list.inventories.find(isOf(login, inventoryKey(inventory)))?.rows ?? [];
-}
-
-/**
- * The row of a vehicle this device already got recorded in this inventory, for this login: such
- * a vehicle is not sent again. A refused or waiting vehicle gives none.
- */
-export function recordedScan(
-  list: ScanList,
-  login: string | null,
-  inventory: number | string,
-  vehicle: string,
-): ScanRow | null {
-  const value = vehicleValue(vehicle);
-  const row = scansOf(list, login, inventory).find((held) => held.vehicle === value);
-  return row?.state === "recorded" ? row : null;
-}
-
-// Newest first; a row of the same time keeps its place before older ones.
-function insertByTime(rows: readonly ScanRow[], row: ScanRow): ScanRow[] {
-  const at = rows.findIndex((held) => held.time <= row.time);
-  return at === -1 ? [...rows, row] : [...rows.slice(0, at), row, ...rows.slice(at)];
-}
-
-function changeRows(
-  list: ScanList,
-  login: string,
-  inventory: string,
-  change: (rows: readonly ScanRow[]) => readonly ScanRow[],
-): ScanList {
-  const index = list.inventories.findIndex(isOf(login, inventory));
-  const entry: InventoryScans =
-    index === -1 ? { login, inventory, closedAt: null, rows: [] } : list.inventories[index];
-  const rows = change(entry.rows);
-  if (rows === entry.rows) return list;
-  const inventories = [...list.inventories];
-  if (rows.length === 0) {
-    if (index !== -1) inventories.splice(index, 1);
-  } else if (index === -1) {
-    inventories.push({ ...entry, rows });
-  } else {
-    inventories[index] = { ...entry, rows };
-  }
-  return { inventories };
-}
-
-const stateOf: Record<"recorded" | "kept" | "refused" | "sent" | "unsent", ScanState> = {
-  recorded: "recorded",
-  kept: "waiting",
-  refused: "refused",
-  sent: "recorded",
-  unsent: "refused",
-};
-
-/**
- * The list after a scan's outcome. A scan just made puts its vehicle on top with its code and
- * time; a later outcome changes the state of the row it belongs to and leaves it in its place.
- * A vehicle once recorded stays recorded: nothing the server says afterwards takes it out of the
- * inventory.
- */
-export function noteScan(list: ScanList, scan: ScanOf, outcome: ScanOutcome): ScanList {
-  const code = scan.code ?? scan.vehicle;
-  const vehicle = scan.vehicle === undefined ? vehicleOfCode(code) : vehicleValue(scan.vehicle);
-  if (vehicle === "") return list;
-  const login = scan.login;
-  const inventory = inventoryKey(scan.inventory);
-
-  return changeRows(list, login, inventory, (rows) => {
-    const index = rows.findIndex((row) => row.vehicle === vehicle);
-    const held = index === -1 ? null : rows[index];
-    if (outcome.kind === "dismissed") {
-      return held?.state === "refused" ? rows.filter((row) => row !== held) : rows;
-    }
-    const state = stateOf[outcome.kind];
-    const message =
-      outcome.kind === "refused" || outcome.kind === "unsent" ? outcome.message : null;
-    const later = outcome.kind === "sent" || outcome.kind === "unsent";
-    if (held?.state === "recorded") return rows;
-    if (later && held) {
-      if (held.state === state && held.message === message) return rows;
-      const next = [...rows];
-      next[index] = { ...held, state, message };
-      return next;
-    }
-    const row: ScanRow = { code, vehicle, time: scan.time, state, message };
-    const others = held ? rows.filter((r) => r !== held) : rows;
-    // A fresh scan goes on top; a late outcome of a scan this list never had goes by its time.
-    const next = later ? insertByTime(others, row) : [row, ...others];
-    return next.length > MAX_ROWS ? next.slice(0, MAX_ROWS) : next;
-  });
-}
-
-/** Marks inventories as closed at `at`, for every login; the first closing seen is kept. */
-export function markClosed(
-  list: ScanList,
-  inventories: readonly (number | string)[],
-  at: number,
-): ScanList {
-  const closed = new Set(inventories.map(inventoryKey));
-  let changed = false;
-  const next = list.inventories.map((entry) => {
-    if (entry.closedAt !== null || !closed.has(entry.inventory)) return entry;
-    changed = true;
-    return { ...entry, closedAt: at };
-  });
-  return changed ? { inventories: next } : list;
 }
 
 /** Without the rows of inventories closed longer than the time they are kept. */
@@ -244,28 +104,9 @@ export interface ScanTally {
 /** How many vehicles of a list are in each state. */
 export function tally(rows: readonly ScanRow[]): ScanTally {
   const counts: ScanTally = { scanned: rows.length, recorded: 0, waiting: 0, refused: 0 };
-  for (const row of rows) counts[row.state]++;
+  // Recorded by someone else counts once, like any recorded vehicle.
+  for (const row of rows) counts[row.state === "elsewhere" ? "recorded" : row.state]++;
   return counts;
-}
-
-// Stored as tuples: at a few thousand rows a list is rewritten with each scan.
-type StoredRow = [code: string, vehicle: string, time: number, state: ScanState, message?: string];
-
-/** The list as text for the key-value store, under its version. */
-export function writeScanList(list: ScanList): string {
-  return JSON.stringify({
-    v: SCAN_LIST_VERSION,
-    lists: list.inventories.map((entry) => ({
-      login: entry.login,
-      inventory: entry.inventory,
-      closedAt: entry.closedAt,
-      rows: entry.rows.map((row): StoredRow => {
-        const stored: StoredRow = [row.code, row.vehicle, row.time, row.state];
-        if (row.message !== null) stored.push(row.message);
-        return stored;
-      }),
-    })),
-  });
 }
 
 const STATES: readonly string[] = ["recorded", "waiting", "refused"];

@@ -344,22 +344,16 @@ describe("working on an inventory", () => {
     expect(navigate).toHaveBeenCalledWith("InventoryScanner");
   });
 
-  it("shows the raised count in the panel and the server's in the list until the panel closes", async () => {
+  it("gives the row behind the panel's figure, and closes the panel at once when the list cannot be loaded", async () => {
     const { store, backOffice } = await openParc(fakeInventoryBackOffice([parc]));
     await act(async () => {
       await store().addCarToInventory({ entity: "1", id: "345" });
       await store().addCarToInventory({ entity: "9", id: "346" });
     });
     expect(screen.getByText("3 véhicules sur 20 ont été scannés")).toBeOnTheScreen();
-    // The row behind still reads the count it was loaded with.
-    expect(screen.getByText("1/20", underPanel)).toBeOnTheScreen();
+    expect(screen.getByText("3/20", underPanel)).toBeOnTheScreen();
 
     backOffice.refuse("getCurrentInventories", { message: "Hors ligne", code: 0 });
-    fireEvent.press(button("Fermer"));
-    await wait(400);
-    expect(screen.getByText(panelTitle)).toBeOnTheScreen();
-
-    backOffice.accept("getCurrentInventories");
     fireEvent.press(button("Fermer"));
     await wait(400);
     expect(screen.queryByText(panelTitle)).toBeNull();

@@ -1,9 +1,10 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext, useDeferredValue } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useMemo } from "react";
 import { View } from "react-native";
 
 import {
   InventoryContext,
+  countWithPending,
   pendingIn,
   scansOf,
   tally,
@@ -75,12 +76,12 @@ export function InventoryDashboard() {
       void sendWaitingScans();
     }, [sendWaitingScans]),
   );
-  // Each scan raises the selected inventory's count; redrawing this screen under the scanner
+  // Each scan raises the selected inventory's count; rendering this screen again under the scanner
   // would only delay the scanner's own outcome. The store's news render at once and in one piece:
   // the screen takes them in a deferred render, which yields to the page, such as the first list
   // after a sign-in.
   const shown = useDeferredValue(useHeldWhileHidden(store, store.pveid));
-  // The tab bar is drawn first, in a commit of its own, and the screen in a later one.
+  // The tab bar is rendered first, in a commit of its own, and the screen in a later one.
   const drawn = useDeferredValue(true, false);
   return drawn ? <DashboardView store={shown} /> : null;
 }
@@ -121,10 +122,23 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     selectInventory(id).then(() => AppScreen.showInlineModal(PANEL), noop);
   };
 
-  // The list behind the panel shows the server's counts again before the panel goes down.
+  // Down at once, online or not; the list behind it asks the server for its counts meanwhile.
   const onBack = () => {
-    reloadList(pveid).then(() => AppScreen.hideInlineModal(PANEL), noop);
+    AppScreen.hideInlineModal(PANEL);
+    reloadList(pveid).catch(noop);
   };
+
+  // Each row gives the panel's figure: the server's count and what waits here. The selected
+  // inventory's count may be newer than the list's.
+  const rows = useMemo(
+    () =>
+      currents.map((record) => {
+        const held = inventory && String(inventory.id) === String(record.id) ? inventory : record;
+        const current = countWithPending(held, kept);
+        return current === record.current ? record : { ...record, current };
+      }),
+    [currents, inventory, kept],
+  );
 
   const onShowScanner = () => navigation.navigate("InventoryScanner");
 
@@ -136,7 +150,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
   const unsentElsewhere = kept.unsent.filter(
     (scan) => !currents.some((record) => String(record.id) === String(scan.inventory)),
   );
-  // The panel is drawn over the page only while an inventory is selected; what it covers then is
+  // The panel is rendered over the page only while an inventory is selected; what it covers then is
   // no target, for a finger, the pointer, the keyboard or a screen reader.
   const panelUp = Boolean(inventory) && AppScreen.isShownInlineModal(PANEL);
   const notice = creation.error ?? closing.failure;
@@ -198,7 +212,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
                   {currents.length > 0 ? (
                     <>
                       <Space />
-                      <InventoryList datas={currents} action={onSelect} mark={markOf} />
+                      <InventoryList datas={rows} action={onSelect} mark={markOf} />
                       <Space n={2} />
                     </>
                   ) : null}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { Image, StyleSheet } from "react-native";
 
 import type { InventoryStore } from "../contexts";
-import { ApiUser } from "../qorvmobilekit/api";
+import { Api, ApiUser } from "../qorvmobilekit/api";
 import { Colors } from "../utility";
 
 import { fakeInventoryBackOffice, type FakeInventory } from "../testing/inventoryBackOffice";
@@ -150,5 +150,49 @@ describe("the device's scans, below the count", () => {
     let row = screen.getByText("3-42");
     while (row.parent && !StyleSheet.flatten(row.props.style)?.backgroundColor) row = row.parent;
     expect(row).toHaveStyle({ backgroundColor: Colors.secondary_dimmed });
+  });
+});
+
+describe("a figure that follows the server", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Another device records a vehicle: only the server knows.
+  const elsewhere = () =>
+    act(async () => {
+      await Api.get("addCarToInventory", { i_inv_id: "5", i_veh_id: "900" });
+    });
+
+  it("asks the server again every 30 s while it is up, and not once it is down", async () => {
+    const inventory = { id: 5, label: "Parc", current: 4, maximum: 12 };
+    const backOffice = fakeInventoryBackOffice([inventory]);
+    const { Stores, store } = inventoryStores();
+    const on = handlers();
+    const view = render(
+      <Stores>
+        <InventoryPanel show {...on} />
+      </Stores>,
+    );
+    await settle();
+    await act(async () => {
+      await store().selectInventory(5);
+    });
+    await elsewhere();
+    expect(screen.getByText("4 véhicules sur 12 ont été scannés")).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await settle();
+    expect(screen.getByText("5 véhicules sur 12 ont été scannés")).toBeOnTheScreen();
+
+    view.rerender(
+      <Stores>
+        <InventoryPanel show={false} {...on} />
+      </Stores>,
+    );
+    await settle();
+    const lists = () => backOffice.names().filter((n) => n === "getCurrentInventories").length;
+    const before = lists();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    await settle();
+    expect(lists()).toBe(before);
   });
 });

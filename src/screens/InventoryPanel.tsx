@@ -1,4 +1,4 @@
-import { useContext, useMemo } from "react";
+import { useContext, useEffect, useMemo } from "react";
 import { View } from "react-native";
 
 import {
@@ -61,12 +61,21 @@ export interface InventoryPanelProps {
 /** The selected inventory, slid up over the dashboard: its categories, name and count. */
 export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanelProps) {
   const styles = useStyles(sheet);
-  const { inventory, dateFormater, kept, scannedAgain, dismissUnsentScan, resendUnsentScan } =
-    useContext(InventoryContext);
-  // One list per inventory record, so the row is not rebuilt at every drawing.
+  const {
+    inventory,
+    dateFormater,
+    kept,
+    scannedAgain,
+    dismissUnsentScan,
+    resendUnsentScan,
+    followCounts,
+  } = useContext(InventoryContext);
+  // While it is up, its figure follows the server's.
+  useEffect(() => (show ? followCounts() : undefined), [show, followCounts]);
+  // One list per inventory record, so the row is not rebuilt at every render.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
   if (!inventory) return null;
-  // The scans kept on the device that the server lacks count with the server's, and the line
+  // The queued scans that the server lacks count with the server's, and the line
   // under them says how many.
   const waiting = pendingIn(kept, inventory.id).length;
   const unsent = unsentIn(kept, inventory.id);

@@ -103,7 +103,7 @@ export function InventoryScanner() {
     [addCarToInventory],
   );
 
-  // The store changes with every recorded scan; the reader is drawn again only for its own state.
+  // The store changes with every recorded scan; the reader renders again only for its own state.
   return useMemo(
     () => (
       <AppScreen fullscreen>

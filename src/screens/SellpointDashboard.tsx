@@ -20,12 +20,13 @@ export const MORE_CONTRAST = "Contraste renforcé";
 
 export function SellpointDashboard() {
   const styles = useStyles(sheet);
-  const { user, pve, setPve } = useContext(UserContext);
+  const { user, pve, setPve, signOut } = useContext(UserContext);
   const { moreContrast, systemMoreContrast, setMoreContrast } = useContext(SettingsContext);
   const switchTo = useSwitchTo();
   const [picking, setPicking] = useState(false);
 
-  // Signing out drops the whole tab bar: the root switch goes back to the sign-in.
+  // Signing out drops the whole tab bar: the root switch goes back to the sign-in, once the
+  // credentials and the user store are both let go.
   const afterLogout = () => switchTo("Sign");
 
   return (
@@ -39,7 +40,7 @@ export function SellpointDashboard() {
       <View style={styles.column} pointerEvents="box-none">
         {/* Behind the picker while it is up, with the panel: screen readers stay in the picker. */}
         <View style={styles.top} pointerEvents="box-none" {...overlayLayer(picking).behind}>
-          <Logout afterLogout={afterLogout} />
+          <Logout afterLogout={afterLogout} signOut={signOut} />
         </View>
         <View style={styles.setting} {...overlayLayer(picking).behind}>
           {/* When the system asks for more contrast, the device's own choice cannot undo it. */}

@@ -1,6 +1,6 @@
 import { ScrollView, View } from "react-native";
 
-import { pendingAll, type KeptScansState, type UnsentScan } from "../contexts";
+import { pendingAll, type QueueState, type UnsentScan } from "../contexts";
 import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
 import { IconButton } from "../qorvmobilekit/components/iconbutton/IconButton";
 import { NoticeMessage } from "../qorvmobilekit/components/noticemessage/NoticeMessage";
@@ -25,11 +25,11 @@ export const signInNotice = (n: number) =>
     ? `Reconnectez-vous pour envoyer les ${n} véhicules en attente`
     : "Reconnectez-vous pour envoyer le véhicule en attente";
 
-/** Once kept scans have gone. */
+/** Once queued scans have gone. */
 export const sentNotice = (n: number) => (n > 1 ? `${n} véhicules envoyés` : "1 véhicule envoyé");
 
 /** One line on what the device still holds for the server, or on what it has just sent. */
-export function KeptScansLine({ kept }: { kept: KeptScansState }) {
+export function KeptScansLine({ kept }: { kept: QueueState }) {
   const styles = useStyles(sheet);
   const pending = pendingAll(kept).length;
   if (pending > 0) {
@@ -59,7 +59,7 @@ export interface UnsentScansProps {
   onResend: (scan: UnsentScan) => void;
 }
 
-/** Kept scans that the server refused when they were sent, each with its reason, until read. */
+/** Queued scans that the server refused when they were sent, each with its reason, until read. */
 export function UnsentScans({ scans, onDismiss, onResend }: UnsentScansProps) {
   const styles = useStyles(sheet);
   if (scans.length === 0) return null;

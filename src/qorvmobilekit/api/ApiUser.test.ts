@@ -243,6 +243,43 @@ describe("remembered credentials", () => {
     },
   );
 
+  it.each<[string, (device: ReturnType<typeof memoryDevice>) => void]>([
+    [
+      "the password cannot be removed",
+      (device) => {
+        device.credentials.removePassword = () => Promise.reject(new Error("keystore locked"));
+      },
+    ],
+    [
+      "the login cannot be written",
+      (device) => {
+        device.keyValue.setItem = () => Promise.reject(new Error("disk full"));
+      },
+    ],
+  ])(
+    "a logout that fails because %s leaves the session whole, and can be tried again",
+    async (_name, breakIt) => {
+      const device = memoryDevice({}, "secret");
+      const user = service("dev", device);
+      await user.doLogin({ login: "a", password: "b" });
+      const working = { ...device.keyValue };
+      const credentials = { ...device.credentials };
+      breakIt(device);
+      await expect(user.logout()).rejects.toThrow();
+      expect(user.auth).toMatchObject({ sId: "a", sPass: "b" });
+      expect(user.user).toMatchObject({ password: "b" });
+      server.received.length = 0;
+      await user.callApi("getPointDeVente", { i_pve_id: 45 });
+      expect(JSON.parse(server.received[0].body).Authentification).toMatchObject({ sPass: "b" });
+
+      Object.assign(device.keyValue, working);
+      Object.assign(device.credentials, credentials);
+      await user.logout();
+      expect(user.auth).toMatchObject({ sId: "a", sPass: "" });
+      expect(device.secret()).toBeNull();
+    },
+  );
+
   it.each([
     ["a failing store", () => Promise.reject(new Error("disk")), expect.any(Error)],
     ["an answer missing an entry", async () => [["id", "x"] as const], -1],

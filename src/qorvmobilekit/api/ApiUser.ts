@@ -235,15 +235,20 @@ export class ApiUserService {
     await this.settings.keyValue.setItem("pwd", "");
   }
 
+  /**
+   * The device forgets the password first; only then does the memory. A write that fails leaves
+   * the session whole, still signed in, so that the sign-out can be tried again.
+   */
   async logout(): Promise<void> {
-    // The login stays for the next sign-in panel; the password held in memory goes, so that
-    // nothing sent after the sign-out can carry it.
+    if (this.settings.env !== "test") {
+      // The login stays for the next sign-in panel.
+      await this.settings.keyValue.setItem("id", this.user?.login ? this.user.login : "");
+      await this.settings.credentials.removePassword();
+      await this.settings.keyValue.setItem("pwd", "");
+    }
+    // Nothing sent after the sign-out can carry it.
     if (this.auth) this.auth.sPass = "";
     if (this.user) this.user.password = "";
-    if (this.settings.env === "test") return;
-    await this.settings.keyValue.setItem("id", this.user?.login ? this.user.login : "");
-    await this.settings.credentials.removePassword();
-    await this.settings.keyValue.setItem("pwd", "");
   }
 }
 

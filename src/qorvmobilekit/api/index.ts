@@ -11,3 +11,5 @@ export type {
 } from "./ApiUser";
 export { failureMessage } from "./failureMessage";
 export type { AuthBlock, CodePair, ErrorRecord } from "./types";
+export { ALREADY_RECORDED_CODE, TOO_MANY_ATTEMPTS_CODE, problemOf } from "./problems";
+export type { Problem, ProblemKind } from "./problems";

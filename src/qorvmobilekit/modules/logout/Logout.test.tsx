@@ -59,14 +59,30 @@ it.each([
   expect(await AsyncStorage.getItem("pwd")).not.toBe("ancien");
 });
 
-it("tells its owner nothing when the sign-out fails", async () => {
+it("says a failed sign-out, tells its owner nothing, and signs out when tried again", async () => {
   mockDevice.failRemoval = true;
   const afterLogout = jest.fn();
   render(<Logout afterLogout={afterLogout} />);
 
   fireEvent.press(link());
 
-  await waitFor(() => expect(mockDevice.removals).toBe(1));
-  await act(async () => {});
+  expect(await screen.findByText("La déconnexion a échoué, réessayez")).toBeOnTheScreen();
+  expect(afterLogout).not.toHaveBeenCalled();
+  expect(mockDevice.removals).toBe(1);
+
+  mockDevice.failRemoval = false;
+  fireEvent.press(link());
+  await waitFor(() => expect(afterLogout).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText("La déconnexion a échoué, réessayez")).toBeNull();
+});
+
+it("signs out through the owner's sign-out when it is given one", async () => {
+  const afterLogout = jest.fn();
+  const signOut = jest.fn(() => Promise.reject(new Error("no")));
+  render(<Logout afterLogout={afterLogout} signOut={signOut} />);
+  fireEvent.press(link());
+  expect(await screen.findByText("La déconnexion a échoué, réessayez")).toBeOnTheScreen();
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(mockDevice.removals).toBe(0);
   expect(afterLogout).not.toHaveBeenCalled();
 });

@@ -58,7 +58,7 @@ const Line = memo(function Line({ row, highlighted, today }: LineProps) {
         </Text>
         <Text style={styles.time}>{scanTime(row.time, today)}</Text>
       </View>
-      {row.state === "refused" && row.message ? (
+      {(row.state === "refused" || row.state === "elsewhere") && row.message ? (
         <Text style={styles.message} numberOfLines={2}>
           {row.message}
         </Text>

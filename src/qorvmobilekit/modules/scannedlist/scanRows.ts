@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import type { ColorName } from "../../../utility";
 import { clockOf, dayMonthOf, dayMonthYearOf } from "../../../utility/dates";
 
-export type ScannedState = "recorded" | "waiting" | "refused";
+export type ScannedState = "recorded" | "waiting" | "refused" | "elsewhere";
 
 /** What a row shows of one scanned vehicle; the scan list's rows fit as they are. */
 export interface ScannedRow {
@@ -12,7 +12,7 @@ export interface ScannedRow {
   /** When it was scanned, in milliseconds since 1970. */
   time: number;
   state: ScannedState;
-  /** The server's words for a refusal, drawn on a line of their own. */
+  /** The server's words for a refusal or a vehicle recorded by someone else, on a line of their own. */
   message?: string | null;
 }
 
@@ -20,6 +20,7 @@ export const STATE_TEXT: Record<ScannedState, string> = {
   recorded: "Enregistré",
   waiting: "En attente d'envoi",
   refused: "Non enregistré",
+  elsewhere: "Déjà enregistré",
 };
 
 /** Each state's colour, by its name in the palette in force. */
@@ -27,6 +28,7 @@ export const STATE_COLOR: Record<ScannedState, ColorName> = {
   recorded: "primary",
   waiting: "between",
   refused: "danger",
+  elsewhere: "primary",
 };
 
 /** The time of day of a scan, "10:42". */

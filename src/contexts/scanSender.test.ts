@@ -1,17 +1,21 @@
 // The kept scans against a back office that cannot always be reached: what is kept, how it is
 // sent again and under which selection, who is refused, retries, and two tabs on one store.
 import { startStoreServer, type StoreReply, type StoreServer } from "../testing/storeServer";
+import { readRecords } from "./earlierScans";
 import { scansOf as scansOfList } from "./scanList";
 
 type InventoryModule = typeof import("./inventory");
-type KeptModule = typeof import("./keptScans");
+type SenderModule = typeof import("./scanSender");
+type JournalModule = typeof import("./scanJournal");
 type Logic = InstanceType<InventoryModule["InventoryLogic"]>;
-type Kept = InstanceType<KeptModule["KeptScans"]>;
+type Sender = InstanceType<SenderModule["ScanSender"]>;
 type Block = import("../qorvmobilekit/api").AuthBlock;
 
 let server: StoreServer;
 let inv: InventoryModule;
-let ks: KeptModule;
+let ks: SenderModule;
+let JOURNAL_KEY: string;
+let readJournal: JournalModule["readJournal"];
 
 const LIST = "/s-34/get-liste-inventaires";
 const ADD = "/s-34/ajouter-vehicule-inventaire";
@@ -25,7 +29,8 @@ beforeAll(async () => {
   server = await startStoreServer();
   process.env.EXPO_PUBLIC_QORVSCAN_SERVER = server.origin;
   inv = require("./inventory");
-  ks = require("./keptScans");
+  ks = require("./scanSender");
+  ({ JOURNAL_KEY, readJournal } = require("./scanJournal") as JournalModule);
 });
 afterAll(() => server.close());
 
@@ -136,7 +141,7 @@ const block = (login = "demo", client: unknown = 3, pve: unknown = 31): Block =>
 
 interface Tab {
   logic: Logic;
-  kept: Kept;
+  kept: Sender;
   who: { auth: Block | null };
   clock: ReturnType<typeof manualTimers>;
 }
@@ -148,14 +153,14 @@ async function storeFor(
 ): Promise<Tab> {
   const who = { auth };
   const clock = manualTimers();
-  const kept = new ks.KeptScans({
+  const kept = new ks.ScanSender({
     storage,
     watch: storage.watch,
     credentials: () => who.auth,
     timers: clock.timers,
     random: () => 1,
   });
-  const logic = new inv.InventoryLogic(null, { kept });
+  const logic = new inv.InventoryLogic(null, { kept, timers: clock.timers, random: () => 1 });
   await logic.reloadList(31);
   await logic.selectInventory(152);
   logic.receiveLogin(auth?.sId ?? null);
@@ -245,18 +250,18 @@ describe("a scan whose request fails", () => {
     const { logic } = await storeFor(block("demo", "3", 31), shared.tab());
     next.push({ drop: true });
     await scan(logic, "0042");
-    const stored = JSON.parse(shared.items.get(ks.KEPT_SCANS_KEY)!);
-    expect(stored.waiting).toEqual([
-      {
+    const stored = shared.items.get(JOURNAL_KEY)!;
+    expect(readJournal(stored, Date.now()).rows).toEqual([
+      expect.objectContaining({
         login: "demo",
         client: "3",
         pve: 31,
-        inventory: 152,
-        vehicle: "0042",
-        time: expect.any(Number),
-      },
+        inventory: "152",
+        id: "0042",
+        state: "waiting",
+      }),
     ]);
-    expect(JSON.stringify(stored)).not.toMatch(new RegExp(`${PASSWORD}|sPass|Authentification`));
+    expect(stored).not.toMatch(new RegExp(`${PASSWORD}|sPass|Authentification`));
   });
 
   it("is kept once for one vehicle, however its id is written", async () => {
@@ -481,7 +486,7 @@ describe("sending kept scans", () => {
     const { ApiUser } = require("../qorvmobilekit/api") as typeof import("../qorvmobilekit/api");
     ApiUser.auth = block();
     const logic = new inv.InventoryLogic(null, {
-      kept: new ks.KeptScans({ storage: sharedStorage().tab(), timers: manualTimers().timers }),
+      kept: new ks.ScanSender({ storage: sharedStorage().tab(), timers: manualTimers().timers }),
     });
     await logic.reloadList(31);
     await logic.selectInventory(152);
@@ -583,7 +588,8 @@ describe("two tabs on one store", () => {
     await settle();
     expect(waiting(a.logic)).toEqual(["41", "42", "43"]);
     expect(waiting(b.logic)).toEqual(["41", "42", "43"]);
-    expect(ks.readRecords(shared.items.get(ks.KEPT_SCANS_KEY)!).waiting).toHaveLength(3);
+    const stored = readJournal(shared.items.get(JOURNAL_KEY)!, Date.now());
+    expect(stored.rows.filter((row) => row.state === "waiting")).toHaveLength(3);
   });
 
   it("send each scan once when both replay at the same moment", async () => {
@@ -639,13 +645,13 @@ describe("closing an inventory with scans waiting", () => {
   });
 });
 
-describe("readRecords", () => {
+describe("reading the queue as it was stored before the journal", () => {
   it.each([
     ["nothing stored", null],
     ["text that is no JSON", "{"],
     ["a list", "[]"],
   ])("reads %s as an empty store", (_name, text) => {
-    expect(ks.readRecords(text)).toEqual({ waiting: [], unsent: [], recorded: [] });
+    expect(readRecords(text)).toEqual({ waiting: [], unsent: [], recorded: [] });
   });
 
   it("keeps what it can read of each list and drops the rest", () => {
@@ -655,7 +661,7 @@ describe("readRecords", () => {
       unsent: [{ ...good, message: "Non." }, null],
       recorded: [{ login: "demo", inventory: 152, vehicle: "7" }, 3],
     });
-    expect(ks.readRecords(text)).toEqual({
+    expect(readRecords(text)).toEqual({
       // A scan stored before the client was kept gets none, and is sent under the current one.
       waiting: [{ ...good, client: null }],
       unsent: [{ ...good, client: null, message: "Non." }],
@@ -753,7 +759,7 @@ describe("the list of the device's scans", () => {
     expect(await scan(second.logic, "42")).toMatchObject({ ok: { already: expect.anything() } });
     expect(adds()).toHaveLength(2);
     // Nothing of the credentials goes into it.
-    expect(shared.items.get(ks.SCAN_LIST_KEY)).not.toContain(PASSWORD);
+    expect(shared.items.get(JOURNAL_KEY)).not.toContain(PASSWORD);
   });
 
   it("shows another login none of it, and that login's own vehicle is sent", async () => {
@@ -782,10 +788,128 @@ describe("the list of the device's scans", () => {
       ["3-43", "refused"],
       ["3-42", "recorded"],
     ]);
-    const stored = JSON.parse(shared.items.get(ks.SCAN_LIST_KEY)!);
-    expect(stored.lists).toEqual([
-      expect.objectContaining({ inventory: "152", closedAt: expect.any(Number) }),
+    const stored = readJournal(shared.items.get(JOURNAL_KEY)!, Date.now());
+    expect(stored.closed).toEqual([{ inventory: "152", at: expect.any(Number) }]);
+  });
+});
+
+describe("figures that follow the server", () => {
+  const rowStates = (logic: Logic) =>
+    scansOfList(logic.getState().kept.scans, "demo", 152).map((row) => [row.code, row.state]);
+
+  it("brings a tab that did not send back to the server's count once another tab sent", async () => {
+    const { next } = backOffice();
+    const shared = sharedStorage();
+    const a = await storeFor(block(), shared.tab());
+    const b = await storeFor(block(), shared.tab());
+    next.push({ drop: true }, { drop: true }, { drop: true });
+    for (const vehicle of ["41", "42", "43"]) await scan(a.logic, vehicle);
+    await settle();
+    expect(shown(b.logic)).toBe(3);
+    // Only tab A sends; B hears of it through the store, and asks the server.
+    await a.kept.replay("network");
+    await settle();
+    expect(waiting(b.logic)).toEqual([]);
+    expect(count(b.logic)).toBe(3);
+    expect(shown(b.logic)).toBe(3);
+  });
+
+  it("asks again every 30 s while a panel is open, so another device's scans show", async () => {
+    const { recorded } = backOffice();
+    // Two devices: one store each.
+    const mine = await storeFor(block(), sharedStorage().tab());
+    const other = await storeFor(block("chef"), sharedStorage().tab());
+    const stop = mine.logic.followCounts();
+    expect(mine.clock.delays()).toEqual([30_000]);
+    for (const vehicle of ["41", "42"]) await scan(other.logic, vehicle);
+    expect(recorded.get(152)).toEqual(["41", "42"]);
+    expect(shown(mine.logic)).toBe(0);
+    await mine.clock.fire(30_000);
+    expect(shown(mine.logic)).toBe(2);
+    // And again, at the same calm pace, until the panel goes down.
+    expect(mine.clock.delays()).toEqual([30_000]);
+    stop();
+    expect(mine.clock.delays()).toEqual([]);
+  });
+
+  it("asks nothing while hidden or offline, once when it comes back, and later after failures", async () => {
+    backOffice();
+    const tab = await storeFor();
+    const lists = () => server.received.filter((r) => r.path === LIST).length;
+    tab.logic.followCounts();
+    tab.logic.setForeground(false);
+    expect(tab.clock.delays()).toEqual([]);
+    const before = lists();
+    tab.logic.setForeground(true);
+    await settle();
+    // Back in the foreground: asked at once, then on the timer.
+    expect(lists()).toBe(before + 1);
+    expect(tab.clock.delays()).toEqual([30_000]);
+    tab.logic.setOnline(false);
+    expect(tab.clock.delays()).toEqual([]);
+    tab.logic.setOnline(true);
+    server.on(LIST, () => ({ drop: true }));
+    await tab.clock.fire();
+    await tab.clock.fire();
+    // Two failures in a row: the next ask waits longer than the calm pace.
+    expect(tab.clock.delays()[0]).toBeGreaterThan(30_000);
+  });
+
+  it("asks one request at a time, however many triggers come", async () => {
+    backOffice();
+    const tab = await storeFor();
+    server.received.length = 0;
+    await Promise.all([
+      tab.logic.refreshCounts(),
+      tab.logic.refreshCounts(),
+      tab.logic.refreshCounts(),
     ]);
+    expect(server.received.filter((r) => r.path === LIST)).toHaveLength(1);
+  });
+
+  it("lets the server win over a record it no longer holds: the vehicle is sent again", async () => {
+    const { recorded, adds } = backOffice();
+    const tab = await storeFor();
+    await scan(tab.logic, "42");
+    expect(await scan(tab.logic, "42")).toMatchObject({ ok: { already: expect.anything() } });
+    // The back office lost its data.
+    recorded.set(152, []);
+    await tab.logic.reloadList(31);
+    await tab.logic.selectInventory(152);
+    await settle();
+    expect(rowStates(tab.logic)).toEqual([]);
+    server.received.length = 0;
+    expect(await scan(tab.logic, "42")).toEqual({ ok: { ret: { i_veh_id: 42 }, message: null } });
+    expect(adds()).toHaveLength(1);
+    expect(recorded.get(152)).toEqual(["42"]);
+  });
+
+  it("tells a vehicle recorded by someone else as such, with the server's words, counted once", async () => {
+    const { recorded } = backOffice();
+    recorded.set(152, ["42"]);
+    const tab = await storeFor();
+    expect(count(tab.logic)).toBe(1);
+    expect(await scan(tab.logic, "42")).toEqual(failed(40901, "Déjà enregistré."));
+    await settle();
+    const row = scansOfList(tab.logic.getState().kept.scans, "demo", 152)[0];
+    expect([row.state, row.message]).toEqual(["elsewhere", "Déjà enregistré."]);
+    await tab.logic.refreshCounts();
+    expect(shown(tab.logic)).toBe(1);
+  });
+
+  it("shows a refusal sent again while offline as waiting, not with its old reason", async () => {
+    const { next } = backOffice();
+    const tab = await storeFor();
+    next.push({ drop: true }, { json: { error: { message: "Non.", code: 40902 } } });
+    await scan(tab.logic, "42");
+    await tab.kept.replay("network");
+    expect(rowStates(tab.logic)).toEqual([["3-42", "refused"]]);
+    next.push({ drop: true });
+    await tab.logic.resendUnsentScan(tab.logic.getState().kept.unsent[0]);
+    expect(unsent(tab.logic)).toEqual([]);
+    expect(waiting(tab.logic)).toEqual(["42"]);
+    expect(rowStates(tab.logic)).toEqual([["3-42", "waiting"]]);
+    expect(shown(tab.logic)).toBe(1);
   });
 });
 
