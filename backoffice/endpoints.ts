@@ -14,7 +14,7 @@ import {
   readText,
   toId,
 } from "./protocol";
-import type { Account, SignIns } from "./signIn";
+import type { Account, Caller, SignIns } from "./signIn";
 
 export interface Call {
   account: Account;
@@ -471,7 +471,7 @@ export async function answer(
   path: string,
   body: unknown,
   origin: string,
-  address: string,
+  caller: Caller,
 ): Promise<unknown> {
   const handler = BY_PATH.get(path);
   if (!handler) {
@@ -483,7 +483,7 @@ export async function answer(
   if (!isRecord(body)) {
     throw new Refusal("Le corps de la requête doit être un objet JSON.", CODES.malformed);
   }
-  const account = await signIns.authenticate(body, path === PATHS.getAuth, address);
+  const account = await signIns.authenticate(body, path === PATHS.getAuth, caller);
   // Where the back office refuses the account, only the point of sale's own record is answered.
   if (path !== PATHS.getAuth && path !== PATHS.getPointDeVente) {
     const pve = toId((body.Authentification as Body).iIdPveSelect);

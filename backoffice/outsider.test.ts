@@ -6,10 +6,11 @@ import path from "node:path";
 
 import { postExport } from "../scripts/postExport";
 
-import { ACCOUNTS, PVES } from "./fixtures";
+import { ACCOUNTS, type DemoAccount, PVES } from "./fixtures";
 import { API_PREFIX, CODES, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
-import { authOf, labelsSignIn, request, type Reply } from "./testClient";
+import { DEVICE_COOKIE } from "./deviceTokens";
+import { authOf, CookieJar, labelsSignIn, request, type Reply } from "./testClient";
 import { THROTTLE } from "./throttle";
 
 // A determined outsider on the network, scaled down: each attempt once let through, and what
@@ -34,17 +35,6 @@ const signIn = (login: string, password: string, from?: string, on = bo) =>
     body: JSON.stringify({ Authentification: { iMode: "2", sId: login, sPass: password } }),
     localAddress: from,
   }).then((r) => JSON.parse(r.text) as Answer);
-
-const inventories = (from?: string) =>
-  request(bo.origin, {
-    path: API_PREFIX + PATHS.getCurrentInventories,
-    body: JSON.stringify({
-      Authentification: authOf(demo),
-      i_pve_id: PVES.lyonGerland,
-      b_inv_cloture: false,
-    }),
-    localAddress: from,
-  }).then((r) => JSON.parse(r.text) as Answer | unknown[]);
 
 const codeOf = (answer: Answer | unknown[]) =>
   Array.isArray(answer) ? "ok" : (answer.error?.code ?? "ok");
@@ -106,51 +96,142 @@ describe("DNS rebinding under a name that starts like a loopback address", () =>
   });
 });
 
+/** A phone's API calls: its cookies kept and sent back, from the address it is at. */
+function phone(on = () => bo) {
+  const jar = new CookieJar();
+  const call = (path: string, body: unknown, from?: string) =>
+    jar
+      .request(on().origin, {
+        path: API_PREFIX + path,
+        body: JSON.stringify(body),
+        localAddress: from,
+      })
+      .then((r) => JSON.parse(r.text) as Answer | unknown[]);
+  return {
+    jar,
+    signIn: (account: DemoAccount, from?: string, password = account.password) =>
+      call(
+        PATHS.getAuth,
+        { Authentification: { iMode: "2", sId: account.login, sPass: password } },
+        from,
+      ).then(codeOf),
+    inventories: (from?: string) =>
+      call(
+        PATHS.getCurrentInventories,
+        { Authentification: authOf(demo), i_pve_id: PVES.lyonGerland, b_inv_cloture: false },
+        from,
+      ).then(codeOf),
+  };
+}
+
+const guesses = (n: number, from: string, on = bo) =>
+  Promise.all(Array.from({ length: n }, (_, i) => signIn(demo.login, `devine-${i}`, from, on)));
+
 describe("password spraying with one's own account", () => {
   test("the attacker's own good sign-ins do not give its address more guesses", async () => {
     const from = "127.0.0.5";
+    const own = phone();
     const answers: Answer[] = [];
     for (let round = 0; round < 3; round++) {
       const guesses = Array.from({ length: 24 }, (_, i) =>
         signIn(`cible-${round}-${i}`, "devine", from),
       );
       answers.push(...(await Promise.all(guesses)));
-      // Its own account, right password: always let in, yet its address keeps its failures.
-      expect(codeOf(await signIn(chef.login, chef.password, from))).toBe("ok");
+      // Its own account, from its own device: let in, yet its address keeps its failures.
+      expect(await own.signIn(chef, from)).toBe("ok");
     }
     const counts = tally(answers);
-    expect(counts[CODES.badCredentials]).toBeLessThanOrEqual(THROTTLE.address.refuseAt + 1);
+    expect(counts[CODES.badCredentials]).toBeLessThanOrEqual(THROTTLE.address.refuseAt);
     expect(counts[CODES.tooManyAttempts]).toBeGreaterThan(0);
   });
 });
 
 describe("locking a user out", () => {
-  test("an outsider failing a login does not stop its user where they signed in before", async () => {
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
-    const attack = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => signIn(demo.login, `devine-${i}`, "127.0.0.6")),
-    );
-    // No more than ten guesses at a login, however many addresses try.
-    expect(tally(attack)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 40 });
-    // Every request of the user's device signs in again: it keeps working.
-    expect(codeOf(await inventories())).toBe("ok");
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
-    // The login stays held where it has never signed in, the attacker's address included.
-    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.7"))).toBe(
-      CODES.tooManyAttempts,
-    );
-    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.6"))).toBe(
+  test("sign-ins of one login at once are all let in, none counted as failures", async () => {
+    // A fresh server: no check of this password has succeeded yet.
+    const fresh = await startBackoffice();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => signIn(demo.login, demo.password, undefined, fresh)),
+      );
+      expect(tally(answers)).toEqual({ ok: 50 });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("an outsider's guesses hold the login against devices without its token only", async () => {
+    const user = phone();
+    expect(await user.signIn(demo, "127.0.0.20")).toBe("ok");
+    expect(user.jar.get(DEVICE_COOKIE)).toBeDefined();
+    // No more than ten guesses at a login, however many at once.
+    expect(tally(await guesses(50, "127.0.0.30"))).toEqual({
+      [CODES.badCredentials]: 10,
+      [CODES.tooManyAttempts]: 40,
+    });
+    const cases: [string, Promise<unknown>][] = [
+      ["at home", user.signIn(demo, "127.0.0.20")],
+      ["moved to another network", user.signIn(demo, "127.0.0.21")],
+      ["behind the outsider's address", user.signIn(demo, "127.0.0.30")],
+      ["working on", user.inventories("127.0.0.21")],
+    ];
+    for (const [where, answer] of cases) expect([where, await answer]).toEqual([where, "ok"]);
+    // A device that never signed in with it, the outsider's included, is held.
+    expect(await phone().signIn(demo, "127.0.0.21")).toBe(CODES.tooManyAttempts);
+    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.30"))).toBe(
       CODES.tooManyAttempts,
     );
   });
 
-  test("the user's own failures still slow and stop them", async () => {
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
+  test("a token of another login, or altered, is no token", async () => {
+    const outsider = phone();
+    expect(await outsider.signIn(chef, "127.0.0.30")).toBe("ok");
+    const token = outsider.jar.get(DEVICE_COOKIE)!;
+    await guesses(10, "127.0.0.30");
+    expect(await outsider.signIn(demo, "127.0.0.30")).toBe(CODES.tooManyAttempts);
+    const user = phone();
+    expect(await user.signIn(demo, "127.0.0.20")).toBe(CODES.tooManyAttempts);
+    const tampered = token.slice(0, -1) + (token.endsWith("A") ? "B" : "A");
+    const reply = await request(bo.origin, {
+      path: API_PREFIX + PATHS.getAuth,
+      body: JSON.stringify({ Authentification: { iMode: "2", sId: chef.login, sPass: "x" } }),
+      headers: { Cookie: `${DEVICE_COOKIE}=${tampered}` },
+    });
+    expect(reply.headers["set-cookie"]).toBeUndefined();
+  });
+
+  test("the device's own failures still slow and stop it", async () => {
+    const user = phone();
+    expect(await user.signIn(demo)).toBe("ok");
     const own = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(demo.login, `faute-${i}`)),
+      Array.from({ length: 12 }, (_, i) => user.signIn(demo, undefined, `faute-${i}`)),
     );
-    expect(tally(own)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 2 });
-    expect(codeOf(await inventories())).toBe(CODES.tooManyAttempts);
+    expect(
+      tally(own.map((code) => (code === "ok" ? {} : { error: { code } })) as Answer[]),
+    ).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 2 });
+    expect(await user.inventories()).toBe(CODES.tooManyAttempts);
+    // Another phone of the same user, where nobody guessed, is not held by them.
+    expect(await phone().signIn(demo)).toBe("ok");
+  });
+
+  test("a device keeps its standing across a restart, with a key kept beside the data", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "device-key-"));
+    const dataFile = path.join(dir, "backoffice.sqlite");
+    let server = await startBackoffice({ dataFile });
+    try {
+      const user = phone(() => server);
+      expect(await user.signIn(demo, "127.0.0.20")).toBe("ok");
+      await server.close();
+      const key = fs.statSync(dataFile + ".device-key");
+      expect(key.mode & 0o777).toBe(0o600);
+      server = await startBackoffice({ dataFile });
+      await guesses(20, "127.0.0.30", server);
+      expect(await user.signIn(demo, "127.0.0.21")).toBe("ok");
+      expect(await phone(() => server).signIn(demo, "127.0.0.21")).toBe(CODES.tooManyAttempts);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -251,6 +251,15 @@ describe("settings", () => {
     expect(limits).toEqual(limits.map((_, i) => i + 7));
   });
 
+  test.each([
+    ["BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS", "BACKOFFICE_MAX_CONNECTIONS"],
+    ["BACKOFFICE_LABEL_SESSIONS_PER_ACCOUNT", "BACKOFFICE_LABEL_SESSIONS"],
+    ["BACKOFFICE_HASH_QUEUE", "BACKOFFICE_HASH_QUEUE_TOTAL"],
+  ])("refuses %s as large as %s, which would leave no room for others", (part, whole) => {
+    expect(() => readSettings({ [part]: "50", [whole]: "50" })).toThrow(part);
+    expect(readSettings({ [part]: "49", [whole]: "50" }).limits).toBeDefined();
+  });
+
   test.each(["0", "-5", "2.5", "beaucoup"])("refuses the limit %s rather than lift it", (n) => {
     expect(() => readSettings({ BACKOFFICE_MAX_CONNECTIONS: n })).toThrow(
       /BACKOFFICE_MAX_CONNECTIONS/,

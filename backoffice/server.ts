@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from "node:net";
 
 import { clientKey, hostName, hostsAnsweredFor } from "./addresses";
 import { type Db, openDatabase, resetDatabase } from "./database";
+import { deviceKeyFile, loadDeviceKey } from "./deviceTokens";
 import { Service } from "./endpoints";
 import { FaultBoard } from "./faults";
 import { clientErrorReply, securityHeaders, sendText, TEXT } from "./http";
@@ -72,7 +73,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   const faults = new FaultBoard();
   const log = new RequestLog(settings.limits, settings.requestLog);
   const sessions = new LabelSessions(settings.limits);
-  const signIns = new SignIns(db, settings.limits);
+  const signIns = new SignIns(db, settings.limits, loadDeviceKey(deviceKeyFile(settings.dataFile)));
   const answersFor = hostsAnsweredFor(settings);
   const headers = securityHeaders(settings.tilesOrigin, settings.reportsOrigin);
   let origin = "";

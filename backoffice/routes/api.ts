@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { cookieValue, DEVICE_COOKIE } from "../deviceTokens";
 import { answer } from "../endpoints";
 import { closeAfterReply, mediaType, readBody, sendJson, sendText, TEXT } from "../http";
 import { API_PREFIX, CODES, PATHS, Refusal } from "../protocol";
 import { DEFAULT_LIMITS } from "../settings";
-import { type Context, ownOrigin, remoteAddress } from "./context";
+import { type Context, ownOrigin, remoteAddress, setCookie } from "./context";
 
 // The back office's API: POSTs of JSON under /application, answered 200 with a reply or a refusal.
 
@@ -68,6 +69,12 @@ async function readJson(
   } catch {
     return { refusal: new Refusal("La requête n'est pas un JSON valide.", CODES.malformed) };
   }
+}
+
+/** The device's token, for the API's path only, out of reach of the page's scripts. */
+function giveDevice(ctx: Context, res: ServerResponse, token: string) {
+  const maxAgeS = ctx.settings.limits.deviceTokenDays * 86_400;
+  setCookie(ctx, res, { name: DEVICE_COOKIE, value: token, path: API_PREFIX, maxAgeS });
 }
 
 export async function api(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string) {
@@ -144,14 +151,11 @@ export async function api(ctx: Context, req: IncomingMessage, res: ServerRespons
   let reply: unknown;
   try {
     if (refusal) throw refusal;
-    reply = await answer(
-      ctx.service,
-      ctx.signIns,
-      path,
-      read.body,
-      ownOrigin(ctx, req),
-      remoteAddress(req),
-    );
+    reply = await answer(ctx.service, ctx.signIns, path, read.body, ownOrigin(ctx, req), {
+      address: remoteAddress(req),
+      device: cookieValue(req.headers.cookie, DEVICE_COOKIE),
+      give: (token) => giveDevice(ctx, res, token),
+    });
   } catch (error) {
     const known = error instanceof Refusal;
     if (!known) console.error("backoffice: échec inattendu sur", path, String(error));
