@@ -386,17 +386,96 @@ describe("open connections", () => {
     }
   });
 
-  test("past the cap in all, new connections are cut", async () => {
-    const capped = await startBackoffice({ limits: { connections: 25 } });
+  test("past the cap in all, a newcomer from an address holding fewer takes a place of the busiest's", async () => {
+    const capped = await startBackoffice({
+      limits: { connections: 30, connectionsPerAddress: 20 },
+    });
     try {
-      const sockets = (
-        await Promise.all([1, 2, 3].map((i) => hold(capped, 10, `127.0.0.${40 + i}`)))
-      ).flat();
-      expect(await closedSoon(sockets)).toBe(5);
-      expect(capped.connectionsCut()).toBe(5);
-      for (const s of sockets) s.destroy();
+      const big = await hold(capped, 20, "127.0.0.41");
+      const small = await hold(capped, 10, "127.0.0.42");
+      expect(await closedSoon([...big, ...small])).toBe(0);
+      // A plain client from a third address is served, its place taken from the busiest.
+      const reply = await request(capped.origin, {
+        method: "GET",
+        path: "/labels",
+        localAddress: "127.0.0.43",
+      });
+      expect(reply.status).toBe(200);
+      expect(await closedSoon(big)).toBe(1);
+      // Between the two holders, the one holding fewer gets in the same way, until they are even:
+      // one free place, then four taken from the busiest (19 to 15), and the last cut.
+      const more = await hold(capped, 6, "127.0.0.42");
+      expect([await closedSoon(big), await closedSoon(more)]).toEqual([5, 1]);
+      // Even shares: a newcomer of either is cut rather than take another's place.
+      expect(await closedSoon(await hold(capped, 1, "127.0.0.41"))).toBe(1);
+      for (const s of [...big, ...small, ...more]) s.destroy();
     } finally {
       await capped.close();
+    }
+  });
+
+  test("a keep-alive connection ends after its number of requests, or its age", async () => {
+    const capped = await startBackoffice({
+      limits: { connectionRequests: 3, connectionSeconds: 1 },
+    });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ connection?: string; port?: number }>((resolve, reject) => {
+        const req = http.request(`${capped.origin}/labels`, { agent }, (res) => {
+          res.resume();
+          res.on("end", () =>
+            resolve({ connection: res.headers.connection, port: req.socket?.localPort }),
+          );
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    try {
+      const replies = [];
+      for (let i = 0; i < 4; i++) replies.push(await get());
+      expect(replies.map((r) => r.connection)).toEqual([
+        "keep-alive",
+        "keep-alive",
+        "close",
+        "keep-alive",
+      ]);
+      expect(new Set(replies.map((r) => r.port)).size).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await get()).connection).toBe("close");
+    } finally {
+      agent.destroy();
+      await capped.close();
+    }
+  });
+
+  test("a client pipelining requests without reading the answers is closed", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "pipelined-"));
+    fs.writeFileSync(path.join(root, "gros.bin"), Buffer.alloc(600_000, 7));
+    const served = await startBackoffice({ webRoot: root });
+    try {
+      const socket = net.connect({ port: Number(new URL(served.origin).port), host: "127.0.0.1" });
+      socket.on("error", () => undefined);
+      socket.pause();
+      await new Promise((resolve) => socket.on("connect", resolve));
+      const line = `GET /gros.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      socket.write(line.repeat(200));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Read at last: what the server had let through, then the end.
+      let kept = 0;
+      socket.on("data", (d: Buffer) => (kept += d.length));
+      socket.resume();
+      await new Promise((resolve) => socket.on("close", resolve));
+      expect(kept).toBeLessThan(50 * 600_000);
+      // A client that reads gets every answer of a shorter pipeline, in order.
+      const reader = net.connect({ port: Number(new URL(served.origin).port), host: "127.0.0.1" });
+      let bytes = 0;
+      reader.on("data", (d: Buffer) => (bytes += d.length));
+      reader.write(line.repeat(10).replace(/\r\n\r\n$/, "\r\nConnection: close\r\n\r\n"));
+      await new Promise((resolve) => reader.on("close", resolve));
+      expect(bytes).toBeGreaterThan(10 * 600_000);
+    } finally {
+      await served.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 

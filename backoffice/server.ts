@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { AddressInfo } from "node:net";
 
-import { clientKey, hostName, hostsAnsweredFor } from "./addresses";
+import { hostName, hostsAnsweredFor } from "./addresses";
+import { ConnectionShares } from "./connections";
 import { type Db, openDatabase, resetDatabase } from "./database";
 import { deviceKeyFile, loadDeviceKey } from "./deviceTokens";
 import { Service } from "./endpoints";
@@ -37,35 +38,8 @@ export interface Backoffice {
   /** Back to the seeded data, without faults and with an empty request log. */
   reset(): void;
   requests(): LoggedRequest[];
-  /** Connections cut at once: past the cap of all connections, or of one address's. */
+  /** Connections cut: at once past an address's cap, or to make room for another address. */
   connectionsCut(): number;
-}
-
-/**
- * Open connections in all and per client: one client holding sockets open must leave room for
- * the others. A dealership's phones share one address, so the cap of one is a wide one.
- */
-function capConnections(server: http.Server, limits: Settings["limits"]) {
-  server.maxConnections = limits.connections;
-  const open = new Map<string, number>();
-  let cut = 0;
-  server.on("drop", () => cut++);
-  server.on("connection", (socket: Socket) => {
-    const client = clientKey(socket.remoteAddress);
-    const held = open.get(client) ?? 0;
-    if (held >= limits.connectionsPerAddress) {
-      cut++;
-      socket.destroy();
-      return;
-    }
-    open.set(client, held + 1);
-    socket.once("close", () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
-  return () => cut;
 }
 
 export function createBackoffice(settings: Settings): Backoffice {
@@ -119,6 +93,7 @@ export function createBackoffice(settings: Settings): Backoffice {
     serveStatic(settings.webRoot, req, res, path);
   }
 
+  const shares = new ConnectionShares(settings.limits);
   const server = http.createServer(
     {
       headersTimeout: settings.headersTimeoutMs,
@@ -126,16 +101,17 @@ export function createBackoffice(settings: Settings): Backoffice {
       // Node looks for overdue requests this often (30 s by default).
       connectionsCheckingInterval: 1000,
     },
-    (req, res) => {
-      handle(req, res).catch((error) => {
-        console.error("backoffice: échec inattendu", String(error));
-        if (!res.headersSent) sendText(res, 500, TEXT, "Erreur interne.");
-        else res.destroy();
-      });
-    },
+    (req, res) =>
+      shares.admit(req, res, () =>
+        handle(req, res).catch((error) => {
+          console.error("backoffice: échec inattendu", String(error));
+          if (!res.headersSent) sendText(res, 500, TEXT, "Erreur interne.");
+          else res.destroy();
+        }),
+      ),
   );
   server.on("clientError", clientErrorReply(headers));
-  const connectionsCut = capConnections(server, settings.limits);
+  shares.attach(server);
 
   const backoffice: Backoffice = {
     db,
@@ -166,7 +142,7 @@ export function createBackoffice(settings: Settings): Backoffice {
       }),
     reset: ctx.reset,
     requests: () => log.list(),
-    connectionsCut,
+    connectionsCut: () => shares.connectionsCut,
   };
   return backoffice;
 }

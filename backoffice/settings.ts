@@ -77,7 +77,7 @@ export const DEFAULT_LIMITS: Limits = {
   connections: 2000,
   connectionRequests: 1000,
   connectionSeconds: 600,
-  queuedAnswers: 16,
+  queuedAnswers: 2,
   logEntries: 500,
   logBytes: 1024 * 1024,
   logBodyBytes: 2048,
