@@ -302,22 +302,38 @@ describe("labels sessions from one account", () => {
     expect(open).toEqual([false, false, true, true, true, true, true]);
   });
 
+  const formSignIn = (on: RunningBackoffice, account: DemoAccount, from: string) =>
+    request(on.origin, {
+      path: "/labels",
+      body: new URLSearchParams({ login: account.login, password: account.password }).toString(),
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      localAddress: from,
+    }).then((reply) => String(reply.headers["set-cookie"]?.[0]).split(";")[0]);
+
   test("past the cap in all, the oldest session goes first", async () => {
-    const small = await startBackoffice({ limits: { sessions: 8 } });
+    const small = await startBackoffice({ limits: { sessions: 8, sessionsPerAccount: 7 } });
     try {
       const cookies: string[] = [];
-      for (let i = 0; i < 10; i++) {
-        const from = `127.0.0.${20 + i}`;
-        const reply = await request(small.origin, {
-          path: "/labels",
-          body: new URLSearchParams({ login: chef.login, password: chef.password }).toString(),
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          localAddress: from,
-        });
-        cookies.push(String(reply.headers["set-cookie"]?.[0]).split(";")[0]);
-      }
+      for (let i = 0; i < 5; i++) cookies.push(await formSignIn(small, chef, `127.0.0.${20 + i}`));
+      for (let i = 0; i < 5; i++) cookies.push(await formSignIn(small, demo, `127.0.0.${30 + i}`));
       const open = await Promise.all(cookies.map((c) => opens(small, c)));
       expect(open).toEqual([false, false, true, true, true, true, true, true, true, true]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test("one account signing in from many addresses ends its own oldest, never another's", async () => {
+    const small = await startBackoffice({ limits: { sessions: 30, sessionsPerAccount: 10 } });
+    try {
+      const others: string[] = [];
+      for (let i = 0; i < 3; i++) others.push(await formSignIn(small, chef, `127.0.0.${20 + i}`));
+      const own: string[] = [];
+      for (let i = 0; i < 40; i++)
+        own.push(await formSignIn(small, demo, `127.0.1.${1 + (i % 20)}`));
+      expect(await Promise.all(others.map((c) => opens(small, c)))).toEqual([true, true, true]);
+      const ownOpen = await Promise.all(own.map((c) => opens(small, c)));
+      expect(ownOpen).toEqual(own.map((_, i) => i >= 30));
     } finally {
       await small.close();
     }
