@@ -65,14 +65,7 @@ export function backofficeDate(date = new Date()): string {
   );
 }
 
-const INVENTORY_SELECT = `
-  SELECT i.*,
-    (SELECT count(*) FROM inventory_vehicle iv WHERE iv.inventory_id = i.id) AS recorded,
-    (SELECT count(*) FROM inventory_vehicle iv JOIN vehicle v ON v.id = iv.vehicle_id
-      WHERE iv.inventory_id = i.id
-        AND NOT ((v.category = 'VO' AND i.vo = 1) OR (v.category = 'VN' AND i.vn = 1)
-                 OR (v.category = 'VD' AND i.vd = 1))) AS strays
-  FROM inventory i`;
+const INVENTORY_SELECT = "SELECT i.* FROM inventory i";
 
 const inventoryUnknown = () => new Refusal("Inventaire introuvable.", CODES.unknownInventory);
 

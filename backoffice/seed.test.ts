@@ -105,6 +105,15 @@ describe("seeded demo data", () => {
 });
 
 describe("passwords", () => {
+  test.each(["demo-qorv\0", "demo\u0007qorv", "demo-qorv\n"])(
+    "with a control character (%j) are refused when set",
+    (password) => {
+      expect(() => openDatabase(":memory:", { ...passwords, demo: password })).toThrow(
+        /caractère de contrôle/,
+      );
+    },
+  );
+
   test("are stored as scrypt hashes, never in clear", async () => {
     const db = openDatabase(":memory:", passwords);
     const [demo, chef] = rows<{ password_hash: string }>(
@@ -121,6 +130,26 @@ describe("passwords", () => {
 });
 
 describe("the data file", () => {
+  test("made before inventories kept their counts, gets them right", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "backoffice-data-"));
+    const file = path.join(dir, "backoffice.sqlite");
+    try {
+      const counts = "SELECT id, recorded, strays FROM inventory ORDER BY id";
+      const old = openDatabase(file, passwords);
+      const expected = rows(old, counts);
+      old.exec(`DROP TRIGGER inventory_vehicle_added; DROP TRIGGER inventory_vehicle_removed;
+                ALTER TABLE inventory DROP COLUMN recorded; ALTER TABLE inventory DROP COLUMN strays;`);
+      old.close();
+      const db = openDatabase(file, passwords);
+      const recounted = rows(db, counts);
+      db.close();
+      expect(expected.some((r) => (r as { recorded: number }).recorded > 0)).toBe(true);
+      expect(recounted).toEqual(expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test("keeps its data across restarts and takes the current password settings", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "backoffice-data-"));
     const file = path.join(dir, "nested", "backoffice.sqlite");
