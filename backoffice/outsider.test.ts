@@ -257,6 +257,22 @@ describe("the request log under a flood of bodies", () => {
     }
   });
 
+  test("long paths count within the bound in all", async () => {
+    const small = await startBackoffice({ limits: { logBytes: 200_000 } });
+    try {
+      const long = API_PREFIX + "/" + "x".repeat(15_000);
+      for (let i = 0; i < 40; i++) await post(small, "{}").then(() => undefined);
+      for (let i = 0; i < 40; i++) {
+        await request(small.origin, { path: long, body: "{}" });
+      }
+      const log = small.requests();
+      expect(log.at(-1)?.path).toBe(long);
+      expect(JSON.stringify(log).length * 2).toBeLessThanOrEqual(200_000);
+    } finally {
+      await small.close();
+    }
+  });
+
   test("a cut body still has its passwords masked", async () => {
     const long = JSON.stringify({
       Authentification: { iMode: "2", sId: "x", sPass: "ne-pas-garder" },
@@ -544,6 +560,11 @@ describe("Node's own error replies", () => {
       431,
     ],
     ["headers never finished", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ", 408],
+    [
+      "an expectation it does not meet",
+      "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: something-else\r\nConnection: close\r\n\r\n",
+      417,
+    ],
   ])("%s: Node's status, with the security headers", async (_, text, status) => {
     const reply = await raw(text);
     const [head] = reply.split("\r\n\r\n");

@@ -111,6 +111,11 @@ export function createBackoffice(settings: Settings): Backoffice {
       ),
   );
   server.on("clientError", clientErrorReply(headers));
+  // Node would answer an Expect it does not know on its own, without these headers.
+  server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    sendText(res, 417, TEXT, "Attente non prise en charge.");
+  });
   shares.attach(server);
 
   const backoffice: Backoffice = {
