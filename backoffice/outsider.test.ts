@@ -378,6 +378,37 @@ describe("the first sign-in lane under attempts from many addresses", () => {
     // The flood itself was held back rather than queued whole.
     expect(tally(answers)[CODES.tooManyAttempts]).toBeGreaterThan(0);
   });
+
+  test("under a flood spread over many blocks, a sign-in from a fresh one waits its turn only", async () => {
+    const small = await startBackoffice({
+      limits: { hashesAtOnce: 1, hashQueue: 4, hashQueueTotal: 40 },
+    });
+    try {
+      let checkedAfter = -1;
+      let checked = 0;
+      let full!: () => void;
+      const refusing = new Promise<void>((resolve) => (full = resolve));
+      // 50 blocks of 8 addresses, every place of the queue taken and more.
+      const flood = Array.from({ length: 400 }, (_, i) =>
+        signIn(`intrus-${i}`, "devine", `127.0.${100 + (i % 50)}.${1 + (i >> 6)}`, small).then(
+          (a) => {
+            if (a.error?.code === CODES.tooManyAttempts) full();
+            else checked++;
+          },
+        ),
+      );
+      await refusing;
+      const before = checked;
+      const first = await signIn(chef.login, chef.password, "127.0.200.1", small);
+      checkedAfter = checked - before;
+      await Promise.all(flood);
+      expect(first.error?.message ?? "ok").toBe("ok");
+      // Served in turn with the blocks waiting (about one each), not behind the whole queue.
+      expect(checkedAfter).toBeLessThanOrEqual(60);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe("open connections", () => {

@@ -45,6 +45,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+const PRESSURE_HALF_LIFE_MS = 10_000;
+
 /** The gate's queue is full: the caller should refuse rather than wait. */
 export class GateFull extends Error {}
 
@@ -54,24 +56,30 @@ export class GateFull extends Error {}
  * queue that a real sign-in would wait behind for long. Waiting tasks are served by address
  * block in turn (IPv4 /24, IPv6 /48), so a flood spread over many addresses of a few blocks
  * delays a sign-in from elsewhere by one task per block waiting, not by the whole flood. A
- * block holds at most `perBlock` places, and all of them `total`; when all are taken, a block
- * with fewer waiting than the busiest takes the busiest's newest place. Within a block, urgent
- * tasks (attempts from a login and an address with no failure) go first.
+ * block holds at most `perBlock` places, and all of them `total`; when all are taken, a
+ * newcomer takes the newest place of the block that has sent the most lately, when that is more
+ * than its own block has: a flood pushes out its own, never a quiet block's. Within a block,
+ * urgent tasks (attempts from a login and an address with no failure) go first.
  */
 export class Gate {
   private running = 0;
   private waiting = 0;
   /** Blocks with tasks waiting, in the order they are served next. */
   private readonly blocks = new Map<string, Waiting[]>();
+  /** Tasks each block has sent lately, halving every `PRESSURE_HALF_LIFE_MS`. */
+  private readonly pressure = new Map<string, { n: number; at: number }>();
 
   constructor(
     readonly limit: number,
     readonly perBlock: number,
     readonly total = perBlock,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async run<T>(task: () => Promise<T>, urgent = false, block = ""): Promise<T> {
-    if (this.running >= this.limit) await this.wait(urgent, block);
+    const lately = this.sent(block);
+    this.pressure.set(block, { n: lately + 1, at: this.now() });
+    if (this.running >= this.limit) await this.wait(urgent, block, lately);
     else this.running++;
     try {
       return await task();
@@ -85,10 +93,23 @@ export class Gate {
     return this.blocks.get(block)?.length ?? 0;
   }
 
-  private wait(urgent: boolean, block: string): Promise<void> {
+  /** What `block` has sent lately, before this task. */
+  private sent(block: string): number {
+    const p = this.pressure.get(block);
+    if (!p) return 0;
+    return p.n / 2 ** ((this.now() - p.at) / PRESSURE_HALF_LIFE_MS);
+  }
+
+  private wait(urgent: boolean, block: string, lately: number): Promise<void> {
     const queue = this.blocks.get(block) ?? [];
     if (queue.length >= this.perBlock) throw new GateFull();
-    if (this.waiting >= this.total) this.makeRoom(queue.length);
+    if (this.waiting >= this.total) this.makeRoom(block, lately);
+    // Only waiting blocks' figures matter beyond a while: the others are let go.
+    if (this.pressure.size > 16 * this.total) {
+      for (const b of this.pressure.keys()) {
+        if (!this.blocks.has(b) && b !== block) this.pressure.delete(b);
+      }
+    }
     return new Promise<void>((resolve, reject) => {
       const entry = { resolve, reject, urgent };
       const at = urgent ? queue.findIndex((w) => !w.urgent) : -1;
@@ -99,12 +120,15 @@ export class Gate {
     });
   }
 
-  private makeRoom(held: number) {
+  private makeRoom(own: string, lately: number) {
     let busiest: [string, Waiting[]] | null = null;
+    let most = lately;
     for (const entry of this.blocks) {
-      if (!busiest || entry[1].length > busiest[1].length) busiest = entry;
+      if (entry[0] === own) continue;
+      const sent = this.sent(entry[0]);
+      if (sent > most) [busiest, most] = [entry, sent];
     }
-    if (!busiest || busiest[1].length <= held + 1) throw new GateFull();
+    if (!busiest) throw new GateFull();
     const [block, queue] = busiest;
     const pushedOut = queue.pop()!;
     if (!queue.length) this.blocks.delete(block);

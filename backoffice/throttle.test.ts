@@ -202,7 +202,7 @@ describe("the hashing gate", () => {
     expect(order).toEqual(["first", "a1", "b1", "c1", "a2", "b2", "a3"]);
   });
 
-  test("with every place taken, a block with fewer waiting takes the busiest's newest", async () => {
+  test("with every place taken, a newcomer pushes out the newest of the block that sent most", async () => {
     const gate = new Gate(1, 4, 4);
     const hold = later();
     const first = gate.run(() => hold.promise);
@@ -213,13 +213,22 @@ describe("the hashing gate", () => {
       );
     const a = [1, 2, 3].map(() => outcome(gate.run(async () => 0, false, "A")));
     const b = outcome(gate.run(async () => 0, false, "B"));
-    // Full: a newcomer of C (none waiting) takes A's newest place; then A and B hold as many.
+    // Full: C and B have sent less than A lately, so A's newest places go to them.
     const c = outcome(gate.run(async () => 0, false, "C"));
-    expect(gate.waitingFrom("A")).toBe(2);
-    await expect(gate.run(async () => 0, false, "B")).rejects.toBeInstanceOf(GateFull);
+    const b2 = outcome(gate.run(async () => 0, false, "B"));
+    expect(gate.waitingFrom("A")).toBe(1);
+    // A has sent the most: its newcomer finds no place to take.
+    await expect(gate.run(async () => 0, false, "A")).rejects.toBeInstanceOf(GateFull);
     hold.release();
     await first;
-    expect(await Promise.all([...a, b, c])).toEqual(["ran", "ran", "pushed out", "ran", "ran"]);
+    expect(await Promise.all([...a, b, c, b2])).toEqual([
+      "ran",
+      "pushed out",
+      "pushed out",
+      "ran",
+      "ran",
+      "ran",
+    ]);
   });
 
   test("a failing task gives its slot back", async () => {
