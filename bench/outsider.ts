@@ -134,8 +134,8 @@ const labelsSignIn = (s: Server, from: string) =>
   });
 
 /** The user's open inventories, the call a signed-in phone makes most. */
-const openInventories = (s: Server, from?: string) =>
-  request(s.origin, {
+const openInventories = (s: Server, from?: string, jar?: CookieJar) =>
+  (jar ? jar.request.bind(jar) : request)(s.origin, {
     path: API_PREFIX + PATHS.getCurrentInventories,
     body: JSON.stringify({
       Authentification: authOf(demo),
@@ -275,7 +275,9 @@ async function spraying() {
 
 async function lockout() {
   await withServer({}, async (s) => {
-    const inventories = () => openInventories(s).then((r) => codeOf(r.text));
+    // The user's phone keeps its cookies, as the app's HTTP stack does.
+    const jar = new CookieJar();
+    const inventories = () => openInventories(s, undefined, jar).then((r) => codeOf(r.text));
     const before = await inventories();
     const attack = await Promise.all(
       Array.from({ length: 50 }, (_, i) => signIn(s, demo.login, `devine-${i}`, "127.0.0.6")),
