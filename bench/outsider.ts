@@ -254,6 +254,8 @@ async function spraying() {
     const from = "127.0.0.5";
     const answers: (number | string)[] = [];
     const own: (number | string)[] = [];
+    // Its own phone, which keeps its cookies.
+    const phone = new Device();
     // 1,000 attempts over 200 logins, the attacker's own good sign-in every 25th: 40 rounds of
     // 24 guesses sent together, then its own sign-in.
     const [elapsed] = await timed(async () => {
@@ -262,7 +264,7 @@ async function spraying() {
           signIn(s, `cible-${(round * 24 + i) % 200}`, `devine-${round}`, from),
         );
         answers.push(...(await Promise.all(guesses)));
-        own.push(await signIn(s, chef.login, chef.password, from));
+        own.push(await phone.signIn(s, chef, from));
       }
     });
     const guessed = answers.filter((a) => a === CODES.badCredentials).length;

@@ -81,6 +81,8 @@ export async function api(ctx: Context, req: IncomingMessage, res: ServerRespons
   const allowed = corsAllowed(ctx, req);
   if (allowed) {
     res.setHeader("Access-Control-Allow-Origin", allowed);
+    // A page of an allowed origin that sends its cookies gets and keeps its device token.
+    res.setHeader("Access-Control-Allow-Credentials", "true");
     res.setHeader("Vary", "Origin");
   }
   if (req.method === "OPTIONS") {
