@@ -581,8 +581,15 @@ async function accountSessions() {
       const reply = await form(`127.0.7.${1 + i}`);
       return String(reply.headers["set-cookie"]?.[0]).split(";")[0];
     });
+    // One sign-in first: a burst of first sign-ins of one login is another figure (inflight).
+    await labelsSignIn(s, "127.0.6.1");
+    let signedIn = 0;
     const [spent] = await timed(() =>
-      pool(1000, 16, (i) => labelsSignIn(s, `127.0.6.${1 + (i % 200)}`)),
+      pool(1000, 16, (i) =>
+        labelsSignIn(s, `127.0.6.${1 + (i % 200)}`).then(
+          (r) => r.headers["set-cookie"] && signedIn++,
+        ),
+      ),
     );
     let kept = 0;
     for (const cookie of others) {
@@ -592,10 +599,11 @@ async function accountSessions() {
         headers: { Cookie: cookie },
         localAddress: "127.0.7.1",
       });
-      if (page.text.includes("Se déconnecter")) kept++;
+      // The sign-in form again: the session has ended.
+      if (!page.text.includes('<form method="post"')) kept++;
     }
     console.log(
-      `label sessions, 1,000 sign-ins of one account from 200 addresses (${ms(spent)}): ` +
+      `label sessions, 1,000 sign-ins of one account from 200 addresses (${signedIn} signed in, ${ms(spent)}): ` +
         `other users' sessions kept ${kept}/20`,
     );
   });
