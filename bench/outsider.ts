@@ -696,13 +696,21 @@ async function reader() {
       // Past this the host itself is at risk: the point is made.
       if (peak > 4000) break;
     }
-    const closedByServer = sockets.filter((x) => x.destroyed || x.readableEnded).length;
+    // Read at last: a connection the server has closed ends once its buffers are read.
+    let closedByServer = 0;
+    for (const socket of sockets) {
+      socket.on("close", () => closedByServer++);
+      socket.on("data", () => undefined);
+      socket.resume();
+    }
+    await sleep(2000);
+    const closed = closedByServer;
     for (const socket of sockets) socket.destroy();
     await sleep(3000);
     console.log(
       `non-reading client, ${connections} connections × ${each} pipelined GETs of a 637 kB file: ` +
-        `RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB, ${s.rss().toFixed(0)} MB 3 s after the sockets closed; ` +
-        `closed by the server ${closedByServer}/${connections}`,
+        `RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB, ${s.rss().toFixed(0)} MB 5 s after the client stopped; ` +
+        `closed by the server ${closed}/${connections}`,
     );
   });
 }
