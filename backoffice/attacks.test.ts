@@ -355,6 +355,16 @@ describe("sign-in guessing", () => {
     }
   });
 
+  test.each(["\0", "\0\0\0", "\n", "\u007f"])(
+    "the password followed by a control character (%j) is refused",
+    async (tail) => {
+      expect(codes([await guess(demo.login, demo.password + tail)])).toEqual({
+        [CODES.badCredentials]: 1,
+      });
+      expect(codes([await guess(demo.login, demo.password)])).toEqual({ ok: 1 });
+    },
+  );
+
   test("a burst of guesses at one login: ten are checked, then every attempt is refused", async () => {
     const replies = await Promise.all(
       Array.from({ length: 25 }, (_, i) => guess(demo.login, `essai-${i}`)),

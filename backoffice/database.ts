@@ -49,7 +49,9 @@ export function openDatabase(file: string, passwords: Passwords): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  const counted = addInventoryCounts(db);
   db.exec(fs.readFileSync(SCHEMA, "utf8"));
+  if (counted) recountInventories(db);
   const { n } = db.prepare("SELECT count(*) AS n FROM account").get() as { n: number };
   const hashes = { demo: hashPassword(passwords.demo), chef: hashPassword(passwords.chef) };
   if (n === 0) {
@@ -61,6 +63,27 @@ export function openDatabase(file: string, passwords: Passwords): Db {
     update.run(hashes.chef, ACCOUNTS.chef.login);
   }
   return db;
+}
+
+/**
+ * A data file made before inventories kept their counts gets the columns, then (once the
+ * schema's triggers are in) the counts. True when the columns were added.
+ */
+function addInventoryCounts(db: Db): boolean {
+  const columns = db.prepare("PRAGMA table_info(inventory)").all() as { name: string }[];
+  if (columns.length === 0 || columns.some((c) => c.name === "recorded")) return false;
+  db.exec(`ALTER TABLE inventory ADD COLUMN recorded INTEGER NOT NULL DEFAULT 0;
+           ALTER TABLE inventory ADD COLUMN strays INTEGER NOT NULL DEFAULT 0;`);
+  return true;
+}
+
+function recountInventories(db: Db) {
+  db.exec(`UPDATE inventory SET
+    recorded = (SELECT count(*) FROM inventory_vehicle iv WHERE iv.inventory_id = inventory.id),
+    strays = (SELECT count(*) FROM inventory_vehicle iv JOIN vehicle v ON v.id = iv.vehicle_id
+      WHERE iv.inventory_id = inventory.id
+        AND NOT ((v.category = 'VO' AND inventory.vo = 1) OR (v.category = 'VN' AND inventory.vn = 1)
+                 OR (v.category = 'VD' AND inventory.vd = 1)))`);
 }
 
 /** Back to the seeded data; the passwords keep their stored hashes, which no request changes. */

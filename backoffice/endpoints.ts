@@ -14,7 +14,7 @@ import {
   readText,
   toId,
 } from "./protocol";
-import type { Account, SignIns } from "./signIn";
+import type { Account, Caller, SignIns } from "./signIn";
 
 export interface Call {
   account: Account;
@@ -65,14 +65,7 @@ export function backofficeDate(date = new Date()): string {
   );
 }
 
-const INVENTORY_SELECT = `
-  SELECT i.*,
-    (SELECT count(*) FROM inventory_vehicle iv WHERE iv.inventory_id = i.id) AS recorded,
-    (SELECT count(*) FROM inventory_vehicle iv JOIN vehicle v ON v.id = iv.vehicle_id
-      WHERE iv.inventory_id = i.id
-        AND NOT ((v.category = 'VO' AND i.vo = 1) OR (v.category = 'VN' AND i.vn = 1)
-                 OR (v.category = 'VD' AND i.vd = 1))) AS strays
-  FROM inventory i`;
+const INVENTORY_SELECT = "SELECT i.* FROM inventory i";
 
 const inventoryUnknown = () => new Refusal("Inventaire introuvable.", CODES.unknownInventory);
 
@@ -471,7 +464,7 @@ export async function answer(
   path: string,
   body: unknown,
   origin: string,
-  address: string,
+  caller: Caller,
 ): Promise<unknown> {
   const handler = BY_PATH.get(path);
   if (!handler) {
@@ -483,7 +476,7 @@ export async function answer(
   if (!isRecord(body)) {
     throw new Refusal("Le corps de la requête doit être un objet JSON.", CODES.malformed);
   }
-  const account = await signIns.authenticate(body, path === PATHS.getAuth, address);
+  const account = await signIns.authenticate(body, path === PATHS.getAuth, caller);
   // Where the back office refuses the account, only the point of sale's own record is answered.
   if (path !== PATHS.getAuth && path !== PATHS.getPointDeVente) {
     const pve = toId((body.Authentification as Body).iIdPveSelect);

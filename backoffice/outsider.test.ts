@@ -6,10 +6,11 @@ import path from "node:path";
 
 import { postExport } from "../scripts/postExport";
 
-import { ACCOUNTS, PVES } from "./fixtures";
+import { ACCOUNTS, type DemoAccount, PVES } from "./fixtures";
 import { API_PREFIX, CODES, PATHS } from "./protocol";
 import { startBackoffice, type RunningBackoffice } from "./testing";
-import { authOf, labelsSignIn, request, type Reply } from "./testClient";
+import { DEVICE_COOKIE } from "./deviceTokens";
+import { authOf, CookieJar, labelsSignIn, request, type Reply } from "./testClient";
 import { THROTTLE } from "./throttle";
 
 // A determined outsider on the network, scaled down: each attempt once let through, and what
@@ -34,17 +35,6 @@ const signIn = (login: string, password: string, from?: string, on = bo) =>
     body: JSON.stringify({ Authentification: { iMode: "2", sId: login, sPass: password } }),
     localAddress: from,
   }).then((r) => JSON.parse(r.text) as Answer);
-
-const inventories = (from?: string) =>
-  request(bo.origin, {
-    path: API_PREFIX + PATHS.getCurrentInventories,
-    body: JSON.stringify({
-      Authentification: authOf(demo),
-      i_pve_id: PVES.lyonGerland,
-      b_inv_cloture: false,
-    }),
-    localAddress: from,
-  }).then((r) => JSON.parse(r.text) as Answer | unknown[]);
 
 const codeOf = (answer: Answer | unknown[]) =>
   Array.isArray(answer) ? "ok" : (answer.error?.code ?? "ok");
@@ -106,51 +96,142 @@ describe("DNS rebinding under a name that starts like a loopback address", () =>
   });
 });
 
+/** A phone's API calls: its cookies kept and sent back, from the address it is at. */
+function phone(on = () => bo) {
+  const jar = new CookieJar();
+  const call = (path: string, body: unknown, from?: string) =>
+    jar
+      .request(on().origin, {
+        path: API_PREFIX + path,
+        body: JSON.stringify(body),
+        localAddress: from,
+      })
+      .then((r) => JSON.parse(r.text) as Answer | unknown[]);
+  return {
+    jar,
+    signIn: (account: DemoAccount, from?: string, password = account.password) =>
+      call(
+        PATHS.getAuth,
+        { Authentification: { iMode: "2", sId: account.login, sPass: password } },
+        from,
+      ).then(codeOf),
+    inventories: (from?: string) =>
+      call(
+        PATHS.getCurrentInventories,
+        { Authentification: authOf(demo), i_pve_id: PVES.lyonGerland, b_inv_cloture: false },
+        from,
+      ).then(codeOf),
+  };
+}
+
+const guesses = (n: number, from: string, on = bo) =>
+  Promise.all(Array.from({ length: n }, (_, i) => signIn(demo.login, `devine-${i}`, from, on)));
+
 describe("password spraying with one's own account", () => {
   test("the attacker's own good sign-ins do not give its address more guesses", async () => {
     const from = "127.0.0.5";
+    const own = phone();
     const answers: Answer[] = [];
     for (let round = 0; round < 3; round++) {
       const guesses = Array.from({ length: 24 }, (_, i) =>
         signIn(`cible-${round}-${i}`, "devine", from),
       );
       answers.push(...(await Promise.all(guesses)));
-      // Its own account, right password: always let in, yet its address keeps its failures.
-      expect(codeOf(await signIn(chef.login, chef.password, from))).toBe("ok");
+      // Its own account, from its own device: let in, yet its address keeps its failures.
+      expect(await own.signIn(chef, from)).toBe("ok");
     }
     const counts = tally(answers);
-    expect(counts[CODES.badCredentials]).toBeLessThanOrEqual(THROTTLE.address.refuseAt + 1);
+    expect(counts[CODES.badCredentials]).toBeLessThanOrEqual(THROTTLE.address.refuseAt);
     expect(counts[CODES.tooManyAttempts]).toBeGreaterThan(0);
   });
 });
 
 describe("locking a user out", () => {
-  test("an outsider failing a login does not stop its user where they signed in before", async () => {
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
-    const attack = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => signIn(demo.login, `devine-${i}`, "127.0.0.6")),
-    );
-    // No more than ten guesses at a login, however many addresses try.
-    expect(tally(attack)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 40 });
-    // Every request of the user's device signs in again: it keeps working.
-    expect(codeOf(await inventories())).toBe("ok");
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
-    // The login stays held where it has never signed in, the attacker's address included.
-    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.7"))).toBe(
-      CODES.tooManyAttempts,
-    );
-    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.6"))).toBe(
+  test("sign-ins of one login at once are all let in, none counted as failures", async () => {
+    // A fresh server: no check of this password has succeeded yet.
+    const fresh = await startBackoffice();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => signIn(demo.login, demo.password, undefined, fresh)),
+      );
+      expect(tally(answers)).toEqual({ ok: 50 });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("an outsider's guesses hold the login against devices without its token only", async () => {
+    const user = phone();
+    expect(await user.signIn(demo, "127.0.0.20")).toBe("ok");
+    expect(user.jar.get(DEVICE_COOKIE)).toBeDefined();
+    // No more than ten guesses at a login, however many at once.
+    expect(tally(await guesses(50, "127.0.0.30"))).toEqual({
+      [CODES.badCredentials]: 10,
+      [CODES.tooManyAttempts]: 40,
+    });
+    const cases: [string, Promise<unknown>][] = [
+      ["at home", user.signIn(demo, "127.0.0.20")],
+      ["moved to another network", user.signIn(demo, "127.0.0.21")],
+      ["behind the outsider's address", user.signIn(demo, "127.0.0.30")],
+      ["working on", user.inventories("127.0.0.21")],
+    ];
+    for (const [where, answer] of cases) expect([where, await answer]).toEqual([where, "ok"]);
+    // A device that never signed in with it, the outsider's included, is held.
+    expect(await phone().signIn(demo, "127.0.0.21")).toBe(CODES.tooManyAttempts);
+    expect(codeOf(await signIn(demo.login, demo.password, "127.0.0.30"))).toBe(
       CODES.tooManyAttempts,
     );
   });
 
-  test("the user's own failures still slow and stop them", async () => {
-    expect(codeOf(await signIn(demo.login, demo.password))).toBe("ok");
+  test("a token of another login, or altered, is no token", async () => {
+    const outsider = phone();
+    expect(await outsider.signIn(chef, "127.0.0.30")).toBe("ok");
+    const token = outsider.jar.get(DEVICE_COOKIE)!;
+    await guesses(10, "127.0.0.30");
+    expect(await outsider.signIn(demo, "127.0.0.30")).toBe(CODES.tooManyAttempts);
+    const user = phone();
+    expect(await user.signIn(demo, "127.0.0.20")).toBe(CODES.tooManyAttempts);
+    const tampered = token.slice(0, -1) + (token.endsWith("A") ? "B" : "A");
+    const reply = await request(bo.origin, {
+      path: API_PREFIX + PATHS.getAuth,
+      body: JSON.stringify({ Authentification: { iMode: "2", sId: chef.login, sPass: "x" } }),
+      headers: { Cookie: `${DEVICE_COOKIE}=${tampered}` },
+    });
+    expect(reply.headers["set-cookie"]).toBeUndefined();
+  });
+
+  test("the device's own failures still slow and stop it", async () => {
+    const user = phone();
+    expect(await user.signIn(demo)).toBe("ok");
     const own = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(demo.login, `faute-${i}`)),
+      Array.from({ length: 12 }, (_, i) => user.signIn(demo, undefined, `faute-${i}`)),
     );
-    expect(tally(own)).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 2 });
-    expect(codeOf(await inventories())).toBe(CODES.tooManyAttempts);
+    expect(
+      tally(own.map((code) => (code === "ok" ? {} : { error: { code } })) as Answer[]),
+    ).toEqual({ [CODES.badCredentials]: 10, [CODES.tooManyAttempts]: 2 });
+    expect(await user.inventories()).toBe(CODES.tooManyAttempts);
+    // Another phone of the same user, where nobody guessed, is not held by them.
+    expect(await phone().signIn(demo)).toBe("ok");
+  });
+
+  test("a device keeps its standing across a restart, with a key kept beside the data", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "device-key-"));
+    const dataFile = path.join(dir, "backoffice.sqlite");
+    let server = await startBackoffice({ dataFile });
+    try {
+      const user = phone(() => server);
+      expect(await user.signIn(demo, "127.0.0.20")).toBe("ok");
+      await server.close();
+      const key = fs.statSync(dataFile + ".device-key");
+      expect(key.mode & 0o777).toBe(0o600);
+      server = await startBackoffice({ dataFile });
+      await guesses(20, "127.0.0.30", server);
+      expect(await user.signIn(demo, "127.0.0.21")).toBe("ok");
+      expect(await phone(() => server).signIn(demo, "127.0.0.21")).toBe(CODES.tooManyAttempts);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -173,6 +254,22 @@ describe("the request log under a flood of bodies", () => {
       expect(entry.body).toBeUndefined();
       expect(entry.bodyStart?.length).toBeLessThanOrEqual(2048);
       expect(entry.bodyStart?.startsWith("[{},{}")).toBe(true);
+    }
+  });
+
+  test("long paths count within the bound in all", async () => {
+    const small = await startBackoffice({ limits: { logBytes: 200_000 } });
+    try {
+      const long = API_PREFIX + "/" + "x".repeat(15_000);
+      for (let i = 0; i < 40; i++) await post(small, "{}").then(() => undefined);
+      for (let i = 0; i < 40; i++) {
+        await request(small.origin, { path: long, body: "{}" });
+      }
+      const log = small.requests();
+      expect(log.at(-1)?.path).toBe(long);
+      expect(JSON.stringify(log).length * 2).toBeLessThanOrEqual(200_000);
+    } finally {
+      await small.close();
     }
   });
 
@@ -221,22 +318,38 @@ describe("labels sessions from one account", () => {
     expect(open).toEqual([false, false, true, true, true, true, true]);
   });
 
+  const formSignIn = (on: RunningBackoffice, account: DemoAccount, from: string) =>
+    request(on.origin, {
+      path: "/labels",
+      body: new URLSearchParams({ login: account.login, password: account.password }).toString(),
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      localAddress: from,
+    }).then((reply) => String(reply.headers["set-cookie"]?.[0]).split(";")[0]);
+
   test("past the cap in all, the oldest session goes first", async () => {
-    const small = await startBackoffice({ limits: { sessions: 8 } });
+    const small = await startBackoffice({ limits: { sessions: 8, sessionsPerAccount: 7 } });
     try {
       const cookies: string[] = [];
-      for (let i = 0; i < 10; i++) {
-        const from = `127.0.0.${20 + i}`;
-        const reply = await request(small.origin, {
-          path: "/labels",
-          body: new URLSearchParams({ login: chef.login, password: chef.password }).toString(),
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          localAddress: from,
-        });
-        cookies.push(String(reply.headers["set-cookie"]?.[0]).split(";")[0]);
-      }
+      for (let i = 0; i < 5; i++) cookies.push(await formSignIn(small, chef, `127.0.0.${20 + i}`));
+      for (let i = 0; i < 5; i++) cookies.push(await formSignIn(small, demo, `127.0.0.${30 + i}`));
       const open = await Promise.all(cookies.map((c) => opens(small, c)));
       expect(open).toEqual([false, false, true, true, true, true, true, true, true, true]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test("one account signing in from many addresses ends its own oldest, never another's", async () => {
+    const small = await startBackoffice({ limits: { sessions: 30, sessionsPerAccount: 10 } });
+    try {
+      const others: string[] = [];
+      for (let i = 0; i < 3; i++) others.push(await formSignIn(small, chef, `127.0.0.${20 + i}`));
+      const own: string[] = [];
+      for (let i = 0; i < 40; i++)
+        own.push(await formSignIn(small, demo, `127.0.1.${1 + (i % 20)}`));
+      expect(await Promise.all(others.map((c) => opens(small, c)))).toEqual([true, true, true]);
+      const ownOpen = await Promise.all(own.map((c) => opens(small, c)));
+      expect(ownOpen).toEqual(own.map((_, i) => i >= 30));
     } finally {
       await small.close();
     }
@@ -264,6 +377,37 @@ describe("the first sign-in lane under attempts from many addresses", () => {
     expect(firsts.map(codeOf)).toEqual(["ok", "ok"]);
     // The flood itself was held back rather than queued whole.
     expect(tally(answers)[CODES.tooManyAttempts]).toBeGreaterThan(0);
+  });
+
+  test("under a flood spread over many blocks, a sign-in from a fresh one waits its turn only", async () => {
+    const small = await startBackoffice({
+      limits: { hashesAtOnce: 1, hashQueue: 4, hashQueueTotal: 40 },
+    });
+    try {
+      let checkedAfter = -1;
+      let checked = 0;
+      let full!: () => void;
+      const refusing = new Promise<void>((resolve) => (full = resolve));
+      // 50 blocks of 8 addresses, every place of the queue taken and more.
+      const flood = Array.from({ length: 400 }, (_, i) =>
+        signIn(`intrus-${i}`, "devine", `127.0.${100 + (i % 50)}.${1 + (i >> 6)}`, small).then(
+          (a) => {
+            if (a.error?.code === CODES.tooManyAttempts) full();
+            else checked++;
+          },
+        ),
+      );
+      await refusing;
+      const before = checked;
+      const first = await signIn(chef.login, chef.password, "127.0.200.1", small);
+      checkedAfter = checked - before;
+      await Promise.all(flood);
+      expect(first.error?.message ?? "ok").toBe("ok");
+      // Served in turn with the blocks waiting (about one each), not behind the whole queue.
+      expect(checkedAfter).toBeLessThanOrEqual(60);
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -305,17 +449,96 @@ describe("open connections", () => {
     }
   });
 
-  test("past the cap in all, new connections are cut", async () => {
-    const capped = await startBackoffice({ limits: { connections: 25 } });
+  test("past the cap in all, a newcomer from an address holding fewer takes a place of the busiest's", async () => {
+    const capped = await startBackoffice({
+      limits: { connections: 30, connectionsPerAddress: 20 },
+    });
     try {
-      const sockets = (
-        await Promise.all([1, 2, 3].map((i) => hold(capped, 10, `127.0.0.${40 + i}`)))
-      ).flat();
-      expect(await closedSoon(sockets)).toBe(5);
-      expect(capped.connectionsCut()).toBe(5);
-      for (const s of sockets) s.destroy();
+      const big = await hold(capped, 20, "127.0.0.41");
+      const small = await hold(capped, 10, "127.0.0.42");
+      expect(await closedSoon([...big, ...small])).toBe(0);
+      // A plain client from a third address is served, its place taken from the busiest.
+      const reply = await request(capped.origin, {
+        method: "GET",
+        path: "/labels",
+        localAddress: "127.0.0.43",
+      });
+      expect(reply.status).toBe(200);
+      expect(await closedSoon(big)).toBe(1);
+      // Between the two holders, the one holding fewer gets in the same way, until they are even:
+      // one free place, then four taken from the busiest (19 to 15), and the last cut.
+      const more = await hold(capped, 6, "127.0.0.42");
+      expect([await closedSoon(big), await closedSoon(more)]).toEqual([5, 1]);
+      // Even shares: a newcomer of either is cut rather than take another's place.
+      expect(await closedSoon(await hold(capped, 1, "127.0.0.41"))).toBe(1);
+      for (const s of [...big, ...small, ...more]) s.destroy();
     } finally {
       await capped.close();
+    }
+  });
+
+  test("a keep-alive connection ends after its number of requests, or its age", async () => {
+    const capped = await startBackoffice({
+      limits: { connectionRequests: 3, connectionSeconds: 1 },
+    });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ connection?: string; port?: number }>((resolve, reject) => {
+        const req = http.request(`${capped.origin}/labels`, { agent }, (res) => {
+          res.resume();
+          res.on("end", () =>
+            resolve({ connection: res.headers.connection, port: req.socket?.localPort }),
+          );
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    try {
+      const replies = [];
+      for (let i = 0; i < 4; i++) replies.push(await get());
+      expect(replies.map((r) => r.connection)).toEqual([
+        "keep-alive",
+        "keep-alive",
+        "close",
+        "keep-alive",
+      ]);
+      expect(new Set(replies.map((r) => r.port)).size).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await get()).connection).toBe("close");
+    } finally {
+      agent.destroy();
+      await capped.close();
+    }
+  });
+
+  test("a client pipelining requests without reading the answers is closed", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "pipelined-"));
+    fs.writeFileSync(path.join(root, "gros.bin"), Buffer.alloc(600_000, 7));
+    const served = await startBackoffice({ webRoot: root });
+    try {
+      const socket = net.connect({ port: Number(new URL(served.origin).port), host: "127.0.0.1" });
+      socket.on("error", () => undefined);
+      socket.pause();
+      await new Promise((resolve) => socket.on("connect", resolve));
+      const line = `GET /gros.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      socket.write(line.repeat(200));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Read at last: what the server had let through, then the end.
+      let kept = 0;
+      socket.on("data", (d: Buffer) => (kept += d.length));
+      socket.resume();
+      await new Promise((resolve) => socket.on("close", resolve));
+      expect(kept).toBeLessThan(50 * 600_000);
+      // A client that reads gets every answer of a shorter pipeline, in order.
+      const reader = net.connect({ port: Number(new URL(served.origin).port), host: "127.0.0.1" });
+      let bytes = 0;
+      reader.on("data", (d: Buffer) => (bytes += d.length));
+      reader.write(line.repeat(10).replace(/\r\n\r\n$/, "\r\nConnection: close\r\n\r\n"));
+      await new Promise((resolve) => reader.on("close", resolve));
+      expect(bytes).toBeGreaterThan(10 * 600_000);
+    } finally {
+      await served.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 
@@ -368,6 +591,11 @@ describe("Node's own error replies", () => {
       431,
     ],
     ["headers never finished", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ", 408],
+    [
+      "an expectation it does not meet",
+      "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: something-else\r\nConnection: close\r\n\r\n",
+      417,
+    ],
   ])("%s: Node's status, with the security headers", async (_, text, status) => {
     const reply = await raw(text);
     const [head] = reply.split("\r\n\r\n");

@@ -7,7 +7,16 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * No password holds a control character: scrypt pads a short key with zeros, so "pass\0" would
+ * otherwise be "pass".
+ */
+export const CONTROL = /[\u0000-\u001f\u007f]/;
+
 export function hashPassword(password: string): string {
+  if (CONTROL.test(password)) {
+    throw new Error("Un mot de passe ne peut pas contenir de caractère de contrôle.");
+  }
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P });
   return ["scrypt", N, R, P, salt.toString("base64"), key.toString("base64")].join("$");
@@ -36,60 +45,117 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+const PRESSURE_HALF_LIFE_MS = 10_000;
+
 /** The gate's queue is full: the caller should refuse rather than wait. */
 export class GateFull extends Error {}
 
 /**
- * At most `limit` tasks at once, the others waiting in order, at most `queue` of them in each
- * lane. scrypt runs on libuv's few threads, which also read the web app's files: a flood of hashes
- * must leave some free, and must not grow a queue that a real sign-in would wait behind for
- * seconds. Urgent tasks (attempts from a login and an address with no failure) go before the rest;
- * one address block holds at most `perBlock` places of the urgent lane, its other urgent tasks
- * waiting with the rest, so that many addresses of one block cannot fill it.
+ * At most `limit` tasks at once, the others waiting. scrypt runs on libuv's few threads, which
+ * also read the web app's files: a flood of hashes must leave some free, and must not grow a
+ * queue that a real sign-in would wait behind for long. Waiting tasks are served by address
+ * block in turn (IPv4 /24, IPv6 /48), so a flood spread over many addresses of a few blocks
+ * delays a sign-in from elsewhere by one task per block waiting, not by the whole flood. A
+ * block holds at most `perBlock` places, and all of them `total`; when all are taken, a
+ * newcomer takes the newest place of the block that has sent the most lately, when that is more
+ * than its own block has: a flood pushes out its own, never a quiet block's. Within a block,
+ * urgent tasks (attempts from a login and an address with no failure) go first.
  */
 export class Gate {
   private running = 0;
-  private readonly lanes: { urgent: Waiting[]; other: Waiting[] } = { urgent: [], other: [] };
-  private readonly urgentOf = new Map<string, number>();
+  private waiting = 0;
+  /** Blocks with tasks waiting, in the order they are served next. */
+  private readonly blocks = new Map<string, Waiting[]>();
+  /** Tasks each block has sent lately, halving every `PRESSURE_HALF_LIFE_MS`. */
+  private readonly pressure = new Map<string, { n: number; at: number }>();
 
   constructor(
     readonly limit: number,
-    readonly queue: number,
-    readonly perBlock = queue,
+    readonly perBlock: number,
+    readonly total = perBlock,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async run<T>(task: () => Promise<T>, urgent = false, block = ""): Promise<T> {
-    if (this.running >= this.limit) {
-      const held = this.urgentOf.get(block) ?? 0;
-      const lane = urgent && held < this.perBlock ? this.lanes.urgent : this.lanes.other;
-      if (lane.length >= this.queue) throw new GateFull();
-      const inUrgent = lane === this.lanes.urgent;
-      if (inUrgent) this.urgentOf.set(block, held + 1);
-      await new Promise<void>((resolve) => lane.push({ resolve, block: inUrgent ? block : null }));
-    } else {
-      this.running++;
-    }
+    const lately = this.sent(block);
+    this.pressure.set(block, { n: lately + 1, at: this.now() });
+    if (this.running >= this.limit) await this.wait(urgent, block, lately);
+    else this.running++;
     try {
       return await task();
     } finally {
-      // The slot passes straight to the next in line, so that a newcomer cannot take it first.
-      const next = this.lanes.urgent.shift() ?? this.lanes.other.shift();
-      if (next) {
-        if (next.block !== null) {
-          const held = (this.urgentOf.get(next.block) ?? 1) - 1;
-          if (held > 0) this.urgentOf.set(next.block, held);
-          else this.urgentOf.delete(next.block);
-        }
-        next.resolve();
-      } else this.running--;
+      this.next();
     }
+  }
+
+  /** Tasks waiting from `block`. */
+  waitingFrom(block: string): number {
+    return this.blocks.get(block)?.length ?? 0;
+  }
+
+  /** What `block` has sent lately, before this task. */
+  private sent(block: string): number {
+    const p = this.pressure.get(block);
+    if (!p) return 0;
+    return p.n / 2 ** ((this.now() - p.at) / PRESSURE_HALF_LIFE_MS);
+  }
+
+  private wait(urgent: boolean, block: string, lately: number): Promise<void> {
+    const queue = this.blocks.get(block) ?? [];
+    if (queue.length >= this.perBlock) throw new GateFull();
+    if (this.waiting >= this.total) this.makeRoom(block, lately);
+    // Only waiting blocks' figures matter beyond a while: the others are let go.
+    if (this.pressure.size > 16 * this.total) {
+      for (const b of this.pressure.keys()) {
+        if (!this.blocks.has(b) && b !== block) this.pressure.delete(b);
+      }
+    }
+    return new Promise<void>((resolve, reject) => {
+      const entry = { resolve, reject, urgent };
+      const at = urgent ? queue.findIndex((w) => !w.urgent) : -1;
+      if (at < 0) queue.push(entry);
+      else queue.splice(at, 0, entry);
+      if (!this.blocks.has(block)) this.blocks.set(block, queue);
+      this.waiting++;
+    });
+  }
+
+  private makeRoom(own: string, lately: number) {
+    let busiest: [string, Waiting[]] | null = null;
+    let most = lately;
+    for (const entry of this.blocks) {
+      if (entry[0] === own) continue;
+      const sent = this.sent(entry[0]);
+      if (sent > most) [busiest, most] = [entry, sent];
+    }
+    if (!busiest) throw new GateFull();
+    const [block, queue] = busiest;
+    const pushedOut = queue.pop()!;
+    if (!queue.length) this.blocks.delete(block);
+    this.waiting--;
+    pushedOut.reject(new GateFull());
+  }
+
+  /** The slot passes straight to the next block in turn, which then goes to the back. */
+  private next() {
+    const first = this.blocks.entries().next();
+    if (first.done) {
+      this.running--;
+      return;
+    }
+    const [block, queue] = first.value;
+    const entry = queue.shift()!;
+    this.blocks.delete(block);
+    if (queue.length) this.blocks.set(block, queue);
+    this.waiting--;
+    entry.resolve();
   }
 }
 
 interface Waiting {
   resolve: () => void;
-  /** The block whose urgent place it holds; null in the other lane. */
-  block: string | null;
+  reject: (error: Error) => void;
+  urgent: boolean;
 }
 
 /**
@@ -105,9 +171,9 @@ export class PasswordChecker {
   private readonly gate: Gate;
 
   constructor(
-    limits: Pick<Limits, "hashesAtOnce" | "hashQueue" | "urgentPerBlock"> = DEFAULT_LIMITS,
+    limits: Pick<Limits, "hashesAtOnce" | "hashQueue" | "hashQueueTotal"> = DEFAULT_LIMITS,
   ) {
-    this.gate = new Gate(limits.hashesAtOnce, limits.hashQueue, limits.urgentPerBlock);
+    this.gate = new Gate(limits.hashesAtOnce, limits.hashQueue, limits.hashQueueTotal);
   }
 
   private digest(login: string, password: string, stored: string): string {
@@ -126,9 +192,9 @@ export class PasswordChecker {
   }
 
   /**
-   * Hashes, in turn with the other checks, `urgent` ones first (within the share of the client's
-   * address `block`); `stored` null stands for a login without an account. Throws GateFull when
-   * its lane is full.
+   * Hashes, in turn with the other checks of the client's address `block` (`urgent` ones first)
+   * and with the other blocks; `stored` null stands for a login without an account. Throws
+   * GateFull when there is no place for it.
    */
   async verify(
     login: string,

@@ -96,8 +96,9 @@ export class RequestLog {
     return kept;
   }
 
+  /** Two bytes a character: the path may be as long as Node lets a request line be. */
   private size(kept: Kept): number {
-    return ENTRY_BYTES + (kept.text?.length ?? 0) * 2;
+    return ENTRY_BYTES + ((kept.text?.length ?? 0) + kept.path.length) * 2;
   }
 
   list(): LoggedRequest[] {

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS point_of_sale (
   longitude  REAL NOT NULL,
   latitude   REAL NOT NULL
 );
+CREATE INDEX IF NOT EXISTS pve_by_client ON point_of_sale (client_id);
 
 CREATE TABLE IF NOT EXISTS account (
   id                 INTEGER PRIMARY KEY,
@@ -49,6 +50,7 @@ CREATE TABLE IF NOT EXISTS status (
   previous_id         INTEGER NOT NULL,
   delay_days          INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS status_by_chain ON status (type_configuration, destination, previous_id);
 
 CREATE TABLE IF NOT EXISTS vehicle (
   id                  INTEGER PRIMARY KEY,
@@ -85,8 +87,13 @@ CREATE TABLE IF NOT EXISTS inventory (
   vd          INTEGER NOT NULL CHECK (vd IN (0, 1)),
   -- fixed at creation: the point of sale's vehicles of the chosen categories
   to_scan     INTEGER NOT NULL,
-  closed_at   TEXT
+  closed_at   TEXT,
+  -- kept by the triggers below, so that no answer counts an inventory's vehicles
+  recorded    INTEGER NOT NULL DEFAULT 0,
+  -- vehicles recorded outside the inventory's categories
+  strays      INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS inventory_by_pve ON inventory (pve_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS inventory_vehicle (
   inventory_id  INTEGER NOT NULL REFERENCES inventory (id),
@@ -94,3 +101,23 @@ CREATE TABLE IF NOT EXISTS inventory_vehicle (
   recorded_at   TEXT NOT NULL,
   PRIMARY KEY (inventory_id, vehicle_id)
 );
+
+CREATE TRIGGER IF NOT EXISTS inventory_vehicle_added AFTER INSERT ON inventory_vehicle BEGIN
+  UPDATE inventory SET
+    recorded = recorded + 1,
+    strays = strays + (
+      SELECT NOT ((v.category = 'VO' AND inventory.vo = 1) OR (v.category = 'VN' AND inventory.vn = 1)
+                  OR (v.category = 'VD' AND inventory.vd = 1))
+      FROM vehicle v WHERE v.id = NEW.vehicle_id)
+  WHERE id = NEW.inventory_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS inventory_vehicle_removed AFTER DELETE ON inventory_vehicle BEGIN
+  UPDATE inventory SET
+    recorded = recorded - 1,
+    strays = strays - (
+      SELECT NOT ((v.category = 'VO' AND inventory.vo = 1) OR (v.category = 'VN' AND inventory.vn = 1)
+                  OR (v.category = 'VD' AND inventory.vd = 1))
+      FROM vehicle v WHERE v.id = OLD.vehicle_id)
+  WHERE id = OLD.inventory_id;
+END;

@@ -105,6 +105,15 @@ describe("seeded demo data", () => {
 });
 
 describe("passwords", () => {
+  test.each(["demo-qorv\0", "demo\u0007qorv", "demo-qorv\n"])(
+    "with a control character (%j) are refused when set",
+    (password) => {
+      expect(() => openDatabase(":memory:", { ...passwords, demo: password })).toThrow(
+        /caractère de contrôle/,
+      );
+    },
+  );
+
   test("are stored as scrypt hashes, never in clear", async () => {
     const db = openDatabase(":memory:", passwords);
     const [demo, chef] = rows<{ password_hash: string }>(
@@ -121,6 +130,26 @@ describe("passwords", () => {
 });
 
 describe("the data file", () => {
+  test("made before inventories kept their counts, gets them right", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "backoffice-data-"));
+    const file = path.join(dir, "backoffice.sqlite");
+    try {
+      const counts = "SELECT id, recorded, strays FROM inventory ORDER BY id";
+      const old = openDatabase(file, passwords);
+      const expected = rows(old, counts);
+      old.exec(`DROP TRIGGER inventory_vehicle_added; DROP TRIGGER inventory_vehicle_removed;
+                ALTER TABLE inventory DROP COLUMN recorded; ALTER TABLE inventory DROP COLUMN strays;`);
+      old.close();
+      const db = openDatabase(file, passwords);
+      const recounted = rows(db, counts);
+      db.close();
+      expect(expected.some((r) => (r as { recorded: number }).recorded > 0)).toBe(true);
+      expect(recounted).toEqual(expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test("keeps its data across restarts and takes the current password settings", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "backoffice-data-"));
     const file = path.join(dir, "nested", "backoffice.sqlite");
@@ -249,6 +278,15 @@ describe("settings", () => {
     const env = Object.fromEntries(Object.values(LIMIT_ENV).map((name, i) => [name, `${i + 7}`]));
     const limits = Object.values(readSettings(env).limits);
     expect(limits).toEqual(limits.map((_, i) => i + 7));
+  });
+
+  test.each([
+    ["BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS", "BACKOFFICE_MAX_CONNECTIONS"],
+    ["BACKOFFICE_LABEL_SESSIONS_PER_ACCOUNT", "BACKOFFICE_LABEL_SESSIONS"],
+    ["BACKOFFICE_HASH_QUEUE", "BACKOFFICE_HASH_QUEUE_TOTAL"],
+  ])("refuses %s as large as %s, which would leave no room for others", (part, whole) => {
+    expect(() => readSettings({ [part]: "50", [whole]: "50" })).toThrow(part);
+    expect(readSettings({ [part]: "49", [whole]: "50" }).limits).toBeDefined();
   });
 
   test.each(["0", "-5", "2.5", "beaucoup"])("refuses the limit %s rather than lift it", (n) => {

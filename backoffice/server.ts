@@ -1,8 +1,10 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { AddressInfo } from "node:net";
 
-import { clientKey, hostName, hostsAnsweredFor } from "./addresses";
+import { hostName, hostsAnsweredFor } from "./addresses";
+import { ConnectionShares } from "./connections";
 import { type Db, openDatabase, resetDatabase } from "./database";
+import { deviceKeyFile, loadDeviceKey } from "./deviceTokens";
 import { Service } from "./endpoints";
 import { FaultBoard } from "./faults";
 import { clientErrorReply, securityHeaders, sendText, TEXT } from "./http";
@@ -36,35 +38,8 @@ export interface Backoffice {
   /** Back to the seeded data, without faults and with an empty request log. */
   reset(): void;
   requests(): LoggedRequest[];
-  /** Connections cut at once: past the cap of all connections, or of one address's. */
+  /** Connections cut: at once past an address's cap, or to make room for another address. */
   connectionsCut(): number;
-}
-
-/**
- * Open connections in all and per client: one client holding sockets open must leave room for
- * the others. A dealership's phones share one address, so the cap of one is a wide one.
- */
-function capConnections(server: http.Server, limits: Settings["limits"]) {
-  server.maxConnections = limits.connections;
-  const open = new Map<string, number>();
-  let cut = 0;
-  server.on("drop", () => cut++);
-  server.on("connection", (socket: Socket) => {
-    const client = clientKey(socket.remoteAddress);
-    const held = open.get(client) ?? 0;
-    if (held >= limits.connectionsPerAddress) {
-      cut++;
-      socket.destroy();
-      return;
-    }
-    open.set(client, held + 1);
-    socket.once("close", () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
-  return () => cut;
 }
 
 export function createBackoffice(settings: Settings): Backoffice {
@@ -72,7 +47,7 @@ export function createBackoffice(settings: Settings): Backoffice {
   const faults = new FaultBoard();
   const log = new RequestLog(settings.limits, settings.requestLog);
   const sessions = new LabelSessions(settings.limits);
-  const signIns = new SignIns(db, settings.limits);
+  const signIns = new SignIns(db, settings.limits, loadDeviceKey(deviceKeyFile(settings.dataFile)));
   const answersFor = hostsAnsweredFor(settings);
   const headers = securityHeaders(settings.tilesOrigin, settings.reportsOrigin);
   let origin = "";
@@ -118,6 +93,7 @@ export function createBackoffice(settings: Settings): Backoffice {
     serveStatic(settings.webRoot, req, res, path);
   }
 
+  const shares = new ConnectionShares(settings.limits);
   const server = http.createServer(
     {
       headersTimeout: settings.headersTimeoutMs,
@@ -125,16 +101,22 @@ export function createBackoffice(settings: Settings): Backoffice {
       // Node looks for overdue requests this often (30 s by default).
       connectionsCheckingInterval: 1000,
     },
-    (req, res) => {
-      handle(req, res).catch((error) => {
-        console.error("backoffice: échec inattendu", String(error));
-        if (!res.headersSent) sendText(res, 500, TEXT, "Erreur interne.");
-        else res.destroy();
-      });
-    },
+    (req, res) =>
+      shares.admit(req, res, () =>
+        handle(req, res).catch((error) => {
+          console.error("backoffice: échec inattendu", String(error));
+          if (!res.headersSent) sendText(res, 500, TEXT, "Erreur interne.");
+          else res.destroy();
+        }),
+      ),
   );
   server.on("clientError", clientErrorReply(headers));
-  const connectionsCut = capConnections(server, settings.limits);
+  // Node would answer an Expect it does not know on its own, without these headers.
+  server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    sendText(res, 417, TEXT, "Attente non prise en charge.");
+  });
+  shares.attach(server);
 
   const backoffice: Backoffice = {
     db,
@@ -165,7 +147,7 @@ export function createBackoffice(settings: Settings): Backoffice {
       }),
     reset: ctx.reset,
     requests: () => log.list(),
-    connectionsCut,
+    connectionsCut: () => shares.connectionsCut,
   };
   return backoffice;
 }

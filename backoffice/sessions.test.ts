@@ -2,9 +2,11 @@ import { LabelSessions } from "./sessions";
 
 describe("the labels' session store", () => {
   let now = 0;
-  const store = (limits: { sessions?: number; sessionsPerOwner?: number } = {}) =>
+  const store = (
+    limits: { sessions?: number; sessionsPerOwner?: number; sessionsPerAccount?: number } = {},
+  ) =>
     new LabelSessions(
-      { sessions: 4, sessionsPerOwner: 2, sessionMinutes: 60, ...limits },
+      { sessions: 4, sessionsPerOwner: 2, sessionsPerAccount: 3, sessionMinutes: 60, ...limits },
       () => now,
     );
   beforeEach(() => {
@@ -35,15 +37,23 @@ describe("the labels' session store", () => {
 
   test("past the cap in all the oldest goes, whoever it was", () => {
     const s = store();
-    const cookies = ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4", "10.0.0.5"].flatMap((a) =>
-      open(s, 1, a, 1),
+    const cookies = ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4", "10.0.0.5"].flatMap((a, i) =>
+      open(s, 1 + i, a, 1),
     );
     expect(alive(s, cookies)).toEqual([false, true, true, true, true]);
     expect(s.size).toBe(4);
   });
 
+  test("one account from many addresses ends its own oldest, not another account's", () => {
+    const s = store({ sessions: 5 });
+    const other = open(s, 2, "10.0.0.9", 1);
+    const own = ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"].flatMap((a) => open(s, 1, a, 1));
+    expect(alive(s, own)).toEqual([false, true, true, true]);
+    expect(alive(s, other)).toEqual([true]);
+  });
+
   test("a sign-in sweeps the ended sessions, which are all at the front", () => {
-    const s = store({ sessions: 100, sessionsPerOwner: 100 });
+    const s = store({ sessions: 100, sessionsPerOwner: 100, sessionsPerAccount: 99 });
     open(s, 1, "10.0.0.1", 50);
     now += 30 * 60_000;
     const later = open(s, 2, "10.0.0.2", 10);

@@ -35,15 +35,24 @@ export interface Settings {
 export interface Limits {
   /** Bytes of an API or admin body; a longer one is refused as it passes the limit. */
   bodyBytes: number;
-  /** Failures at which a login, and an address, are refused for a while. */
+  /** Failures at which a login, an address, and a device with a token, are refused for a while. */
   loginFailures: number;
   addressFailures: number;
-  /** Password hashes run at once, and attempts waiting in each of the two lanes. */
+  deviceFailures: number;
+  /** Lifetime of a device token, in days. */
+  deviceTokenDays: number;
+  /** Password hashes run at once, attempts waiting from one address block, and in all. */
   hashesAtOnce: number;
   hashQueue: number;
+  hashQueueTotal: number;
   /** Open connections in all, and from one address (an IPv6 /64 counts as one). */
   connections: number;
   connectionsPerAddress: number;
+  /** Requests one keep-alive connection carries, and seconds it stays open, before it is closed. */
+  connectionRequests: number;
+  connectionSeconds: number;
+  /** Answers of one connection under way at once; a client pipelining past it waits unread. */
+  queuedAnswers: number;
   /** Request log: entries, bytes in all, and bytes of each body's text (the rest is cut). */
   logEntries: number;
   logBytes: number;
@@ -51,26 +60,31 @@ export interface Limits {
   /** Labels sign-ins: in all (the oldest goes), per account and address, and their lifetime. */
   sessions: number;
   sessionsPerOwner: number;
+  sessionsPerAccount: number;
   sessionMinutes: number;
-  /** Waiting first sign-ins (the urgent lane) that one address block (IPv4 /24, IPv6 /48) may hold. */
-  urgentPerBlock: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 64 * 1024,
   loginFailures: 10,
   addressFailures: 30,
+  deviceFailures: 10,
+  deviceTokenDays: 90,
   hashesAtOnce: 2,
   hashQueue: 64,
+  hashQueueTotal: 256,
+  connectionsPerAddress: 1200,
   connections: 2000,
-  connectionsPerAddress: 1500,
+  connectionRequests: 1000,
+  connectionSeconds: 600,
+  queuedAnswers: 2,
   logEntries: 500,
   logBytes: 1024 * 1024,
   logBodyBytes: 2048,
-  sessions: 1000,
   sessionsPerOwner: 5,
+  sessionsPerAccount: 20,
+  sessions: 1000,
   sessionMinutes: 60,
-  urgentPerBlock: 8,
 };
 
 /** The environment variable of each limit. */
@@ -78,17 +92,23 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   bodyBytes: "BACKOFFICE_BODY_BYTES",
   loginFailures: "BACKOFFICE_LOGIN_FAILURES",
   addressFailures: "BACKOFFICE_ADDRESS_FAILURES",
+  deviceFailures: "BACKOFFICE_DEVICE_FAILURES",
+  deviceTokenDays: "BACKOFFICE_DEVICE_TOKEN_DAYS",
   hashesAtOnce: "BACKOFFICE_HASHES_AT_ONCE",
   hashQueue: "BACKOFFICE_HASH_QUEUE",
-  connections: "BACKOFFICE_MAX_CONNECTIONS",
+  hashQueueTotal: "BACKOFFICE_HASH_QUEUE_TOTAL",
   connectionsPerAddress: "BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS",
+  connections: "BACKOFFICE_MAX_CONNECTIONS",
+  connectionRequests: "BACKOFFICE_CONNECTION_REQUESTS",
+  connectionSeconds: "BACKOFFICE_CONNECTION_SECONDS",
+  queuedAnswers: "BACKOFFICE_QUEUED_ANSWERS",
   logEntries: "BACKOFFICE_LOG_ENTRIES",
   logBytes: "BACKOFFICE_LOG_BYTES",
   logBodyBytes: "BACKOFFICE_LOG_BODY_BYTES",
-  sessions: "BACKOFFICE_LABEL_SESSIONS",
   sessionsPerOwner: "BACKOFFICE_LABEL_SESSIONS_PER_OWNER",
+  sessionsPerAccount: "BACKOFFICE_LABEL_SESSIONS_PER_ACCOUNT",
+  sessions: "BACKOFFICE_LABEL_SESSIONS",
   sessionMinutes: "BACKOFFICE_LABEL_SESSION_MINUTES",
-  urgentPerBlock: "BACKOFFICE_URGENT_SIGN_INS_PER_BLOCK",
 };
 
 export const ADMIN_TOKEN_HEADER = "x-backoffice-admin-token";
@@ -170,6 +190,19 @@ export function readLimits(env: Env = process.env): Limits {
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
     limits[key] = readCount(LIMIT_ENV[key], nonEmpty(env[LIMIT_ENV[key]]), DEFAULT_LIMITS[key]);
+  }
+  // Caps of a part must leave room for the others in the whole.
+  const within: [keyof Limits, keyof Limits][] = [
+    ["connectionsPerAddress", "connections"],
+    ["sessionsPerAccount", "sessions"],
+    ["hashQueue", "hashQueueTotal"],
+  ];
+  for (const [part, whole] of within) {
+    if (limits[part] >= limits[whole]) {
+      throw new Error(
+        `${LIMIT_ENV[part]} (${limits[part]}) doit rester sous ${LIMIT_ENV[whole]} (${limits[whole]}).`,
+      );
+    }
   }
   return limits;
 }

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { pipeline } from "node:stream";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 
@@ -212,9 +213,8 @@ function send(
     res.end();
     return;
   }
-  fs.createReadStream(chosen.file, { start, end })
-    .on("error", () => res.destroy())
-    .pipe(res);
+  // pipeline closes the file when the client goes, with whatever it had read ahead.
+  pipeline(fs.createReadStream(chosen.file, { start, end }), res, () => undefined);
 }
 
 // Metro names its bundles and assets after their content (".<32 hex digits>" before the

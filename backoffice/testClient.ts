@@ -57,6 +57,30 @@ export function request(origin: string, r: RawRequest): Promise<Reply> {
   });
 }
 
+/** A client that keeps the cookies it is given and sends them back, as a browser or a phone does. */
+export class CookieJar {
+  private readonly cookies = new Map<string, string>();
+
+  get(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
+  async request(origin: string, r: RawRequest): Promise<Reply> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+    const reply = await request(origin, {
+      ...r,
+      headers: { ...(cookie ? { Cookie: cookie } : {}), ...r.headers },
+    });
+    for (const set of reply.headers["set-cookie"] ?? []) {
+      const [pair] = set.split(";");
+      const at = pair.indexOf("=");
+      if (/Max-Age=0\b/i.test(set)) this.cookies.delete(pair.slice(0, at));
+      else this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return reply;
+  }
+}
+
 export function authOf(
   account: DemoAccount,
   client: unknown = account.defaultClient,

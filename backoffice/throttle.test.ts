@@ -44,6 +44,10 @@ describe("the sign-in tally", () => {
     const t = throttle();
     const burst = Array.from({ length: 15 }, () => t.admit(keys));
     expect(burst.filter((a) => !a.refused)).toHaveLength(THROTTLE.login.refuseAt);
+    for (let i = 0; i < THROTTLE.login.refuseAt; i++) t.settle(keys, "failure");
+    expect(t.refusal(keys)).not.toBeNull();
+    t.clear();
+    for (let i = 0; i < THROTTLE.login.refuseAt; i++) t.admit(keys);
     // Attempts that were never checked (the hashing queue was full) give their place back.
     for (let i = 0; i < THROTTLE.login.refuseAt; i++) t.settle(keys, "void");
     expect(t.admit(keys)).toEqual({ refused: false, delayMs: 0 });
@@ -77,16 +81,36 @@ describe("the sign-in tally", () => {
     expect(t.admit(next)).toEqual({ refused: false, delayMs: 0 });
   });
 
-  test("a login held by outsiders still lets in the addresses that signed in with it", () => {
+  test("a device with a token of the login counts on its own tally, not the login's", () => {
     const t = throttle();
-    t.prove("demo", "192.168.1.20");
     fail(t, THROTTLE.login.refuseAt, t.keysOf("demo", "203.0.113.1"));
-    expect(t.refusal(t.keysOf("demo", "203.0.113.99"))).not.toBeNull();
-    expect(t.refusal(t.keysOf("demo", "192.168.1.20"))).toBeNull();
-    // Its own failures there slow it, then stop it, as anywhere.
-    const own = t.keysOf("demo", "192.168.1.20");
-    expect(fail(t, THROTTLE.proven.refuseAt, own).slice(-2)).toEqual([4000, 4000]);
-    expect(t.refusal(own)).not.toBeNull();
+    for (let i = THROTTLE.login.refuseAt; i < THROTTLE.address.refuseAt; i++) {
+      fail(t, 1, signInKeys(`autre-${i}`, "203.0.113.1"));
+    }
+    expect(t.refusal(t.keysOf("chef", "203.0.113.1"))).not.toBeNull();
+    expect(t.refusal(t.keysOf("demo", "198.51.100.7"))).not.toBeNull();
+    // Its token stands for login and address alike: even behind the outsider's address.
+    const phone = t.keysOf("demo", "203.0.113.1", "telephone-1");
+    expect(t.refusal(phone)).toBeNull();
+    // Its own failures slow it, then stop it; another phone of the login is not held by them.
+    expect(fail(t, THROTTLE.device.refuseAt, phone).slice(-2)).toEqual([4000, 4000]);
+    expect(t.refusal(phone)).not.toBeNull();
+    expect(t.refusal(t.keysOf("demo", "203.0.113.1", "telephone-2"))).toBeNull();
+  });
+
+  test("attempts under way make the next wait their outcome, never refuse it", async () => {
+    const t = throttle();
+    const under = Array.from({ length: THROTTLE.login.refuseAt }, () => t.admit(keys));
+    expect(under.every((a) => !a.refused)).toBe(true);
+    expect(t.refusal(keys)).toBeNull();
+    let woken = 0;
+    const turn = t.turn(keys)!.then(() => woken++);
+    await Promise.resolve();
+    expect(woken).toBe(0);
+    t.settle(keys, "success");
+    await turn;
+    expect(woken).toBe(1);
+    expect(t.turn(keys)).toBeNull();
   });
 
   test.each<[string, string, string]>([
@@ -151,32 +175,60 @@ describe("the hashing gate", () => {
     expect(started).toEqual([0, 1, 2, 3]);
   });
 
-  test("an urgent task goes before those waiting, with a queue of its own", async () => {
-    const gate = new Gate(1, 1);
+  test("an urgent task goes before the others of its block", async () => {
+    const gate = new Gate(1, 2);
     const order: string[] = [];
     const hold = later();
     const first = gate.run(() => hold.promise.then(() => order.push("first")));
     const other = gate.run(async () => order.push("other"));
-    await expect(gate.run(async () => 0)).rejects.toBeInstanceOf(GateFull);
     const urgent = gate.run(async () => order.push("urgent"), true);
+    await expect(gate.run(async () => 0, true)).rejects.toBeInstanceOf(GateFull);
     hold.release();
     await Promise.all([first, other, urgent]);
     expect(order).toEqual(["first", "urgent", "other"]);
   });
 
-  test("one address block holds its share of the urgent lane, no more", async () => {
-    const gate = new Gate(1, 4, 2);
+  test("blocks are served in turn, each within its places", async () => {
+    const gate = new Gate(1, 3, 10);
     const order: string[] = [];
     const hold = later();
     const first = gate.run(() => hold.promise.then(() => order.push("first")));
-    // Four urgent attempts of one block: two urgent places, two wait with the rest.
-    const block = ["a1", "a2", "a3", "a4"].map((name) =>
-      gate.run(async () => order.push(name), true, "10.0.0.0/24"),
-    );
-    const elsewhere = gate.run(async () => order.push("b1"), true, "10.0.1.0/24");
+    const a = ["a1", "a2", "a3"].map((n) => gate.run(async () => order.push(n), false, "A"));
+    await expect(gate.run(async () => 0, true, "A")).rejects.toBeInstanceOf(GateFull);
+    const b = ["b1", "b2"].map((n) => gate.run(async () => order.push(n), false, "B"));
+    const c = gate.run(async () => order.push("c1"), true, "C");
     hold.release();
-    await Promise.all([first, ...block, elsewhere]);
-    expect(order).toEqual(["first", "a1", "a2", "b1", "a3", "a4"]);
+    await Promise.all([first, ...a, ...b, c]);
+    expect(order).toEqual(["first", "a1", "b1", "c1", "a2", "b2", "a3"]);
+  });
+
+  test("with every place taken, a newcomer pushes out the newest of the block that sent most", async () => {
+    const gate = new Gate(1, 4, 4);
+    const hold = later();
+    const first = gate.run(() => hold.promise);
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        () => "ran",
+        (e) => (e instanceof GateFull ? "pushed out" : "failed"),
+      );
+    const a = [1, 2, 3].map(() => outcome(gate.run(async () => 0, false, "A")));
+    const b = outcome(gate.run(async () => 0, false, "B"));
+    // Full: C and B have sent less than A lately, so A's newest places go to them.
+    const c = outcome(gate.run(async () => 0, false, "C"));
+    const b2 = outcome(gate.run(async () => 0, false, "B"));
+    expect(gate.waitingFrom("A")).toBe(1);
+    // A has sent the most: its newcomer finds no place to take.
+    await expect(gate.run(async () => 0, false, "A")).rejects.toBeInstanceOf(GateFull);
+    hold.release();
+    await first;
+    expect(await Promise.all([...a, b, c, b2])).toEqual([
+      "ran",
+      "pushed out",
+      "pushed out",
+      "ran",
+      "ran",
+      "ran",
+    ]);
   });
 
   test("a failing task gives its slot back", async () => {

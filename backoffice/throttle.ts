@@ -1,15 +1,16 @@
 import { clientKey } from "./addresses";
 
 // Failed sign-ins are tallied per login and per client address: past a few, each attempt waits
-// longer, and past the limit the key is refused for a while. A login is held against the
-// addresses that have not signed in with it: the user keeps working from where they always have,
-// the outsider is held. A success clears its own login's tally only; an address's failures fade
-// with time, whatever its own accounts do.
+// longer, and past the limit the key is refused for a while. A device that has signed in with a
+// login carries a token for it and counts on a tally of its own instead: the user keeps working
+// from wherever the phone goes, the outsider is held. A success clears its own login's tally
+// only; an address's failures fade with time, whatever its own accounts do. Only a refused
+// password counts: attempts still being checked make the next ones wait, never refuse them.
 
 export interface TallyLimits {
   /** Failures after which each attempt is delayed. */
   slowAfter: number;
-  /** Failures (counting attempts still being checked) at which the key is refused. */
+  /** Failures at which the key is refused; attempts being checked up to it make others wait. */
   refuseAt: number;
   /** One failure is forgotten each time this passes; absent, all go after `forgetMs` of quiet. */
   decayMs?: number;
@@ -19,8 +20,8 @@ export interface TallyLimits {
 
 export const THROTTLE = {
   login: { slowAfter: 3, refuseAt: 10 },
-  /** A login from an address that has signed in with it before: its own failures only. */
-  proven: { slowAfter: 3, refuseAt: 10 },
+  /** A device holding a token for the login: its own failures only. */
+  device: { slowAfter: 3, refuseAt: 10 },
   address: { slowAfter: 10, refuseAt: 30, decayMs: 10_000, keptOnSuccess: true },
   /** How long a key is remembered, and refused once at its limit, after its last failure. */
   forgetMs: 5 * 60_000,
@@ -29,8 +30,6 @@ export const THROTTLE = {
   maxDelayMs: 4000,
   /** Tallies kept before the forgotten ones are swept. */
   sweepAbove: 10_000,
-  /** Login and address pairs remembered as having signed in; the oldest goes. */
-  provenPairs: 10_000,
 } as const satisfies Record<string, TallyLimits | number>;
 
 export interface Key {
@@ -38,32 +37,35 @@ export interface Key {
   limits: TallyLimits;
 }
 
-const pairId = (login: string, client: string) => `proven\0${login}\0${client}`;
-
-/** The failures at which a login (where it has not signed in before) and an address are refused. */
+/** The failures at which a login (without a device token), an address and a device are refused. */
 export interface RefuseAt {
   login: number;
   address: number;
+  device: number;
 }
 
 const DEFAULT_REFUSE_AT: RefuseAt = {
   login: THROTTLE.login.refuseAt,
   address: THROTTLE.address.refuseAt,
+  device: THROTTLE.device.refuseAt,
 };
 
 /**
- * The tallies an attempt counts on. `client` is the address as `clientKey` gives it; `proven`
- * when that address has signed in with that login before.
+ * The tallies an attempt counts on. `client` is the address as `clientKey` gives it; `device`
+ * the id of a valid device token for that login, which stands for both login and address.
  */
 export function signInKeys(
   login: string,
   client: string,
-  proven = false,
+  device: string | null = null,
   refuseAt: RefuseAt = DEFAULT_REFUSE_AT,
 ): Key[] {
-  if (proven) {
+  if (device !== null) {
     return [
-      { id: pairId(login, client), limits: { ...THROTTLE.proven, refuseAt: refuseAt.login } },
+      {
+        id: `device\0${login}\0${device}`,
+        limits: { ...THROTTLE.device, refuseAt: refuseAt.device },
+      },
     ];
   }
   return [
@@ -74,8 +76,10 @@ export function signInKeys(
 
 interface Tally {
   failures: number;
-  /** Attempts admitted and not settled: a burst counts before its hashes end. */
+  /** Attempts admitted and not settled: those past the limit wait for them. */
   pending: number;
+  /** Attempts waiting for one under way to end. */
+  waiting: (() => void)[];
   lastFailure: number;
   /** Since when the failures have been fading, for keys that fade. */
   fadingSince: number;
@@ -93,27 +97,15 @@ export type Settlement = "success" | "failure" | "void";
 
 export class SignInThrottle {
   private tallies = new Map<string, Tally>();
-  private proven = new Map<string, true>();
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly refuseAt: RefuseAt = DEFAULT_REFUSE_AT,
   ) {}
 
-  /** The keys of an attempt at `login` from `address`. */
-  keysOf(login: string, address: string): Key[] {
-    const client = clientKey(address);
-    return signInKeys(login, client, this.proven.has(pairId(login, client)), this.refuseAt);
-  }
-
-  /** Remembers that `login` signed in from `address`: failures elsewhere no longer hold it there. */
-  prove(login: string, address: string): void {
-    const id = pairId(login, clientKey(address));
-    this.proven.delete(id);
-    this.proven.set(id, true);
-    if (this.proven.size > THROTTLE.provenPairs) {
-      this.proven.delete(this.proven.keys().next().value!);
-    }
+  /** The keys of an attempt at `login` from `address`, by a device with a token for it or not. */
+  keysOf(login: string, address: string, device: string | null = null): Key[] {
+    return signInKeys(login, clientKey(address), device, this.refuseAt);
   }
 
   private tally({ id }: Key): Tally | undefined {
@@ -126,26 +118,49 @@ export class SignInThrottle {
       t.failures = Math.max(0, t.failures - faded);
       t.fadingSince += faded * decayMs;
     }
-    if (t.pending === 0 && (t.failures === 0 || now - t.lastFailure >= THROTTLE.forgetMs)) {
+    if (
+      t.pending === 0 &&
+      t.waiting.length === 0 &&
+      (t.failures === 0 || now - t.lastFailure >= THROTTLE.forgetMs)
+    ) {
       this.tallies.delete(id);
       return undefined;
     }
     return t;
   }
 
-  /** The refusal when any key is at its limit, counting attempts still being checked. */
+  /** The refusal when any key has failed up to its limit. */
   refusal(keys: Key[]): Refused | null {
     for (const key of keys) {
       const t = this.tally(key);
-      if (!t || t.failures + t.pending < key.limits.refuseAt) continue;
+      if (!t || t.failures < key.limits.refuseAt) continue;
       const now = this.now();
       const { decayMs } = t.limits;
       const wait = decayMs
-        ? (t.failures + t.pending - key.limits.refuseAt + 1) * decayMs - (now - t.fadingSince)
+        ? (t.failures - key.limits.refuseAt + 1) * decayMs - (now - t.fadingSince)
         : THROTTLE.forgetMs - (now - t.lastFailure);
       return { refused: true, retryAfterMs: Math.max(1000, wait) };
     }
     return null;
+  }
+
+  /**
+   * The key whose attempts under way could, all failing, bring it to its limit: one more must
+   * wait for them rather than be checked, so a burst gets no more guesses than one at a time.
+   */
+  private busy(keys: Key[]): Tally | null {
+    for (const key of keys) {
+      const t = this.tally(key);
+      if (t && t.failures + t.pending >= key.limits.refuseAt) return t;
+    }
+    return null;
+  }
+
+  /** Resolves at once when no key is busy, else once an attempt under way on it ends. */
+  turn(keys: Key[]): Promise<void> | null {
+    const t = this.busy(keys);
+    if (!t) return null;
+    return new Promise((resolve) => t.waiting.push(resolve));
   }
 
   /** No failure and no attempt under way for any key: most likely someone signing in. */
@@ -153,10 +168,15 @@ export class SignInThrottle {
     return keys.every((key) => this.tally(key) === undefined);
   }
 
-  /** Counts an attempt as pending until it is settled, with the delay it must wait first. */
+  /**
+   * Counts an attempt as pending until it is settled, with the delay it must wait first. The
+   * caller waits its `turn` first; admitted past it, the attempt is refused.
+   */
   admit(keys: Key[]): Admission {
     const refused = this.refusal(keys);
     if (refused) return refused;
+    const busy = this.busy(keys);
+    if (busy) return { refused: true, retryAfterMs: 1000 };
     if (this.tallies.size > THROTTLE.sweepAbove) this.sweep();
     let delayMs = 0;
     for (const key of keys) {
@@ -166,6 +186,7 @@ export class SignInThrottle {
         pending: 0,
         lastFailure: now,
         fadingSince: now,
+        waiting: [],
         limits: key.limits,
       };
       if (t.failures >= key.limits.slowAfter) {
@@ -188,6 +209,7 @@ export class SignInThrottle {
       const t = this.tally(key);
       if (!t) continue;
       if (admitted) t.pending = Math.max(0, t.pending - 1);
+      for (const wake of t.waiting.splice(0)) wake();
       if (outcome === "success" && !key.limits.keptOnSuccess) {
         this.tallies.delete(key.id);
       } else if (outcome === "failure") {
@@ -202,8 +224,8 @@ export class SignInThrottle {
   }
 
   clear(): void {
+    for (const t of this.tallies.values()) for (const wake of t.waiting.splice(0)) wake();
     this.tallies.clear();
-    this.proven.clear();
   }
 
   private sweep() {

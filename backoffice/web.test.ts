@@ -236,6 +236,13 @@ describe("cross-origin calls from the development server", () => {
       headers: { Origin: origin },
     });
     expect(post.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+    // An allowed page that sends its cookies gets the device token as a same-origin one does.
+    expect(post.headers["access-control-allow-credentials"]).toBe(allowed ? "true" : undefined);
+    if (allowed) {
+      expect(post.headers["set-cookie"]?.[0]).toMatch(
+        /^qorvscan_device=[^;]+; Path=\/application; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
+      );
+    }
   });
 });
 

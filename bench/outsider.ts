@@ -4,22 +4,25 @@
 // some. Servers listen on 127.0.0.1 from BENCH_PORT (22050) up, one port per start. The slow
 // connections need `ulimit -n` above 10,200 in this shell (two processes hold them).
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 
-import { ACCOUNTS, PVES } from "../backoffice/fixtures";
+import { ACCOUNTS, type DemoAccount, PVES } from "../backoffice/fixtures";
 import { API_PREFIX, CODES, PATHS } from "../backoffice/protocol";
-import { authOf, request } from "../backoffice/testClient";
+import { authOf, CookieJar, request } from "../backoffice/testClient";
 import { postExport } from "../scripts/postExport";
 import { REPO } from "./lib/paths";
 import { median, ms, percentile } from "./lib/stats";
 
 const root = path.resolve(process.argv[2] ?? REPO);
-const chosen = (process.env.FIGURES ?? "memory,sessions,spraying,lockout,lanes,slow,devices").split(
-  ",",
-);
+const chosen = (
+  process.env.FIGURES ??
+  "memory,sessions,spraying,lockout,lanes,slow,devices,inflight,lockouts,accountSessions,connections,reader,flood"
+).split(",");
 const TOKEN = "outsider-jeton";
 let nextPort = Number(process.env.BENCH_PORT ?? 22050);
 const { demo, chef } = ACCOUNTS;
@@ -30,6 +33,9 @@ fs.writeFileSync(
   "<!doctype html><title>qorvscan</title>" + "<p>app</p>".repeat(300),
 );
 postExport(webRoot);
+// The size of the app's main bundle, in text that no copy compresses away.
+const BUNDLE = "/bundle.js";
+fs.writeFileSync(path.join(webRoot, BUNDLE.slice(1)), randomBytes(478_000).toString("base64"));
 
 interface Server {
   origin: string;
@@ -124,6 +130,18 @@ const labelsSignIn = (s: Server, from: string) =>
     path: "/labels",
     body: new URLSearchParams({ login: demo.login, password: demo.password }).toString(),
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    localAddress: from,
+  });
+
+/** The user's open inventories, the call a signed-in phone makes most. */
+const openInventories = (s: Server, from?: string, jar?: CookieJar) =>
+  (jar ? jar.request.bind(jar) : request)(s.origin, {
+    path: API_PREFIX + PATHS.getCurrentInventories,
+    body: JSON.stringify({
+      Authentification: authOf(demo),
+      i_pve_id: PVES.lyonGerland,
+      b_inv_cloture: false,
+    }),
     localAddress: from,
   });
 
@@ -236,6 +254,8 @@ async function spraying() {
     const from = "127.0.0.5";
     const answers: (number | string)[] = [];
     const own: (number | string)[] = [];
+    // Its own phone, which keeps its cookies.
+    const phone = new Device();
     // 1,000 attempts over 200 logins, the attacker's own good sign-in every 25th: 40 rounds of
     // 24 guesses sent together, then its own sign-in.
     const [elapsed] = await timed(async () => {
@@ -244,7 +264,7 @@ async function spraying() {
           signIn(s, `cible-${(round * 24 + i) % 200}`, `devine-${round}`, from),
         );
         answers.push(...(await Promise.all(guesses)));
-        own.push(await signIn(s, chef.login, chef.password, from));
+        own.push(await phone.signIn(s, chef, from));
       }
     });
     const guessed = answers.filter((a) => a === CODES.badCredentials).length;
@@ -257,15 +277,9 @@ async function spraying() {
 
 async function lockout() {
   await withServer({}, async (s) => {
-    const inventories = () =>
-      request(s.origin, {
-        path: API_PREFIX + PATHS.getCurrentInventories,
-        body: JSON.stringify({
-          Authentification: authOf(demo),
-          i_pve_id: PVES.lyonGerland,
-          b_inv_cloture: false,
-        }),
-      }).then((r) => codeOf(r.text));
+    // The user's phone keeps its cookies, as the app's HTTP stack does.
+    const jar = new CookieJar();
+    const inventories = () => openInventories(s, undefined, jar).then((r) => codeOf(r.text));
     const before = await inventories();
     const attack = await Promise.all(
       Array.from({ length: 50 }, (_, i) => signIn(s, demo.login, `devine-${i}`, "127.0.0.6")),
@@ -470,7 +484,289 @@ async function vehiclesAt(s: Server, pve: number): Promise<number[]> {
   return found;
 }
 
+/** Fifty phones sharing one login, all signing in at once on a fresh server. */
+async function inflight() {
+  await withServer({}, async (s) => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => signIn(s, demo.login, demo.password)),
+    );
+    const ok = answers.filter((a) => a === "ok").length;
+    console.log(`sign-ins in flight, 50 at once of one login: ${ok}/50 in (${count(answers)})`);
+  });
+}
+
+/** A phone: it keeps the cookies it is given and sends them back. */
+class Device {
+  private jar = new CookieJar();
+
+  async signIn(s: Server, account: DemoAccount, from: string) {
+    const reply = await this.jar.request(s.origin, {
+      path: API_PREFIX + PATHS.getAuth,
+      body: JSON.stringify({
+        Authentification: { iMode: "2", sId: account.login, sPass: account.password },
+      }),
+      localAddress: from,
+    });
+    return codeOf(reply.text);
+  }
+}
+
+/**
+ * The user's phone signs in at home; an outsider spends 50 guesses on the login from another
+ * address; then the phone signs in from where a user would be.
+ */
+async function lockouts() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-lockouts-"));
+  const env = { BACKOFFICE_DATA_FILE: path.join(dir, "backoffice.sqlite") };
+  const home = "127.0.0.20";
+  const mobile = "127.0.0.21";
+  const outsider = "127.0.0.30";
+  const phone = new Device();
+  const cases: [string, number | string][] = [];
+  const verdict = (c: number | string) => (c === "ok" ? "in" : `refused ${c}`);
+  try {
+    await withServer(env, async (s) => {
+      cases.push(["at home, before the guesses", await phone.signIn(s, demo, home)]);
+      const guesses = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => signIn(s, demo.login, `devine-${i}`, outsider)),
+      );
+      console.log(`lockouts, the outsider's 50 guesses: ${count(guesses)}`);
+      cases.push(["at home", await phone.signIn(s, demo, home)]);
+      cases.push(["moved to 4G (another address)", await phone.signIn(s, demo, mobile)]);
+      cases.push(["behind the outsider's NAT", await phone.signIn(s, demo, outsider)]);
+      // The outsider's own account, signed in from as many addresses as an IPv6 /48 gives.
+      const [spent] = await timed(() =>
+        pool(10_260, 32, (i) =>
+          signIn(s, chef.login, chef.password, `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`),
+        ),
+      );
+      cases.push([
+        `at home, after 10,260 own sign-ins of another account (${ms(spent)})`,
+        await phone.signIn(s, demo, home),
+      ]);
+      cases.push([
+        "on 4G, a second phone that never signed in",
+        await new Device().signIn(s, demo, mobile),
+      ]);
+    });
+    await withServer(env, async (s) => {
+      const guesses = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => signIn(s, demo.login, `devine-${i}`, outsider)),
+      );
+      cases.push([
+        `after a restart and 50 more guesses (${count(guesses)}), at home`,
+        await phone.signIn(s, demo, home),
+      ]);
+      cases.push(["after a restart, on 4G", await phone.signIn(s, demo, mobile)]);
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  for (const [name, code] of cases) console.log(`lockouts, the user ${name}: ${verdict(code)}`);
+}
+
+/**
+ * Label sign-ins of one's own account from many addresses, while other users hold theirs.
+ */
+async function accountSessions() {
+  await withServer({}, async (s) => {
+    const form = (from: string) =>
+      request(s.origin, {
+        path: "/labels",
+        body: new URLSearchParams({ login: chef.login, password: chef.password }).toString(),
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        localAddress: from,
+      });
+    const others = await pool(20, 4, async (i) => {
+      const reply = await form(`127.0.7.${1 + i}`);
+      return String(reply.headers["set-cookie"]?.[0]).split(";")[0];
+    });
+    // One sign-in first: a burst of first sign-ins of one login is another figure (inflight).
+    await labelsSignIn(s, "127.0.6.1");
+    let signedIn = 0;
+    const [spent] = await timed(() =>
+      pool(1000, 16, (i) =>
+        labelsSignIn(s, `127.0.6.${1 + (i % 200)}`).then(
+          (r) => r.headers["set-cookie"] && signedIn++,
+        ),
+      ),
+    );
+    let kept = 0;
+    for (const cookie of others) {
+      const page = await request(s.origin, {
+        method: "GET",
+        path: "/labels",
+        headers: { Cookie: cookie },
+        localAddress: "127.0.7.1",
+      });
+      // The sign-in form again: the session has ended.
+      if (!page.text.includes('<form method="post"')) kept++;
+    }
+    console.log(
+      `label sessions, 1,000 sign-ins of one account from 200 addresses (${signedIn} signed in, ${ms(spent)}): ` +
+        `other users' sessions kept ${kept}/20`,
+    );
+  });
+}
+
+/** A keep-alive connection sending one small request every `everyMs`, back at once when cut. */
+function holder(port: number, from: string, everyMs: number, until: number, open: Set<net.Socket>) {
+  const connect = () => {
+    if (Date.now() > until) return;
+    const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
+    let timer: NodeJS.Timeout | undefined;
+    socket.on("connect", () => {
+      open.add(socket);
+      const send = () =>
+        socket.write(`GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      send();
+      timer = setInterval(send, everyMs);
+    });
+    socket.on("data", () => undefined);
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearInterval(timer);
+      open.delete(socket);
+      setTimeout(connect, 200);
+    });
+  };
+  connect();
+}
+
+/** Two addresses holding 2,000 keep-alive connections, and a plain new client meanwhile. */
+async function connections() {
+  await withServer({}, async (s) => {
+    const port = Number(new URL(s.origin).port);
+    const until = Date.now() + 40_000;
+    const big = new Set<net.Socket>();
+    const small = new Set<net.Socket>();
+    for (let i = 0; i < 1500; i++)
+      setTimeout(() => holder(port, "127.0.0.2", 2000, until, big), (i / 1500) * 5000);
+    for (let i = 0; i < 500; i++)
+      setTimeout(() => holder(port, "127.0.0.3", 2000, until, small), (i / 500) * 5000);
+    await sleep(10_000);
+    const outcomes: string[] = [];
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await timed(() =>
+        request(s.origin, { method: "GET", path: "/", localAddress: "127.0.0.4" }),
+      ).then(
+        ([t, r]) => {
+          times.push(t);
+          outcomes.push(String(r.status));
+        },
+        (e: NodeJS.ErrnoException) => outcomes.push(e.code ?? "error"),
+      );
+      await sleep(500);
+    }
+    const heldBig = big.size;
+    const heldSmall = small.size;
+    await sleep(Math.max(0, until - Date.now()) + 500);
+    for (const socket of [...big, ...small]) socket.destroy();
+    const served = outcomes.filter((o) => o === "200").length;
+    console.log(
+      `connections, 1,500 + 500 keep-alive from two addresses: held ${heldBig} + ${heldSmall}; ` +
+        `a new client from a third served ${served}/20 (${count(outcomes)})` +
+        (times.length ? `, median ${ms(median(times))}` : ""),
+    );
+  });
+}
+
+/** Pipelined GETs of the bundle on connections whose client never reads. */
+async function reader() {
+  const connections = 20;
+  const each = Number(process.env.BENCH_PIPELINED ?? 3000);
+  await withServer({}, async (s) => {
+    const port = Number(new URL(s.origin).port);
+    const before = s.rss();
+    const line = `GET ${BUNDLE} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+    const sockets = Array.from({ length: connections }, () => {
+      const socket = net.connect({ port, host: "127.0.0.1", localAddress: "127.0.0.8" });
+      socket.on("error", () => undefined);
+      socket.on("connect", () => {
+        socket.pause();
+        socket.write(line.repeat(each));
+      });
+      return socket;
+    });
+    let peak = before;
+    for (let t = 0; t < 60 && s.alive(); t++) {
+      await sleep(250);
+      peak = Math.max(peak, s.rss());
+      // Past this the host itself is at risk: the point is made.
+      if (peak > 4000) break;
+    }
+    // Read at last: a connection the server has closed ends once its buffers are read.
+    let closedByServer = 0;
+    for (const socket of sockets) {
+      socket.on("close", () => closedByServer++);
+      socket.on("data", () => undefined);
+      socket.resume();
+    }
+    await sleep(2000);
+    const closed = closedByServer;
+    for (const socket of sockets) socket.destroy();
+    await sleep(3000);
+    console.log(
+      `non-reading client, ${connections} connections × ${each} pipelined GETs of a 637 kB file: ` +
+        `RSS ${before.toFixed(0)} MB → peak ${peak.toFixed(0)} MB, ${s.rss().toFixed(0)} MB 5 s after the client stopped; ` +
+        `closed by the server ${closed}/${connections}`,
+    );
+  });
+}
+
+/**
+ * Failed sign-ins from 1,000 addresses over 100 /24 blocks for 15 s; meanwhile a first sign-in
+ * from a fresh address every 750 ms (checked: an answer other than 42900), and a signed-in call.
+ */
+async function flood() {
+  await withServer({}, async (s) => {
+    const seconds = 15;
+    const warm = await signIn(s, demo.login, demo.password, "127.0.0.40");
+    if (warm !== "ok") throw new Error(`no sign-in before the flood: ${warm}`);
+    const until = Date.now() + seconds * 1000;
+    let attempts = 0;
+    let n = 0;
+    const workers = Array.from({ length: 400 }, async () => {
+      while (Date.now() < until) {
+        const i = n++;
+        const from = `127.0.${100 + ((i % 1000) % 100)}.${1 + Math.floor((i % 1000) / 100)}`;
+        await signIn(s, `intrus-${i}`, "devine", from).catch(() => undefined);
+        attempts++;
+      }
+    });
+    await sleep(2000);
+    const probes: [number, number | string][] = [];
+    const calls: number[] = [];
+    const inventories = () => openInventories(s, "127.0.0.40");
+    const pending: Promise<void>[] = [];
+    for (let i = 0; i < 20 && Date.now() < until; i++) {
+      pending.push(
+        timed(() => signIn(s, `nouveau-${i}`, "mot-de-passe", `127.${200 + i}.0.1`)).then(
+          (p) => void probes.push(p),
+        ),
+      );
+      calls.push((await timed(inventories))[0]);
+      await sleep(500);
+    }
+    await Promise.all([...pending, ...workers]);
+    const checked = probes.filter(([, c]) => c !== CODES.tooManyAttempts);
+    console.log(
+      `flood, ${attempts} attempts from 1,000 addresses over 100 /24 in ${seconds} s: first sign-ins ` +
+        `from fresh addresses checked ${checked.length}/${probes.length} (${count(probes.map(([, c]) => c))}), ` +
+        `median ${ms(median(checked.map(([t]) => t)))}, slowest ${ms(Math.max(...checked.map(([t]) => t)))}; ` +
+        `signed-in calls median ${ms(median(calls))}`,
+    );
+  });
+}
+
 const FIGURES: Record<string, () => Promise<void>> = {
+  inflight,
+  lockouts,
+  accountSessions,
+  connections,
+  reader,
+  flood,
   memory,
   sessions,
   spraying,

@@ -14,6 +14,7 @@ const BENCHES = [
   "scan-latency",
   "reading",
   "growth",
+  "backoffice-growth",
   "phone-bundle",
   "report-chunk",
 ];

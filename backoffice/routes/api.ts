@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { cookieValue, DEVICE_COOKIE } from "../deviceTokens";
 import { answer } from "../endpoints";
 import { closeAfterReply, mediaType, readBody, sendJson, sendText, TEXT } from "../http";
 import { API_PREFIX, CODES, PATHS, Refusal } from "../protocol";
 import { DEFAULT_LIMITS } from "../settings";
-import { type Context, ownOrigin, remoteAddress } from "./context";
+import { type Context, ownOrigin, remoteAddress, setCookie } from "./context";
 
 // The back office's API: POSTs of JSON under /application, answered 200 with a reply or a refusal.
 
@@ -70,10 +71,18 @@ async function readJson(
   }
 }
 
+/** The device's token, for the API's path only, out of reach of the page's scripts. */
+function giveDevice(ctx: Context, res: ServerResponse, token: string) {
+  const maxAgeS = ctx.settings.limits.deviceTokenDays * 86_400;
+  setCookie(ctx, res, { name: DEVICE_COOKIE, value: token, path: API_PREFIX, maxAgeS });
+}
+
 export async function api(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string) {
   const allowed = corsAllowed(ctx, req);
   if (allowed) {
     res.setHeader("Access-Control-Allow-Origin", allowed);
+    // A page of an allowed origin that sends its cookies gets and keeps its device token.
+    res.setHeader("Access-Control-Allow-Credentials", "true");
     res.setHeader("Vary", "Origin");
   }
   if (req.method === "OPTIONS") {
@@ -144,14 +153,11 @@ export async function api(ctx: Context, req: IncomingMessage, res: ServerRespons
   let reply: unknown;
   try {
     if (refusal) throw refusal;
-    reply = await answer(
-      ctx.service,
-      ctx.signIns,
-      path,
-      read.body,
-      ownOrigin(ctx, req),
-      remoteAddress(req),
-    );
+    reply = await answer(ctx.service, ctx.signIns, path, read.body, ownOrigin(ctx, req), {
+      address: remoteAddress(req),
+      device: cookieValue(req.headers.cookie, DEVICE_COOKIE),
+      give: (token) => giveDevice(ctx, res, token),
+    });
   } catch (error) {
     const known = error instanceof Refusal;
     if (!known) console.error("backoffice: échec inattendu sur", path, String(error));

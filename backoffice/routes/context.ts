@@ -1,4 +1,4 @@
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { wellFormedHost } from "../addresses";
 import type { Db } from "../database";
@@ -38,3 +38,16 @@ export const ownOrNoOrigin = (ctx: Context, req: IncomingMessage) =>
 
 /** The client's address as the socket has it. */
 export const remoteAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? "";
+
+/** A cookie that the page's scripts cannot read and that no other site's request carries. */
+export function setCookie(
+  ctx: Context,
+  res: ServerResponse,
+  cookie: { name: string; value: string; path: string; maxAgeS: number },
+) {
+  const secure = ctx.settings.publicOrigin?.startsWith("https:") ? "; Secure" : "";
+  res.setHeader(
+    "Set-Cookie",
+    `${cookie.name}=${cookie.value}; Path=${cookie.path}; Max-Age=${cookie.maxAgeS}; HttpOnly; SameSite=Strict${secure}`,
+  );
+}

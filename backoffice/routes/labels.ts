@@ -4,7 +4,8 @@ import { clientKey } from "../addresses";
 import { closeAfterReply, HTML, mediaType, readBody, sendText, TEXT } from "../http";
 import { accountPves, indexPage, labelsPage, signInPage, unknownPvePage } from "../labels";
 import { Refusal, toId } from "../protocol";
-import { type Context, ownOrNoOrigin, remoteAddress } from "./context";
+import { cookieValue } from "../deviceTokens";
+import { type Context, ownOrNoOrigin, remoteAddress, setCookie } from "./context";
 
 // /labels: a sign-in form, then the signed-in account's sheets of QR labels.
 
@@ -12,25 +13,14 @@ import { type Context, ownOrNoOrigin, remoteAddress } from "./context";
 const FORM_LIMIT = 4 * 1024;
 const LABELS_COOKIE = "qorvscan_labels";
 
-function cookieOf(req: IncomingMessage): string | undefined {
-  return (req.headers.cookie ?? "")
-    .split(";")
-    .map((c) => c.trim().split("="))
-    .find(([name]) => name === LABELS_COOKIE)?.[1];
-}
-
 function sessionOf(ctx: Context, req: IncomingMessage) {
-  const cookie = cookieOf(req);
+  const cookie = cookieValue(req.headers.cookie, LABELS_COOKIE);
   const session = cookie ? ctx.sessions.find(cookie) : null;
   return session && cookie ? { cookie, ...session } : null;
 }
 
-function setCookie(ctx: Context, res: ServerResponse, value: string, maxAgeS: number) {
-  const secure = ctx.settings.publicOrigin?.startsWith("https:") ? "; Secure" : "";
-  res.setHeader(
-    "Set-Cookie",
-    `${LABELS_COOKIE}=${value}; Path=/labels; Max-Age=${maxAgeS}; HttpOnly; SameSite=Strict${secure}`,
-  );
+function setLabelsCookie(ctx: Context, res: ServerResponse, value: string, maxAgeS: number) {
+  setCookie(ctx, res, { name: LABELS_COOKIE, value, path: "/labels", maxAgeS });
 }
 
 function redirect(res: ServerResponse, location: string) {
@@ -56,15 +46,15 @@ async function signIn(ctx: Context, req: IncomingMessage, res: ServerResponse, a
   if (form.get("action") === "logout") {
     const current = sessionOf(ctx, req);
     if (current) ctx.sessions.close(current.cookie);
-    setCookie(ctx, res, "", 0);
+    setLabelsCookie(ctx, res, "", 0);
     return redirect(res, "/labels");
   }
   const login = form.get("login") ?? "";
   const address = remoteAddress(req);
   try {
-    const account = await ctx.signIns.signIn(login, form.get("password") ?? "", address);
+    const account = await ctx.signIns.signIn(login, form.get("password") ?? "", { address });
     const cookie = ctx.sessions.open(account.id, account.login, clientKey(address));
-    setCookie(ctx, res, cookie, ctx.sessions.lifetimeMs / 1000);
+    setLabelsCookie(ctx, res, cookie, ctx.sessions.lifetimeMs / 1000);
     redirect(res, action);
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
