@@ -202,7 +202,10 @@ test("dialogs take the focus, close on Escape and give it back; Enter names an i
   await expect(change).toBeFocused();
 });
 
-test("links and switches answer Enter and Space as buttons do", async ({ backoffice, phone }) => {
+test("links, switches and tabs answer Enter and Space as buttons do", async ({
+  backoffice,
+  phone,
+}) => {
   const { page } = await phone();
   await inventoryScanner(page, backoffice);
 
@@ -220,8 +223,11 @@ test("links and switches answer Enter and Space as buttons do", async ({ backoff
   await page.keyboard.press("Enter");
   await expect(page.getByLabel("Code du véhicule")).toBeFocused();
 
-  await tab(page, "Point de vente").click();
+  // The tab bar's tabs as well.
+  await tab(page, "Point de vente").focus();
+  await page.keyboard.press(" ");
   const contrast = page.getByRole("switch", { name: "Contraste renforcé" });
+  await expect(contrast).toBeVisible();
   await contrast.focus();
   await page.keyboard.press(" ");
   await expect(contrast).toHaveAttribute("aria-checked", "true");
