@@ -13,7 +13,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
-import { memo, useEffect, useState, type ComponentType } from "react";
+import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useInventoryStore } from "./contexts";
@@ -21,6 +22,7 @@ import { manifest } from "./manifest";
 import { LINKING_CONFIG, SCHEME } from "./paths";
 import { TAB_BACK_BEHAVIOR } from "./platform/address";
 import { setReportScreen } from "./platform/errorReports";
+import { useKeyActivation } from "./platform/keyActivation";
 import { screenFocusLayout } from "./platform/screenFocus";
 import { ScreenIcon } from "./qorvmobilekit/components/screenicon/ScreenIcon";
 import type { InventoryRoutes, SellpointRoutes, StandingtimeRoutes, TabRoutes } from "./routes";
@@ -178,6 +180,20 @@ function Tabbar() {
   );
 }
 
+// The tab bar's tabs are the navigation library's own: Space presses them too, as it presses the
+// kit's controls.
+function KeyedArea({ children }: { children: ReactNode }) {
+  const area = useRef<View>(null);
+  useKeyActivation(area);
+  return (
+    <View ref={area} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 export interface ScreensNavigatorProps {
   /** The link that asked for a screen before the sign-in (phones; the web reads its address bar). */
   initialAddress?: string | null;
@@ -204,7 +220,9 @@ export function ScreensNavigator({ initialAddress = null }: ScreensNavigatorProp
       linking={linking}
       documentTitle={{ formatter: (_, route) => pageTitle(route) }}
     >
-      <Tabbar />
+      <KeyedArea>
+        <Tabbar />
+      </KeyedArea>
     </NavigationContainer>
   );
 }

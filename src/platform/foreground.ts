@@ -1,7 +1,8 @@
-import { useCallback, useContext, useSyncExternalStore } from "react";
+import { useContext, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 
 import { ScreenFocusContext } from "./screenFocus";
+import { useScreenInFront } from "./screenInFront";
 
 const subscribeAppState = (notify: () => void) => {
   const subscription = AppState.addEventListener("change", notify);
@@ -14,21 +15,7 @@ const appInBackground = () => AppState.currentState === "background";
  * outside one it counts as focused) and the app is not in the background.
  */
 export function useInForeground(): boolean {
-  const navigation = useContext(ScreenFocusContext);
-  const subscribeFocus = useCallback(
-    (notify: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener("focus", notify);
-      const offBlur = navigation.addListener("blur", notify);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const isFocused = useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
-  const focused = useSyncExternalStore(subscribeFocus, isFocused, isFocused);
+  const focused = useScreenInFront(useContext(ScreenFocusContext));
   const background = useSyncExternalStore(subscribeAppState, appInBackground, appInBackground);
   return focused && !background;
 }

@@ -25,7 +25,6 @@ import { IconList } from "../qorvmobilekit/components/iconlist/IconList";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
 import { TextField } from "../qorvmobilekit/components/textfield/TextField";
-import { overlayLayer } from "../qorvmobilekit/components/overlayLayer";
 import { WaitingAnimation } from "../qorvmobilekit/components/waitinganimation/WaitingAnimation";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { useInlineModals } from "../qorvmobilekit/modules/appscreen/useInlineModals";
@@ -170,8 +169,8 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
 
   return (
     <WaitingAnimation loading={loading} style={styles.fill}>
-      {/* Behind the creation dialog while it is up: TalkBack stays in the dialog. */}
-      <View style={styles.fill} {...overlayLayer(creation.show).behind}>
+      {/* Behind the creation dialog while it is up: out of reach until it has gone. */}
+      <CoveredArea covered={creation.show} style={styles.fill}>
         <AppScreen
           lottie={intro}
           name="inventaire"
@@ -260,7 +259,7 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
             </Subcontent>
           </Subnav>
         </AppScreen>
-      </View>
+      </CoveredArea>
       <Modal
         title="Nommer votre inventaire"
         withTabbar

@@ -1,12 +1,12 @@
 import { useContext, useState } from "react";
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { SettingsContext, UserContext } from "../contexts";
 import {
   BackgroundMap,
   type BackgroundMapProps,
 } from "../qorvmobilekit/components/backgroundmap/BackgroundMap";
-import { overlayLayer } from "../qorvmobilekit/components/overlayLayer";
+import { CoveredArea } from "../qorvmobilekit/components/CoveredArea";
 import { SwitchButton } from "../qorvmobilekit/components/switchbutton/SwitchButton";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
@@ -31,18 +31,20 @@ export function SellpointDashboard() {
 
   return (
     <AppScreen fullscreen>
-      <BackgroundMap
-        longitude={pve?.longitude as Coordinate}
-        latitude={pve?.latitude as Coordinate}
-      />
+      <CoveredArea covered={picking} style={StyleSheet.absoluteFill}>
+        <BackgroundMap
+          longitude={pve?.longitude as Coordinate}
+          latitude={pve?.latitude as Coordinate}
+        />
+      </CoveredArea>
       {/* The panel lies straight in the column, as tall as the screen: its picker lays itself over
           the panel's parent, and anything between would shift the dialog down under the tab bar. */}
       <View style={styles.column} pointerEvents="box-none">
         {/* Behind the picker while it is up, with the panel: screen readers stay in the picker. */}
-        <View style={styles.top} pointerEvents="box-none" {...overlayLayer(picking).behind}>
+        <CoveredArea covered={picking} passThrough style={styles.top}>
           <Logout afterLogout={afterLogout} signOut={signOut} />
-        </View>
-        <View style={styles.setting} {...overlayLayer(picking).behind}>
+        </CoveredArea>
+        <CoveredArea covered={picking} style={styles.setting}>
           {/* When the system asks for more contrast, the device's own choice cannot undo it. */}
           <SwitchButton
             label={MORE_CONTRAST}
@@ -50,7 +52,7 @@ export function SellpointDashboard() {
             disabled={systemMoreContrast}
             onChange={(on) => setMoreContrast?.(on)}
           />
-        </View>
+        </CoveredArea>
         <Sellpoint
           user={user?.login ?? ""}
           password={user?.password ?? ""}

@@ -1,8 +1,9 @@
-import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "./buttonColors";
+import { Touchable } from "../Touchable";
 
 export interface ActionButtonProps {
   /** The text on the button. */
@@ -46,7 +47,7 @@ export function ActionButton({
       ? styles.labelSecond
       : styles.labelPlain;
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -57,7 +58,7 @@ export function ActionButton({
       <View style={[styles.shape, small && styles.shapeSmall, { backgroundColor: fill }]}>
         <Text style={[styles.label, small && styles.labelSmall, labelStyle]}>{label}</Text>
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

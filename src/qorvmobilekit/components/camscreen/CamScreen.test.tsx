@@ -1,7 +1,7 @@
 import { NavigationContext } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComponentProps, ReactNode } from "react";
-import { AppState, Pressable, Text, type AppStateStatus } from "react-native";
+import { AppState, Pressable, Text, TextInput, type AppStateStatus } from "react-native";
 
 import type { CodePair } from "../../api/types";
 import { CamScreen, type CamScreenProps, type CommanderProps } from "./CamScreen";
@@ -783,5 +783,49 @@ describe("continuous reading", () => {
     act(() => jest.advanceTimersByTime(CamScreen.NEXT_READ_DELAY));
     expect(fakeCamera.resumePreview).not.toHaveBeenCalled();
     expect(props.onClose).toHaveBeenCalledWith("12-345");
+  });
+});
+
+describe("a paired reader in keyboard mode", () => {
+  const field = () => screen.queryByTestId("hardware-reader", { includeHiddenElements: true });
+  const submit = (text: string) =>
+    act(async () => fireEvent(field()!, "submitEditing", { nativeEvent: { text } }));
+
+  test("its code goes the camera's way: one check, one action, and the same guard", async () => {
+    const { props } = await started();
+    expect(field()).toHaveProp("showSoftInputOnFocus", false);
+    await submit(" 12-345 ");
+    expect(screen.getByText("Succès : Référence trouvée")).toBeTruthy();
+    // The outcome is shown: neither the camera nor the reader again takes the code a second time.
+    await read("12-345", 3);
+    await submit("12-345");
+    expect(props.checkBarCode.mock.calls).toEqual([["12-345"]]);
+    expect(props.doSomethingOnRead).toHaveBeenCalledTimes(1);
+    expect(props.onSuccess).toHaveBeenCalledTimes(1);
+    // After the next-read button, the reader's next code is read.
+    fireEvent.press(next());
+    await submit("77-777");
+    expect(props.checkBarCode).toHaveBeenLastCalledWith("77-777");
+  });
+
+  test("it is there only while the screen is in front, and takes the focus when it comes back", async () => {
+    const nav = fakeScreen();
+    const focus = jest.spyOn(TextInput.prototype, "focus");
+    render(<CamScreen mode={CamScreen.QRCODE} />, { wrapper: nav.Wrapper });
+    await act(async () => undefined);
+    expect(field()).not.toBeNull();
+    act(() => nav.blur());
+    expect(field()).toBeNull();
+    focus.mockClear();
+    await act(async () => nav.focus());
+    expect(field()).not.toBeNull();
+    expect(focus).toHaveBeenCalled();
+    focus.mockRestore();
+  });
+
+  test("a picture-only camera has none", async () => {
+    render(<CamScreen mode={CamScreen.PICTURE} />);
+    await act(async () => undefined);
+    expect(field()).toBeNull();
   });
 });

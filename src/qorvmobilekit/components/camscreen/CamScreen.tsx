@@ -2,6 +2,7 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { Dimensions, StyleSheet, View } from "react-native";
 
 import { CameraSurface } from "../../../platform/camera";
+import { HardwareReader } from "../../../platform/hardwareReader";
 import { Colors } from "../../../utility";
 import { Sentence } from "../sentence/Sentence";
 import {
@@ -124,26 +125,30 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     error,
   };
   return (
-    <CamScreenLayout
-      width={width}
-      height={height}
-      areaHeight={areaHeight}
-      loading={view.loading}
-      camera={camera}
-      reticule={view.showReticule ? reticule({ maxHeight: areaHeight }) : null}
-      message={view.shown ? draw[view.shown.kind](view.shown.text) : null}
-      torch={access.shown && torch.available && settings.readCodes ? torch : null}
-      commander={
-        <Commander
-          render={commander}
-          resetCodebar={reader.next}
-          quitCodebar={quit}
-          enterCode={reader.enterCode}
-          allow={view.allow}
-          height={height - areaHeight}
-        />
-      }
-    />
+    <>
+      <CamScreenLayout
+        width={width}
+        height={height}
+        areaHeight={areaHeight}
+        loading={view.loading}
+        camera={camera}
+        reticule={view.showReticule ? reticule({ maxHeight: areaHeight }) : null}
+        message={view.shown ? draw[view.shown.kind](view.shown.text) : null}
+        torch={access.shown && torch.available && settings.readCodes ? torch : null}
+        commander={
+          <Commander
+            render={commander}
+            resetCodebar={reader.next}
+            quitCodebar={quit}
+            enterCode={reader.enterCode}
+            allow={view.allow}
+            height={height - areaHeight}
+          />
+        }
+      />
+      {/* A reader in keyboard mode goes the camera's way: the same reads, the same guard. */}
+      {settings.readCodes ? <HardwareReader onCode={onCodeRead} /> : null}
+    </>
   );
 }
 

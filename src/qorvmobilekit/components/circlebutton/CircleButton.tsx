@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import {
   Animated,
   Image,
-  TouchableOpacity,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
@@ -12,6 +11,7 @@ import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist, usePalette, useStyles } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
 import { fillColor, guarded } from "../actionbutton/buttonColors";
+import { Touchable } from "../Touchable";
 
 export interface CircleButtonProps {
   /** Called on a press; never while disabled. */
@@ -74,7 +74,7 @@ export function CircleButton({
   const discColor = icon && !small ? "transparent" : fill;
 
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
@@ -102,7 +102,7 @@ export function CircleButton({
           />
         ) : null}
       </Animated.View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Image, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+import { Image, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
+import { Touchable } from "../Touchable";
 
 export interface CloseButtonProps {
   /** Called on a press. */
@@ -13,7 +14,7 @@ export interface CloseButtonProps {
 export function CloseButton({ action, style }: CloseButtonProps) {
   const styles = useStyles(sheet);
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel="Fermer"
       accessibilityState={{ disabled: false }}
@@ -21,7 +22,7 @@ export function CloseButton({ action, style }: CloseButtonProps) {
       style={[styles.disc, style]}
     >
       <Image source={require("./icon.png")} resizeMode="contain" style={styles.icon} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,14 +1,9 @@
-import {
-  Image,
-  TouchableOpacity,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { Image, type ImageSourcePropType, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, usePalette, useStyles } from "../../../utility";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
 import { pressedOnTheWeb } from "../pressedState";
+import { Touchable } from "../Touchable";
 
 const icons = {
   iconClose: require("./icon_close.png") as ImageSourcePropType,
@@ -63,7 +58,7 @@ export function IconButton({
   const side = normal ? GENERAL.MIN_TOUCH_HEIGHT : size;
   const tint = normal ? undefined : colors[tintColor({ primary, disabled })];
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? names.get(icon)}
       accessibilityState={pressed === undefined ? { disabled } : { disabled, selected: pressed }}
@@ -77,7 +72,7 @@ export function IconButton({
         resizeMode="contain"
         style={[{ width: side, height: side }, tint ? { tintColor: tint } : null]}
       />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
 import {
   Animated,
   Image,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -13,6 +12,7 @@ import { nativeDriver } from "../../../platform/animation";
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
 import { textOf } from "../textlink/textOf";
+import { Touchable } from "../Touchable";
 
 const icons = new Map<string, ImageSourcePropType>([["logout", require("./logout.png")]]);
 
@@ -72,7 +72,7 @@ export function IconTextLink({
   );
 
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={() => onPress()}
@@ -82,7 +82,7 @@ export function IconTextLink({
         {picture ? <Image source={picture} resizeMode="contain" style={styles.icon} /> : null}
         {hides ? <View style={styles.clip}>{label}</View> : label}
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

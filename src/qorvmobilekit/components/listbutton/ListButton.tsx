@@ -1,8 +1,9 @@
-import { Image, TouchableOpacity } from "react-native";
+import { Image } from "react-native";
 
 import { usePalette } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
 import { guarded, tintColor } from "../actionbutton/buttonColors";
+import { Touchable } from "../Touchable";
 
 export interface ListButtonProps {
   /** Called on a press; never while disabled. */
@@ -27,7 +28,7 @@ export function ListButton({
 }: ListButtonProps) {
   const colors = usePalette();
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
@@ -40,6 +41,6 @@ export function ListButton({
         resizeMode="contain"
         style={{ tintColor: colors[tintColor({ primary, disabled })] }}
       />
-    </TouchableOpacity>
+    </Touchable>
   );
 }

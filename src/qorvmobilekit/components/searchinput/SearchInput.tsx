@@ -1,7 +1,8 @@
 import { memo, useState } from "react";
-import { Image, TextInput, TouchableOpacity, View } from "react-native";
+import { Image, TextInput, View } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
+import { Touchable } from "../Touchable";
 
 export interface SearchInputProps {
   /** Shown while the field is empty. */
@@ -41,14 +42,14 @@ function SearchInputView({ placeholder = "Rechercher", value = "", onChange }: S
         onChangeText={changeText}
       />
       {filled && (
-        <TouchableOpacity
+        <Touchable
           style={styles.clear}
           accessibilityRole="button"
           accessibilityLabel="Effacer"
           onPress={() => changeText("")}
         >
           <Image source={require("./cross.png")} style={styles.cross} />
-        </TouchableOpacity>
+        </Touchable>
       )}
     </View>
   );

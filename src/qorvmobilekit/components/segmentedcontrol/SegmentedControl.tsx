@@ -1,8 +1,9 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { Text, View, useWindowDimensions } from "react-native";
 
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
+import { Touchable } from "../Touchable";
 
 export type SegmentBadge = number | string | null | undefined;
 
@@ -52,7 +53,7 @@ const Tab = memo(function Tab({
     if (!selected) onPress?.(index);
   };
   return (
-    <TouchableOpacity
+    <Touchable
       style={TOUCH}
       disabled={!enabled}
       onPress={press}
@@ -84,7 +85,7 @@ const Tab = memo(function Tab({
           </View>
         )}
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 });
 

@@ -1,8 +1,9 @@
 import { memo } from "react";
-import { Image, StyleSheet, Text, TouchableOpacity } from "react-native";
+import { Image, StyleSheet, Text } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { pressedOnTheWeb } from "../pressedState";
+import { Touchable } from "../Touchable";
 
 export type ItemId = number | string;
 
@@ -20,7 +21,7 @@ export interface SelectListItemProps {
 function SelectListItemView({ id, label, selected = false, onPressItem }: SelectListItemProps) {
   const styles = useStyles(sheet);
   return (
-    <TouchableOpacity
+    <Touchable
       style={[styles.row, selected && styles.rowSelected]}
       onPress={() => onPressItem(id)}
       accessibilityRole="button"
@@ -32,7 +33,7 @@ function SelectListItemView({ id, label, selected = false, onPressItem }: Select
     >
       <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
       {selected && <Image source={require("./check.png")} style={styles.check} />}
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { memo } from "react";
-import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
+import { Touchable } from "../Touchable";
 
 export interface SwitchButtonProps {
   /** The text beside the switch, which names it. */
@@ -26,7 +27,7 @@ const THUMB = TRACK.height - 4;
 function SwitchButtonView({ label, value, onChange, disabled = false, style }: SwitchButtonProps) {
   const styles = useStyles(sheet);
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled }}
@@ -45,7 +46,7 @@ function SwitchButtonView({ label, value, onChange, disabled = false, style }: S
       >
         <View style={styles.thumb} />
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
+import { useDialogSubmit } from "../dialogFields";
 
 type PassedThrough = Omit<TextInputProps, "value" | "defaultValue" | "onChange" | "onChangeText">;
 
@@ -91,6 +92,13 @@ export function TextField({
         }
       : { keyboardType: "default" };
 
+  // The one field of a dialog submits it on Enter, and keeps the focus if it cannot.
+  const dialogSubmit = useDialogSubmit();
+  const submit: TextInputProps =
+    dialogSubmit && inputProps.onSubmitEditing === undefined
+      ? { onSubmitEditing: dialogSubmit, submitBehavior: "submit", blurOnSubmit: false }
+      : {};
+
   const border = error ? styles.error : focus ? styles.focused : styles.rest;
 
   return (
@@ -101,6 +109,7 @@ export function TextField({
         placeholderTextColor={colors.white3}
         {...kind}
         {...inputProps}
+        {...submit}
         {...(value !== undefined ? { value } : { defaultValue: initialValue })}
         style={[styles.box, border, style]}
         onChangeText={changeText}

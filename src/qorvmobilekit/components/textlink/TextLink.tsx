@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { Text, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+import { Text, type StyleProp, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { textOf } from "./textOf";
+import { Touchable } from "../Touchable";
 
 export interface TextLinkProps {
   /** Called on a press. */
@@ -18,14 +19,14 @@ export interface TextLinkProps {
 export function TextLink({ onPress, style, children }: TextLinkProps) {
   const styles = useStyles(sheet);
   return (
-    <TouchableOpacity
+    <Touchable
       accessibilityRole="link"
       accessibilityLabel={textOf(children)}
       onPress={() => onPress()}
       style={style}
     >
       <Text style={styles.text}>{children}</Text>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

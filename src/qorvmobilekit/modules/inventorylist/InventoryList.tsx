@@ -1,11 +1,12 @@
 import { useDeferredValue } from "react";
-import { FlatList, Text, TouchableOpacity, View, type ViewStyle } from "react-native";
+import { FlatList, Text, View, type ViewStyle } from "react-native";
 
 import { Colors, Stylist, Typo, useStyles } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
 import { scannedCount } from "./scannedCount";
+import { Touchable } from "../../components/Touchable";
 
 /** What a row shows of an inventory record; the inventory store's records fit as they are. */
 export interface InventoryListRecord {
@@ -53,7 +54,7 @@ function OpenRow<R extends InventoryListRecord>({
   const open = () => action(record.id);
   return (
     <View style={styles.inventoryListItem}>
-      <TouchableOpacity
+      <Touchable
         // Named by what it shows, name and counts, so the counts are said and voice control
         // finds the row by any of its words.
         accessibilityRole="button"
@@ -75,7 +76,7 @@ function OpenRow<R extends InventoryListRecord>({
             <Text style={styles.inventoryListMarkText}>{mark}</Text>
           </View>
         ) : null}
-      </TouchableOpacity>
+      </Touchable>
       <View style={BUTTON}>
         <ListButton primary action={open} accessibilityLabel={`Ouvrir ${record.label}`} />
       </View>

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { BackHandler, Dimensions, Pressable, StyleSheet, Text } from "react-native";
 
+import { TextField } from "../../components/textfield/TextField";
 import { Modal, type ModalHost, type ModalProps } from "./Modal";
 
 // A screen that hosts the dialog and drives it the way the application's screens do.
-function HostScreen(
-  props: Partial<ModalProps> & { onCancel?: () => void; onValidate?: () => void },
-) {
+function HostScreen({
+  fields = 0,
+  ...props
+}: Partial<ModalProps> & { onCancel?: () => void; onValidate?: () => void; fields?: number }) {
   const [show, setShow] = useState(false);
   const [allowValidate, setAllowValidate] = useState(false);
   const host: ModalHost = { setShow, setAllowValidate };
@@ -25,6 +27,9 @@ function HostScreen(
       {button("toggle", () => Modal.ToggleValidate(host))}
       <Modal title="Un titre" {...props} show={show} allowValidate={allowValidate}>
         <Text>contenu</Text>
+        {Array.from({ length: fields }, (_, n) => (
+          <TextField key={n} accessibilityLabel={`champ ${n}`} onChange={() => {}} />
+        ))}
       </Modal>
     </>
   );
@@ -124,6 +129,24 @@ describe("Modal validate button", () => {
       ["TOGGLE", undefined],
       ["TOGGLE", true],
     ]);
+  });
+});
+
+describe("Modal and Enter in a field", () => {
+  it.each<[string, number, boolean, number]>([
+    ["its one field, Valider enabled, validates", 1, true, 1],
+    ["its one field, Valider disabled, does nothing", 1, false, 0],
+    ["one of two fields does nothing", 2, true, 0],
+  ])("Enter in %s", (_case, fields, enabled, validated) => {
+    const onValidate = jest.fn();
+    render(<HostScreen fields={fields} onValidate={onValidate} />);
+    press("open");
+    if (enabled) press("enable");
+    settle();
+    fireEvent(screen.getByLabelText("champ 0"), "submitEditing");
+    settle();
+    expect(onValidate).toHaveBeenCalledTimes(validated);
+    expect(dialog() === null).toBe(validated === 1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   Dimensions,
@@ -9,8 +9,10 @@ import {
   useWindowDimensions,
 } from "react-native";
 
+import { useDialogFocus } from "../../../platform/dialogFocus";
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
+import { DialogFieldsContext, dialogFields } from "../../components/dialogFields";
 import { overlayLayer } from "../../components/overlayLayer";
 import { useBackButtonWhile } from "./useBackButtonWhile";
 import { useSlideIn } from "./useSlideIn";
@@ -41,9 +43,9 @@ export interface ModalProps {
   withHeight?: number;
   /** The host's `allowValidate` field: "Valider" is enabled. */
   allowValidate?: boolean;
-  /** Called after "Annuler" (and Android's back button while the dialog is up). */
+  /** Called after "Annuler" (and Escape, or Android's back button, while the dialog is up). */
   onCancel?: () => void;
-  /** Called after "Valider". */
+  /** Called after "Valider" (and Enter in the dialog's field, when it has only one). */
   onValidate?: () => void;
   /**
    * The content is a list that scrolls by itself (a virtualised list): it gets the middle's height
@@ -122,6 +124,12 @@ function ModalView({
     onValidate?.();
   };
 
+  // Escape acts as "Annuler"; Enter in the dialog's one field as "Valider".
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog, ownShow && slide.drawn, cancel);
+  const [fields] = useState(dialogFields);
+  useLayoutEffect(() => fields.onSubmit(validate));
+
   if (!slide.drawn) return null;
 
   const height = windowHeight(withTabbar, withHeight, screenSize.height);
@@ -140,6 +148,7 @@ function ModalView({
       {...overlayLayer(ownShow).layer}
     >
       <Animated.View
+        ref={dialog}
         role="dialog"
         aria-modal
         aria-label={title}
@@ -155,13 +164,15 @@ function ModalView({
             {title}
           </Text>
         </View>
-        {scrollsItself ? (
-          <View style={styles.children}>{children}</View>
-        ) : (
-          <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        )}
+        <DialogFieldsContext.Provider value={fields}>
+          {scrollsItself ? (
+            <View style={styles.children}>{children}</View>
+          ) : (
+            <ScrollView style={styles.children} keyboardShouldPersistTaps="handled">
+              {children}
+            </ScrollView>
+          )}
+        </DialogFieldsContext.Provider>
         <View style={styles.footer}>
           <ActionButton label="Annuler" action={cancel} style={styles.button} />
           <ActionButton

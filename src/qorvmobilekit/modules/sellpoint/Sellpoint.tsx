@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import { View, useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
+import { useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
 import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
-import { overlayLayer } from "../../components/overlayLayer";
+import { CoveredArea } from "../../components/CoveredArea";
 import { SelectList } from "../../components/selectlist/SelectList";
 import type { ItemId } from "../../components/selectlistitem/SelectListItem";
 import { Sentence } from "../../components/sentence/Sentence";
@@ -121,14 +121,14 @@ export function Sellpoint({ user, password, onChange, style, onPicker }: Sellpoi
 
   return (
     <>
-      {/* Behind the picker while it is up: screen readers on phones stay in the picker. */}
-      <View style={[styles.panel, style]} {...overlayLayer(show).behind}>
+      {/* Behind the picker while it is up: out of reach until it has gone. */}
+      <CoveredArea covered={show} style={[styles.panel, style]}>
         <Title align="left">Votre point de vente</Title>
         <Space />
         <Sentence>{description(pve)}</Sentence>
         <Space />
         <ActionButton primary label="Changer de point de vente" action={openPicker} />
-      </View>
+      </CoveredArea>
       <Modal
         title={PICKER_TITLE}
         withTabbar
