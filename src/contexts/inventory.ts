@@ -135,7 +135,6 @@ const decimalText = (value: number | string) => (typeof value === "number" ? Str
 /** The code as read: both runs of digits, as the label has them. */
 const codeText = (pair: CodePair) => (pair.entity ? `${pair.entity}-${pair.id}` : pair.id);
 
-
 /**
  * A date, or a text whose part before the first blank is year-month-day, in French long form
  * with the weekday ("lundi 7 avril 2025"). Texts are read as a calendar date in local time, so no
