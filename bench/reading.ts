@@ -19,7 +19,7 @@ import { labelsPage } from "../backoffice/labels";
 import { startBackoffice } from "../backoffice/testing";
 import type { ReaderOptions } from "zxing-wasm/reader";
 
-import { OTHER_FORMATS, READING_PLAN, type ReadingPlan } from "../src/platform/zxingReader";
+import { MAIN_OPTIONS, OTHER_FORMATS, type ReadingPlan } from "../src/platform/zxingReader";
 import { pageScript } from "./lib/appReader";
 import { guardOrigins, launch } from "./lib/chromium";
 import { machine, saveResult, table, type Figure } from "./lib/report";
@@ -140,7 +140,7 @@ const BAR_CONDITIONS: Condition[] = [
 ];
 
 const QR_MAIN = {
-  ...READING_PLAN.main.options,
+  ...MAIN_OPTIONS,
   formats: ["QRCode"],
   tryRotate: false,
 } as ReaderOptions;
