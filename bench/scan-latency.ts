@@ -10,7 +10,7 @@ import { buildAppWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
-import { inventoryRow } from "./lib/app";
+import { openInventoryScanner } from "./lib/app";
 import { appReaderScript } from "./lib/appReader";
 import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
@@ -457,16 +457,10 @@ async function main() {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
 
-    await page.goto(backoffice.origin + "/");
-    await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
-    await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
-    await page.getByRole("button", { name: "Connexion", exact: true }).click();
-    await page.getByRole("tab", { name: "En cours" }).waitFor({ timeout: 20000 });
     const open = backoffice.db
       .prepare("SELECT label FROM inventory WHERE id = ?")
       .get(INVENTORIES.openVo) as { label: string };
-    await inventoryRow(page, open.label).click();
-    await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
+    await openInventoryScanner(page, backoffice.origin, ACCOUNTS.demo, open.label);
     await page.getByText(AIM, { exact: true }).waitFor();
     // The reader runs once the decoder has loaded and the first detections come back.
     await page.waitForFunction(() => (window.__benchDetects?.length ?? 0) >= 3, null, {
