@@ -3,11 +3,14 @@
 import "./workerScope";
 
 import { prepareReader, type Frame } from "./readerCore";
-import { decideRead, freshRate, greys, THUMB_HEIGHT, THUMB_WIDTH } from "./readingRate";
+import { decideRead, freshRate, greys, lumaCells, THUMB_HEIGHT, THUMB_WIDTH } from "./readingRate";
 import type { FromWorker, ToWorker } from "./workerReader";
 import type { FrameDecoder } from "./zxingReader";
 
 type Picture = Frame & { close(): void };
+
+// Formats whose first plane is the luma, at the frame's full size.
+const PLANAR = new Set(["I420", "I420A", "I422", "I444", "NV12"]);
 
 interface Scope {
   postMessage(message: FromWorker): void;
@@ -21,9 +24,30 @@ const thumb = new OffscreenCanvas(THUMB_WIDTH, THUMB_HEIGHT).getContext("2d", {
   willReadFrequently: true,
 })!;
 
-async function readFrame(frame: Picture, wake: boolean): Promise<FromWorker> {
+let planes: Uint8Array | null = null;
+
+/**
+ * The frame's thumbnail. A camera's VideoFrame held in memory gives its luma plane for a copy,
+ * far cheaper than drawing the whole frame in colour to scale it down.
+ */
+async function thumbnail(frame: Picture): Promise<Uint8Array> {
+  if (
+    typeof VideoFrame === "function" &&
+    frame instanceof VideoFrame &&
+    PLANAR.has(frame.format ?? "")
+  ) {
+    const size = frame.allocationSize();
+    if (!planes || planes.length < size) planes = new Uint8Array(size);
+    const [luma] = await frame.copyTo(planes);
+    const { codedWidth: width, codedHeight: height } = frame;
+    return lumaCells(planes.subarray(luma.offset), luma.stride, width, height);
+  }
   thumb.drawImage(frame, 0, 0, THUMB_WIDTH, THUMB_HEIGHT);
-  const cells = greys(thumb.getImageData(0, 0, THUMB_WIDTH, THUMB_HEIGHT).data);
+  return greys(thumb.getImageData(0, 0, THUMB_WIDTH, THUMB_HEIGHT).data);
+}
+
+async function readFrame(frame: Picture, wake: boolean): Promise<FromWorker> {
+  const cells = await thumbnail(frame);
   const decision = decideRead(rate, cells, performance.now(), wake);
   rate = decision.state;
   if (!decision.read || !reader) return { kind: "frame", read: false, texts: [] };

@@ -3,6 +3,7 @@ import {
   decideRead,
   freshRate,
   greys,
+  lumaCells,
   RATE_RULE,
   THUMB_HEIGHT,
   THUMB_WIDTH,
@@ -103,5 +104,35 @@ describe("when frames are read", () => {
     expect(read.slice(30, 42)).toEqual(Array(12).fill(false));
     // 13 greys from the last frame read, before the still interval is up.
     expect(read[42]).toBe(true);
+  });
+});
+
+describe("the thumbnail of a luma plane", () => {
+  const [width, height, stride] = [480, 270, 512];
+  /** A plane of `grey`, padded to its stride with 255, a block of `dark` at (x, y, side). */
+  const plane = (grey: number, dark?: { x: number; y: number; side: number }) => {
+    const p = new Uint8Array(stride * height).fill(255);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inside =
+          dark && x >= dark.x && y >= dark.y && x < dark.x + dark.side && y < dark.y + dark.side;
+        p[y * stride + x] = inside ? 20 : grey;
+      }
+    return p;
+  };
+
+  test("is the picture's grey, read within the rows' width and not their padding", () => {
+    const cells = lumaCells(plane(100), stride, width, height);
+    expect(cells).toHaveLength(CELLS);
+    expect(new Set(cells)).toEqual(new Set([100]));
+  });
+
+  test.each([
+    { what: "a label of three cells' width comes into view", side: 30, moved: true },
+    { what: "a speck smaller than a cell's patch", side: 1, moved: false },
+  ])("$what: changed is $moved", ({ side, moved }) => {
+    const before = lumaCells(plane(160), stride, width, height);
+    const after = lumaCells(plane(160, { x: 200, y: 100, side }), stride, width, height);
+    expect(changed(before, after)).toBe(moved);
   });
 });

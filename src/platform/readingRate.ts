@@ -31,6 +31,34 @@ export function greys(rgba: ArrayLike<number>): Uint8Array {
   return cells;
 }
 
+/**
+ * The thumbnail of a frame's luma plane (`stride` bytes a row): each cell the mean of a 4 × 4
+ * patch at its centre, which averages a sensor's noise out.
+ */
+export function lumaCells(
+  plane: Uint8Array,
+  stride: number,
+  width: number,
+  height: number,
+): Uint8Array {
+  const cells = new Uint8Array(THUMB_WIDTH * THUMB_HEIGHT);
+  const patch = Math.min(4, Math.floor(width / THUMB_WIDTH), Math.floor(height / THUMB_HEIGHT));
+  if (patch < 1) return cells;
+  for (let cy = 0; cy < THUMB_HEIGHT; cy++) {
+    const top = Math.floor(((cy + 0.5) * height) / THUMB_HEIGHT - patch / 2);
+    for (let cx = 0; cx < THUMB_WIDTH; cx++) {
+      const left = Math.floor(((cx + 0.5) * width) / THUMB_WIDTH - patch / 2);
+      let sum = 0;
+      for (let y = 0; y < patch; y++) {
+        const row = (top + y) * stride + left;
+        for (let x = 0; x < patch; x++) sum += plane[row + x];
+      }
+      cells[cy * THUMB_WIDTH + cx] = Math.round(sum / (patch * patch));
+    }
+  }
+  return cells;
+}
+
 /** Whether two thumbnails differ as a picture does when something came into it. */
 export function changed(before: Uint8Array | null, now: Uint8Array): boolean {
   if (!before || before.length !== now.length) return true;
