@@ -92,7 +92,7 @@ async function workerDecoder(): Promise<Decoder | null> {
   }
 }
 
-/** The decoders on the page itself, where the browser has no worker that can draw a frame. */
+/** The decoders on the page itself, where the browser has no worker that can draw a frame or it could not start. */
 async function pageDecoder(): Promise<Decoder> {
   const { prepareReader } = await import("./readerCore");
   const reader = await prepareReader(decoderFiles());

@@ -18,7 +18,7 @@ const only = (wasm: string) => (path: string, prefix: string) =>
   path.endsWith(".wasm") ? wasm : prefix + path;
 
 /** zbar's reading of QR codes alone: its bar code readers misread noise as EAN and the like. */
-async function zbarReader(wasm: string): Promise<ReadOtherPixels> {
+export async function zbarReader(wasm: string): Promise<ReadOtherPixels> {
   zbar.setModuleArgs({ locateFile: only(wasm) });
   const scanner = await zbar.ZBarScanner.create();
   scanner.setConfig(zbar.ZBarSymbolType.ZBAR_NONE, zbar.ZBarConfigType.ZBAR_CFG_ENABLE, 0);
