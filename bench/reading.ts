@@ -33,7 +33,7 @@ const TUNE = process.env.BENCH_READING_TUNE === "1";
 const WORKERS = Number(process.env.BENCH_READING_WORKERS ?? 3);
 const TEXTS = Number(process.env.BENCH_LABELS ?? 24);
 const NO_CODE_FRAMES = 60;
-const GOAL_RATE = 0.72;
+const GOAL_RATE = 0.73;
 const FRAME_BUDGET = 1000 / 30;
 // The label's pictures: CSS pixels of the sheet to pixels; the codes' printed side before their
 // quiet zone was widened, CSS pixels, which distances are given in.
@@ -162,7 +162,8 @@ const CONDITIONS: Condition[] = [
     ["sticker 8 %, glare 10 %", { sticker: 0.08, glare: 0.1 }],
     ["curve 50°, tilt 35°", { curve: 50, yaw: 35 }],
   ]),
-  ...[2, 2, 3, 3].map((count, i) => ({
+  // Enough of them that the set is as hard as a real car park, where the reader before read 70 %.
+  ...[2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4, 4, 4].map((count, i) => ({
     condition: "drawn mixes",
     level: `${count} hardships, draw ${i + 1}`,
     degrade: {},
