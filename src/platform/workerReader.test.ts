@@ -117,6 +117,9 @@ test("a frame that cannot be captured fails alone; a dead worker answers the fra
   await settle();
   dying.crash("gone");
   await expect(reading).resolves.toEqual({ read: false, texts: [] });
+  // Nothing more is handed to it: each frame fails at once, for the loop to skip.
+  await expect(held.read("video")).rejects.toThrow("gone");
+  expect(dying.frames()).toHaveLength(1);
 });
 
 test("stopping ends the worker, and a stop before it was ready fails no one", async () => {

@@ -50,12 +50,15 @@ export function workerReader<S, F extends Handed>(
   let busy = false;
   let wake = true;
   let answer: ((reading: Reading) => void) | null = null;
+  // Once the worker has failed, every frame fails at once rather than wait for it forever.
+  let dead: Error | null = null;
   let started: { resolve(): void; reject(failure: Error): void } | null = null;
   const ready = new Promise<void>((resolve, reject) => (started = { resolve, reject }));
   // A reader stopped before it was ready is no failure of anyone waiting.
   ready.catch(() => undefined);
   const fail = (message: string) => {
-    started?.reject(new Error(message));
+    dead = new Error(message);
+    started?.reject(dead);
     started = null;
     answer?.(SKIPPED);
     answer = null;
@@ -78,6 +81,7 @@ export function workerReader<S, F extends Handed>(
   return {
     ready,
     async read(source) {
+      if (dead) throw dead;
       if (busy) return SKIPPED;
       busy = true;
       try {
