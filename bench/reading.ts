@@ -714,7 +714,7 @@ function report(rows: Row[], texts: string[]) {
     {
       figure: "reading: car-park frames, the app's reader",
       value: `${pct(app.rate)} (${app.read}/${app.n}; before ${pct(before.rate)}), ${app.misreads} misread, ${app.empty} read without a code`,
-      goal: "≥ 72 %, no misread, nothing read without a code",
+      goal: `≥ ${(GOAL_RATE * 100).toFixed(0)} %, no misread, nothing read without a code`,
       met: app.rate >= GOAL_RATE && app.misreads === 0 && app.empty === 0,
     },
     {
