@@ -19,21 +19,21 @@ import { labelsPage } from "../backoffice/labels";
 import { startBackoffice } from "../backoffice/testing";
 import type { ReaderOptions } from "zxing-wasm/reader";
 
-import { OTHER_FORMATS, READING_PLAN, type ReadingPlan } from "../src/platform/zxingReader";
+import { MAIN_OPTIONS, OTHER_FORMATS, type ReadingPlan } from "../src/platform/zxingReader";
 import { pageScript } from "./lib/appReader";
 import { guardOrigins, launch } from "./lib/chromium";
 import { machine, saveResult, table, type Figure } from "./lib/report";
 import { servePages } from "./lib/server";
 import { median, percentile } from "./lib/stats";
 import type { ReadingApi, Reading } from "./readingPage";
-import type { Degradation, LabelPicture, SceneSpec } from "./readingScenes";
+import { random, type Degradation, type LabelPicture, type SceneSpec } from "./readingScenes";
 
 const SEED = Number(process.env.BENCH_READING_SEED ?? 2);
 const TUNE = process.env.BENCH_READING_TUNE === "1";
 const WORKERS = Number(process.env.BENCH_READING_WORKERS ?? 3);
 const TEXTS = Number(process.env.BENCH_LABELS ?? 24);
 const NO_CODE_FRAMES = 60;
-const GOAL_RATE = 0.72;
+const GOAL_RATE = 0.73;
 const FRAME_BUDGET = 1000 / 30;
 // The label's pictures: CSS pixels of the sheet to pixels; the codes' printed side before their
 // quiet zone was widened, CSS pixels, which distances are given in.
@@ -44,7 +44,39 @@ interface Condition {
   condition: string;
   level: string;
   degrade: Degradation;
+  /** Each frame its own draw of the degradation, from the frame's seed, instead of `degrade`. */
+  draw?: (next: () => number) => Degradation;
 }
+
+// What a car park does to a label, each over the range where readers start to fail.
+const HARDSHIPS: [keyof Degradation, number, number][] = [
+  ["yaw", 20, 60],
+  ["pitch", 15, 45],
+  ["motion", 4, 20],
+  ["defocus", 0.8, 3],
+  ["noise", 8, 35],
+  ["exposure", 0.03, 0.4],
+  ["glare", 0.04, 0.16],
+  ["fade", 0.3, 0.8],
+  ["jpeg", 0.2, 0.6],
+  ["sticker", 0.02, 0.08],
+  ["wiper", 0.02, 0.06],
+  ["curve", 15, 50],
+  ["codeWidth", 60, 150],
+];
+
+/** `count` hardships at once, each drawn in its range: the mixes no list of frames would hold. */
+const drawnMix =
+  (count: number) =>
+  (next: () => number): Degradation => {
+    const left = [...HARDSHIPS];
+    const mix: Degradation = {};
+    for (let i = 0; i < count; i++) {
+      const [key, low, high] = left.splice(Math.floor(next() * left.length), 1)[0];
+      mix[key] = low + next() * (high - low);
+    }
+    return mix;
+  };
 
 const levels = (condition: string, list: [string, Degradation][]): Condition[] =>
   list.map(([level, degrade]) => ({ condition, level, degrade }));
@@ -124,6 +156,19 @@ const CONDITIONS: Condition[] = [
     ["curve 45°, defocus 1.5, noise σ 15", { curve: 45, defocus: 1.5, noise: 15 }],
     ["sticker 5 %, blur 5 px, JPEG 50", { sticker: 0.05, motion: 5, jpeg: 0.5 }],
   ]),
+  ...levels("harder single", [
+    ["glare 15 %", { glare: 0.15 }],
+    ["tilt 55° both ways", { yaw: 55, pitch: 30 }],
+    ["sticker 8 %, glare 10 %", { sticker: 0.08, glare: 0.1 }],
+    ["curve 50°, tilt 35°", { curve: 50, yaw: 35 }],
+  ]),
+  // Enough of them that the set is as hard as a real car park, where the reader before read 70 %.
+  ...[2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 3, 4, 4, 4, 4, 4, 4, 4, 4].map((count, i) => ({
+    condition: "drawn mixes",
+    level: `${count} hardships, draw ${i + 1}`,
+    degrade: {},
+    draw: drawnMix(count),
+  })),
 ];
 
 /** Bar codes: the camera must read them too; printed apart, outside the QR figure. */
@@ -140,7 +185,7 @@ const BAR_CONDITIONS: Condition[] = [
 ];
 
 const QR_MAIN = {
-  ...READING_PLAN.main.options,
+  ...MAIN_OPTIONS,
   formats: ["QRCode"],
   tryRotate: false,
 } as ReaderOptions;
@@ -170,6 +215,26 @@ const CANDIDATES: Record<string, ReadingPlan> = {
   "others-rot": one(1, { ...QR_MAIN, formats: OTHER_FORMATS, tryRotate: true }),
   "matrix-others": one(1, { ...QR_MAIN, formats: ["Aztec", "DataMatrix", "PDF417"] }),
 };
+/** The app's plan before its reader moved to a worker: the QR family in the main pass, zxing alone. */
+const PLAN_BEFORE: ReadingPlan = {
+  main: {
+    zoom: 1,
+    options: { ...MAIN_OPTIONS, formats: ["QRCode", ...LINEAR!] },
+  },
+  rounds: [
+    [
+      {
+        zoom: 1,
+        options: { ...QR_MAIN, tryRotate: false, formats: ["Aztec", "DataMatrix", "PDF417"] },
+      },
+    ],
+    [{ zoom: 2, options: { ...QR_MAIN, formats: ["QRCode"] } }],
+    [{ zoom: 1, options: { ...QR_MAIN, formats: ["QRCode"], binarizer: "FixedThreshold" } }],
+  ],
+};
+/** Plans read beside the app's in a normal run. */
+const COMPARED: Record<string, ReadingPlan> = { "plan-before": PLAN_BEFORE };
+
 /** Candidates that are a second way for QR codes, tried together in the tuning report. */
 const FALLBACKS = [
   "qr-defaults",
@@ -182,6 +247,7 @@ const FALLBACKS = [
 
 const READERS: Record<string, string> = {
   app: "the app's reader",
+  "plan-before": "the app's plan before (zxing alone)",
   before: "the reader before (polyfill, QR then 12 types)",
   defaults: "zxing-wasm, defaults",
   jsqr: "jsQR",
@@ -329,9 +395,10 @@ function frames(texts: string[]): Frame[] {
   for (const c of CONDITIONS) {
     for (let label = 0; label < texts.length; label++) {
       n++;
+      const degrade = c.draw ? c.draw(random(SEED * 7_368_787 + n * 104_729)) : c.degrade;
       // The same scene for both prints: only the label's picture differs.
-      add({ ...c.degrade, label }, "new", c, n);
-      if (!TUNE) add({ ...c.degrade, label }, "old", c, n);
+      add({ ...degrade, label }, "new", c, n);
+      if (!TUNE) add({ ...degrade, label }, "old", c, n);
     }
   }
   const none = { condition: "no code", level: "car, sheet texts", degrade: {} };
@@ -352,8 +419,8 @@ function frames(texts: string[]): Frame[] {
 /** Which readers read which frames. */
 function readersOf(print: Frame["print"]): string[] {
   if (TUNE) return Object.keys(CANDIDATES);
-  if (print === "old") return ["app", "before"];
-  if (print === "bars") return ["app", "before"];
+  if (print === "old") return ["app", "plan-before", "before"];
+  if (print === "bars") return ["app", "plan-before", "before"];
   return Object.keys(READERS);
 }
 
@@ -394,7 +461,7 @@ async function main() {
           await page.evaluate(
             ([labels, readers, plans]) =>
               (window as unknown as { reading: ReadingApi }).reading.setup(labels, readers, plans),
-            [prints[print], readersOf(print), CANDIDATES] as const,
+            [prints[print], readersOf(print), TUNE ? CANDIDATES : COMPARED] as const,
           );
           const mine = list.filter((f) => f.print === print && f.index % WORKERS === worker);
           for (let i = 0; i < mine.length; i += 40) {
@@ -647,7 +714,7 @@ function report(rows: Row[], texts: string[]) {
     {
       figure: "reading: car-park frames, the app's reader",
       value: `${pct(app.rate)} (${app.read}/${app.n}; before ${pct(before.rate)}), ${app.misreads} misread, ${app.empty} read without a code`,
-      goal: "≥ 72 %, no misread, nothing read without a code",
+      goal: `≥ ${(GOAL_RATE * 100).toFixed(0)} %, no misread, nothing read without a code`,
       met: app.rate >= GOAL_RATE && app.misreads === 0 && app.empty === 0,
     },
     {

@@ -3,10 +3,12 @@
 // the way the app's reader does (one kept canvas, drawn from the video, its pixels read).
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
 
+import { zbarReader } from "../src/platform/readerCore";
 import {
   frameCanvas,
   planReader,
   READING_PLAN,
+  type ReadOtherPixels,
   type ReadingPlan,
 } from "../src/platform/zxingReader";
 import {
@@ -34,6 +36,9 @@ declare const jsQR: (
 declare const ZXing: any;
 
 const WASM = "/vendor/zxing_reader.wasm";
+const ZBAR_WASM = "/vendor/zbar.wasm";
+// The app's second decoder, for the plans' zbar passes.
+let zbar: ReadOtherPixels | undefined;
 const locateFile = (path: string, prefix: string) =>
   path.endsWith(".wasm") ? WASM : prefix + path;
 
@@ -91,7 +96,7 @@ function drawn(): { context: CanvasRenderingContext2D; draw(video: HTMLVideoElem
 }
 
 const planned = (plan: ReadingPlan): Entry => {
-  const reader = planReader<HTMLVideoElement>(readBarcodes, frameCanvas(), plan);
+  const reader = planReader<HTMLVideoElement>(readBarcodes, frameCanvas(), plan, zbar);
   return { read: (video) => reader.read(video), frames: Math.max(1, plan.rounds.length) };
 };
 
@@ -207,6 +212,7 @@ const api = {
     labels = given;
     BarcodeDetectionAPI.setZXingModuleOverrides({ locateFile });
     await prepareZXingModule({ overrides: { locateFile }, fireImmediately: true });
+    zbar = await zbarReader(new URL(ZBAR_WASM, location.href).href);
     const all = makeReaders(plans);
     entries = Object.fromEntries(readers.map((name) => [name, all[name]()]));
     const stream = frame.captureStream(0);

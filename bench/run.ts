@@ -12,6 +12,7 @@ const BENCHES = [
   "lighthouse",
   "startup",
   "scan-latency",
+  "scan-idle",
   "reading",
   "growth",
   "backoffice-growth",

@@ -10,7 +10,7 @@ import { buildAppWeb } from "./lib/apps";
 import { guardOrigins, launch, phoneContext } from "./lib/chromium";
 import { detectHookScript, type DetectCall } from "./lib/detectHook";
 import { CAMERA_FPS, fakeCameraScript, qrMatrix, type QrMatrix } from "./lib/fakeCamera";
-import { inventoryRow } from "./lib/app";
+import { openInventoryScanner } from "./lib/app";
 import { appReaderScript } from "./lib/appReader";
 import { APP_FORMATS, APP_PASSES, appDetectorScript } from "./lib/formats";
 import { BENCH_PORT } from "./lib/paths";
@@ -208,6 +208,9 @@ async function continuousScans(backoffice: RunningBackoffice, page: Page, vehicl
  * measured so; others with the app's own reader of this checkout, bundled in (`passes` and
  * `bitmap` do not apply: null).
  */
+/** The zxing .wasm each page's context fetched, from the page or from a worker of it. */
+const fetchedWasm = new WeakMap<Page, string>();
+
 async function floor(
   page: Page,
   codes: QrMatrix[],
@@ -215,6 +218,8 @@ async function floor(
   bitmap: boolean,
   repeat = 5,
 ): Promise<{ times: number[]; misses: number } | null> {
+  // The app's reader may fetch it from its worker, out of the page's own timeline.
+  const fetched = fetchedWasm.get(page) ?? null;
   const polyfill = await page.evaluate(
     () => typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === "function",
   );
@@ -226,7 +231,7 @@ async function floor(
   }
   return page.evaluate(
     // No function is named in here: the compiler's helper for names is not in the page.
-    async ([codes, passes, bitmap, repeat, polyfill]) => {
+    async ([codes, passes, bitmap, repeat, polyfill, fetched]) => {
       type Detector = { detect(s: ImageBitmapSource): Promise<{ rawValue: string }[]> };
       let detectors: Detector[] = [];
       let reader: { read(s: HTMLCanvasElement): Promise<string[]> } | null = null;
@@ -235,10 +240,11 @@ async function floor(
           .BarcodeDetector;
         detectors = passes.map((formats) => new Detector({ formats }));
       } else {
-        const wasm = performance
-          .getEntriesByType("resource")
-          .map((e) => e.name)
-          .find((name) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(name));
+        const wasm =
+          performance
+            .getEntriesByType("resource")
+            .map((e) => e.name)
+            .find((name) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(name)) ?? fetched;
         if (!wasm) throw new Error("the app fetched no zxing .wasm");
         reader = await (
           window as unknown as {
@@ -269,7 +275,14 @@ async function floor(
       }
       return { times, misses };
     },
-    [codes, passes, bitmap, repeat, polyfill] as [QrMatrix[], string[][], boolean, number, boolean],
+    [codes, passes, bitmap, repeat, polyfill, fetched] as [
+      QrMatrix[],
+      string[][],
+      boolean,
+      number,
+      boolean,
+      string | null,
+    ],
   );
 }
 
@@ -447,6 +460,10 @@ async function main() {
     const context = await phoneContext(browser, ["camera"]);
     const foreign = guardOrigins(context, [backoffice.origin, pages.origin]);
     const page = await context.newPage();
+    context.on("request", (request) => {
+      if (/\/zxing_reader\.[0-9a-f]+\.wasm$/.test(request.url()))
+        fetchedWasm.set(page, request.url());
+    });
     await page.addInitScript(fakeCameraScript());
     await page.addInitScript(detectHookScript());
     await page.addInitScript(textProbe([FOUND]));
@@ -457,16 +474,10 @@ async function main() {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
 
-    await page.goto(backoffice.origin + "/");
-    await page.getByLabel("Votre identifiant Qorv").fill(ACCOUNTS.demo.login, { timeout: 20000 });
-    await page.getByLabel("et votre mot de passe").fill(ACCOUNTS.demo.password);
-    await page.getByRole("button", { name: "Connexion", exact: true }).click();
-    await page.getByRole("tab", { name: "En cours" }).waitFor({ timeout: 20000 });
     const open = backoffice.db
       .prepare("SELECT label FROM inventory WHERE id = ?")
       .get(INVENTORIES.openVo) as { label: string };
-    await inventoryRow(page, open.label).click();
-    await page.getByRole("button", { name: "Poursuivre mon inventaire", exact: true }).click();
+    await openInventoryScanner(page, backoffice.origin, ACCOUNTS.demo, open.label);
     await page.getByText(AIM, { exact: true }).waitFor();
     // The reader runs once the decoder has loaded and the first detections come back.
     await page.waitForFunction(() => (window.__benchDetects?.length ?? 0) >= 3, null, {

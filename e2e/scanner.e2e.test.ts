@@ -151,6 +151,59 @@ for (const { group, story, found, next } of [
   });
 }
 
+// Counts, on the page itself, the workers started and the WebAssembly modules made: an init script
+// runs in the page's own context, never in a worker's.
+const PAGE_WATCH = `(() => {
+  const seen = (window.__readerWatch = { workers: [], wasm: 0 });
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      seen.workers.push({ url: String(url), name: options && options.name });
+    }
+  };
+  for (const name of ["instantiate", "instantiateStreaming", "compile", "compileStreaming"]) {
+    const own = WebAssembly[name].bind(WebAssembly);
+    WebAssembly[name] = (...args) => { seen.wasm++; return own(...args); };
+  }
+})();`;
+
+it("the frames are read by a worker of the app's own origin, none on the page", async ({
+  backoffice,
+  openScanner,
+}) => {
+  const { watch } = await openScanner("stand-in", { group: "CamScreen", story: "QR CODE" });
+  const { page } = watch;
+  await page.addInitScript(PAGE_WATCH);
+  // The watch from the start: the scanner shown again after a load with it in place.
+  await page.reload();
+  await page.getByRole("button", { name: "CamScreen", exact: true }).click();
+  await page.getByRole("button", { name: "QR CODE", exact: true }).click();
+  await showCode(page, "12-345");
+  await expect(page.getByText("Succès : Référence trouvée", { exact: true })).toBeVisible();
+
+  const seen = (await page.evaluate("window.__readerWatch")) as {
+    workers: { url: string; name: string }[];
+    wasm: number;
+  };
+  expect(seen.wasm).toBe(0);
+  const readers = seen.workers.filter((w) => w.name === "reader");
+  expect(readers).toHaveLength(1);
+  expect(new URL(readers[0].url, backoffice.origin).origin).toBe(backoffice.origin);
+  // Both decoders' WebAssembly loaded inside it, from the app's origin.
+  const worker = page
+    .workers()
+    .find((w) => w.url() === new URL(readers[0].url, backoffice.origin).href);
+  expect(worker).toBeDefined();
+  const fetched = (await worker!.evaluate(() =>
+    performance.getEntriesByType("resource").map((e) => e.name),
+  )) as string[];
+  const wasm = fetched.filter((url) => url.endsWith(".wasm"));
+  expect(wasm.some((url) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(url))).toBe(true);
+  expect(wasm.some((url) => /\/zbar\.[0-9a-f]+\.wasm$/.test(url))).toBe(true);
+  for (const url of wasm) expect(new URL(url).origin).toBe(backoffice.origin);
+});
+
 test("a decoder whose .wasm cannot be fetched fails the camera with its message", async ({
   backoffice,
   phone,

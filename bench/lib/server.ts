@@ -17,6 +17,10 @@ export const VENDOR: Record<string, { file: string; type: string }> = {
     file: "node_modules/barcode-detector/dist/iife/ponyfill.js",
     type: "text/javascript",
   },
+  "/vendor/zbar.wasm": {
+    file: "node_modules/@undecaf/zbar-wasm/dist/zbar.wasm",
+    type: "application/wasm",
+  },
   "/vendor/zxing_reader.wasm": {
     file: "node_modules/zxing-wasm/dist/reader/zxing_reader.wasm",
     type: "application/wasm",

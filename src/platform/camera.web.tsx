@@ -6,7 +6,8 @@ import { StyleSheet, View } from "react-native";
 import { ALL_CODE_TYPES, CODE_PASSES, WEB_FORMATS } from "./cameraCodes";
 import { describeMountError } from "./cameraFailure";
 import { inPasses, startFrameReader, type CodeDetector, type FrameReader } from "./frameReader";
-import { frameCanvas, planReader } from "./zxingReader";
+import type { DecoderFiles } from "./readerCore";
+import { workerReader, type Reading, type WorkerPort } from "./workerReader";
 import { lightTorch, torchTrackOf, type TorchTrack } from "./videoTorch";
 import type { CameraSurfaceProps, PermissionAnswer, PermissionRationale } from "./cameraTypes";
 
@@ -26,13 +27,18 @@ type DetectorClass = {
   new (options: { formats: string[] }): Detector;
   getSupportedFormats?: () => Promise<string[]>;
 };
-/** The texts of the codes in the video's current frame. */
-type Decode = (video: HTMLVideoElement) => Promise<string[]>;
+/** The reader of the video's frames. */
+interface Decoder {
+  /** The codes of the video's current frame, or `read: false` for a frame left unread. */
+  read(video: HTMLVideoElement): Promise<Reading>;
+  /** The next frame is read whatever it shows. */
+  wake(): void;
+}
 
-let decoder: Promise<Decode> | null = null;
+let decoder: Promise<Decoder> | null = null;
 
 /** The browser's own detector, where it has one that reads QR codes (as expo-camera uses it). */
-async function nativeDecoder(): Promise<Decode | null> {
+async function nativeDecoder(): Promise<Decoder | null> {
   const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (!Native) return null;
   const supported = new Set(await Native.getSupportedFormats?.().catch(() => []));
@@ -44,42 +50,84 @@ async function nativeDecoder(): Promise<Decode | null> {
       .filter((formats) => formats.length > 0)
       .map((formats) => new Native({ formats })),
   );
-  return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
+  return {
+    read: async (video) => ({
+      read: true,
+      texts: (await detector.detect(video)).map((code) => code.rawValue),
+    }),
+    wake: () => undefined,
+  };
+}
+
+/** The decoders' .wasm: the copies exported with the app (Metro assets), never a public CDN. */
+function decoderFiles(): DecoderFiles {
+  const where = (asset: number) => new URL(Asset.fromModule(asset).uri, location.href).href;
+  return {
+    zxing: where(require("zxing-wasm/reader/zxing_reader.wasm")),
+    zbar: where(require("@undecaf/zbar-wasm/dist/zbar.wasm")),
+  };
+}
+
+// The camera's frame as the worker takes it: a VideoFrame holds the video's picture without a
+// copy; elsewhere a bitmap of it.
+function capture(video: HTMLVideoElement): VideoFrame | Promise<ImageBitmap> {
+  return typeof VideoFrame === "function" ? new VideoFrame(video) : createImageBitmap(video);
+}
+
+/** zxing and zbar in a worker of their own, so that reading never holds up the page. */
+async function workerDecoder(): Promise<Decoder | null> {
+  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return null;
+  const worker = new Worker(new URL("./readerWorker", import.meta.url), { name: "reader" });
+  const reader = workerReader(
+    worker as unknown as WorkerPort<VideoFrame | ImageBitmap>,
+    decoderFiles(),
+    capture,
+  );
+  try {
+    await reader.ready;
+    return reader;
+  } catch {
+    reader.stop();
+    return null;
+  }
+}
+
+/** The decoders on the page itself, where the browser has no worker that can draw a frame or it could not start. */
+async function pageDecoder(): Promise<Decoder> {
+  const { prepareReader } = await import("./readerCore");
+  const reader = await prepareReader(decoderFiles());
+  return {
+    read: async (video) => ({ read: true, texts: await reader.read(video) }),
+    wake: () => undefined,
+  };
 }
 
 /**
  * The reader of every code type: the browser's own detector where it has one; elsewhere zxing's
- * WebAssembly reader, whose .wasm is the copy exported with the app (a Metro asset), never the
- * public CDN it would fetch by default. Loads when a scanner is first shown, not at start.
+ * and zbar's WebAssembly readers, in a worker. Loads when a scanner is first shown, not at start.
  */
-export function prepareDecoder(): Promise<Decode> {
-  decoder ??= (async () => {
-    const native = await nativeDecoder();
-    if (native) return native;
-    const zxing = await import("zxing-wasm/reader");
-    const wasm = Asset.fromModule(require("zxing-wasm/reader/zxing_reader.wasm"));
-    await zxing.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith(".wasm") ? wasm.uri : prefix + path,
-      },
-      fireImmediately: true,
-    });
-    const reader = planReader<HTMLVideoElement>(zxing.readBarcodes, frameCanvas());
-    return (video: HTMLVideoElement) => reader.read(video);
-  })().catch((failure: unknown) => {
-    decoder = null;
-    throw failure;
-  });
+export function prepareDecoder(): Promise<Decoder> {
+  decoder ??= (async () =>
+    (await nativeDecoder()) ?? (await workerDecoder()) ?? (await pageDecoder()))().catch(
+    (failure: unknown) => {
+      decoder = null;
+      throw failure;
+    },
+  );
   return decoder;
 }
 
-/** Each frame's reading in the page's User Timing, for traces and benchmarks; none is kept. */
-async function measured(decode: Decode, video: HTMLVideoElement): Promise<string[]> {
+/**
+ * Each frame read in the page's User Timing, from its hand-over to its texts, for traces and
+ * benchmarks; none is kept. Frames left unread are not noted.
+ */
+async function measured(decoder: Decoder, video: HTMLVideoElement): Promise<string[]> {
   const start = performance.now();
-  const texts = await decode(video);
-  performance.measure(READ_MEASURE, { start, detail: texts });
-  performance.clearMeasures(READ_MEASURE);
+  const { read, texts } = await decoder.read(video);
+  if (read) {
+    performance.measure(READ_MEASURE, { start, detail: texts });
+    performance.clearMeasures(READ_MEASURE);
+  }
   return texts;
 }
 
@@ -99,7 +147,7 @@ export function CameraSurface({
   const view = useRef<CameraView>(null);
   const host = useRef<View>(null);
   const reader = useRef<FrameReader | null>(null);
-  const [detector, setDetector] = useState<Decode | null>(null);
+  const [detector, setDetector] = useState<Decoder | null>(null);
   const mountError = useRef(onMountError);
   const codeRead = useRef(onCodeRead);
   const torchAvailable = useRef(onTorchAvailable);
@@ -163,8 +211,7 @@ export function CameraSurface({
     if (!readCodes) return;
     let live = true;
     prepareDecoder().then(
-      // The decoder is a function: kept as the state itself, not taken for an updater of it.
-      (ready) => live && setDetector(() => ready),
+      (ready) => live && setDetector(ready),
       (failure: unknown) => live && mountError.current({ message: DECODER_FAILED, code: failure }),
     );
     return () => {
@@ -178,13 +225,18 @@ export function CameraSurface({
   useEffect(() => {
     if (!readCodes || !detector) return;
     const started = startFrameReader<HTMLVideoElement>({
-      source: video,
-      // The element itself: its current frame is drawn at once, where a bitmap of it first would
-      // cost a wait of its own.
+      // Nothing is read while the page is hidden.
+      source: () => (document.hidden ? null : video()),
       detect: (video) => measured(detector, video),
       onCode: (text) => codeRead.current(text),
     });
-    reader.current = started;
+    reader.current = {
+      release: () => {
+        detector.wake();
+        started.release();
+      },
+      stop: started.stop,
+    };
     return () => {
       started.stop();
       reader.current = null;

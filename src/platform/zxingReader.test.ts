@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import QRCode from "qrcode";
+import type { ReaderOptions } from "zxing-wasm/reader";
 
-import { planReader, READING_PLAN, type Pass, type ReadingPlan } from "./zxingReader";
+import { planReader, READING_PLAN, type Pass, type ReadingPlan, type Zoom } from "./zxingReader";
 
 // zxing's own reader, as the app loads it, its .wasm given from the package rather than fetched.
 const zxing = require("zxing-wasm/reader") as typeof import("zxing-wasm/reader");
@@ -45,8 +46,32 @@ function qrPicture(text: string, scale = 4): ImageData {
 
 // The bar code writer's Node build: the test environment would pick its React Native one.
 const bwipjs = require(join(__dirname, "../../node_modules/bwip-js/dist/bwip-js-node.js")) as {
-  raw(bcid: string, text: string, options: string): { sbs: number[] }[];
+  raw(
+    bcid: string,
+    text: string,
+    options: string,
+  ): { sbs: number[]; pixs: number[]; pixx: number; pixy: number }[];
 };
+
+/** A two-dimensional code of the writer's, `tall` pixels a row for stacked codes. */
+function matrixPicture(bcid: string, text: string, tall = 1): ImageData {
+  const [{ pixs, pixx, pixy }] = bwipjs.raw(bcid, text, "");
+  const quiet = 4;
+  const scale = 4;
+  const rows = (pixy + 2 * quiet) * tall;
+  return picture(pixx + 2 * quiet, rows, scale, (c, r) => {
+    const [x, y] = [c - quiet, Math.floor(r / tall) - quiet];
+    return x >= 0 && y >= 0 && x < pixx && y < pixy && pixs[y * pixx + x] === 1;
+  });
+}
+
+function eanPicture(text: string): ImageData {
+  const [{ sbs }] = bwipjs.raw("ean13", text, "");
+  const bars: boolean[] = [];
+  sbs.forEach((width, i) => bars.push(...Array<boolean>(width).fill(i % 2 === 0)));
+  const quiet = 12;
+  return picture(bars.length + 2 * quiet, 40, 3, (c, r) => r > 4 && r < 36 && !!bars[c - quiet]);
+}
 
 function code128Picture(text: string): ImageData {
   const [{ sbs }] = bwipjs.raw("code128", text, "") as { sbs: number[] }[];
@@ -60,13 +85,19 @@ const blank = picture(160, 120, 4, () => false);
 
 /** The frame as each pass would draw it: here the same picture for every zoom. */
 const still = (image: ImageData) => ({
-  grab: jest.fn((_source: string, _zoom: Pass["zoom"]) => image),
+  grab: jest.fn((_source: string, _zoom: Zoom) => image),
 });
 
 describe("the app's reading plan, on real codes through zxing", () => {
+  // Each family of the types the camera reads (cameraCodes.ts).
   test.each([
     { what: "a vehicle's QR code", image: qrPicture("27-000271"), text: "27-000271" },
     { what: "a Code 128", image: code128Picture("12-3456"), text: "12-3456" },
+    { what: "an EAN-13", image: eanPicture("590123412345"), text: "5901234123457" },
+    { what: "a Micro QR code", image: matrixPicture("microqrcode", "12345"), text: "12345" },
+    { what: "a Data Matrix", image: matrixPicture("datamatrix", "12-3456"), text: "12-3456" },
+    { what: "an Aztec code", image: matrixPicture("azteccode", "12-3456"), text: "12-3456" },
+    { what: "a PDF417", image: matrixPicture("pdf417", "12-3456", 3), text: "12-3456" },
   ])("$what is read within one round of the plan", async ({ image, text }) => {
     const reader = planReader(zxing.readBarcodes, still(image));
     const frames = Math.max(1, READING_PLAN.rounds.length);
@@ -90,7 +121,7 @@ describe("the app's reading plan, on real codes through zxing", () => {
 });
 
 describe("how a plan is followed", () => {
-  const pass = (name: string, zoom: Pass["zoom"] = 1): Pass => ({
+  const pass = (name: string, zoom: Zoom = 1): Pass => ({
     zoom,
     options: { formats: [name as "QRCode"] },
   });
@@ -102,7 +133,7 @@ describe("how a plan is followed", () => {
   /** A reader whose passes read `found[pass name]` on every frame; gives the passes run. */
   function follow(found: Partial<Record<string, string[]>>, frames: number) {
     const asked: string[][] = [];
-    const read = jest.fn(async (_image: ImageData, options: Pass["options"]) => {
+    const read = jest.fn(async (_image: ImageData, options: ReaderOptions) => {
       const name = options.formats![0];
       asked.at(-1)!.push(name);
       return (found[name] ?? []).map((text) => ({ text }));
@@ -145,6 +176,26 @@ describe("how a plan is followed", () => {
     expect(zooms).toEqual([1, 1, 1, 2]);
     const reader = planReader(jest.fn(), { grab: () => null }, plan);
     await expect(reader.read("video")).resolves.toEqual([]);
+  });
+
+  test("zbar's passes run where zbar is given, and are left out, undrawn, where it is not", async () => {
+    const withZbar: ReadingPlan = {
+      main: pass("main"),
+      rounds: [[{ zoom: "double", zbar: true }, pass("after")]],
+    };
+    const read = jest.fn(async (_image: ImageData, options: ReaderOptions) =>
+      (options.formats![0] as string) === "after" ? [{ text: "after" }] : [],
+    );
+    const zbar = jest.fn(async () => [{ text: "27-000271" }]);
+    const canvas = still(blank);
+    await expect(planReader(read, canvas, withZbar, zbar).read("video")).resolves.toEqual([
+      "27-000271",
+    ]);
+    expect(canvas.grab.mock.calls.map(([, zoom]) => zoom)).toEqual([1, "double"]);
+
+    const without = still(blank);
+    await expect(planReader(read, without, withZbar).read("video")).resolves.toEqual(["after"]);
+    expect(without.grab.mock.calls.map(([, zoom]) => zoom)).toEqual([1, 1]);
   });
 
   test("a failing pass fails the frame, which the camera's loop skips", async () => {

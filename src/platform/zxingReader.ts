@@ -10,15 +10,18 @@ export type ReadPixels = (
   options: ReaderOptions,
 ) => Promise<readonly { text: string }[]>;
 
+/** A second decoder's reading of one picture's pixels (zbar, for QR codes only). */
+export type ReadOtherPixels = (image: ImageData) => Promise<readonly { text: string }[]>;
+
+/**
+ * The part of a frame a pass reads. 1: the whole frame. 2: its centre, a half of its width and
+ * height, at twice its size, for codes too small or too soft to be read among the frame's pixels.
+ * "double": the whole frame at twice its size.
+ */
+export type Zoom = 1 | 2 | "double";
+
 /** One reading of a frame: the part of it that is read, and how. */
-export interface Pass {
-  /**
-   * 1: the whole frame. 2: its centre, a half of its width and height, read at twice its size,
-   * for codes too small or too soft to be read among the frame's pixels.
-   */
-  zoom: 1 | 2;
-  options: ReaderOptions;
-}
+export type Pass = { zoom: Zoom; options: ReaderOptions } | { zoom: Zoom; zbar: true };
 
 export interface ReadingPlan {
   /** Read on every frame. */
@@ -33,14 +36,19 @@ export interface ReadingPlan {
 
 // Vehicle labels are QR codes; bar codes must still read. What bench/reading.ts measured on its
 // car-park frames (the tuning seed) chose these:
+// - the main pass reads full QR codes only (model 2, as every label is printed): the QR family
+//   as a whole found a Micro QR code at the corner of a real code, a misread. The other QR kinds
+//   are read in a round of their own;
 // - a downscaled try at a factor of 2 from 240 px, one symbol: the QR rate of zxing's defaults in
 //   60 % of their time; without a downscaled try, half the dim frames and a quarter of the noisy
 //   ones are lost;
 // - linear codes in the same pass, turned too (a bar code held upright): 1.5 ms at the median,
 //   where a pass of their own costs 24 ms; the inverted try is left out, labels are dark on light;
-// - Aztec, Data Matrix and PDF417 cost 13 ms: one frame in three, when nothing else was read;
-// - the second ways for QR codes that read most of what the first misses, together: the centre
-//   at twice its size (small codes), then a fixed threshold (blur, glare), each one frame in three.
+// - Aztec, Data Matrix, PDF417 and the other QR kinds read no label: they go with the cheapest
+//   round, last;
+// - the second ways that read most of what the first misses: zbar (tilted codes, glare), the
+//   centre at twice its size (small codes) then a fixed threshold (blur, glare), the whole frame
+//   at twice its size. They run in the reader's worker, off the page's thread.
 const TRIES: ReaderOptions = {
   tryHarder: true,
   tryRotate: false,
@@ -68,21 +76,35 @@ const LINEAR: Formats = [
 /** Every code type that the camera knows but QR codes, in zxing's names. */
 export const OTHER_FORMATS: Formats = [...MATRIX, ...LINEAR];
 
-const QR_ONLY: ReaderOptions = { ...TRIES, formats: ["QRCode"] };
+/** The QR kinds no label is printed as, read apart from the main pass. */
+export const OTHER_QR: Formats = ["QRCodeModel1", "MicroQRCode", "RMQRCode"];
+
+const QR_ONLY: ReaderOptions = { ...TRIES, formats: ["QRCodeModel2"] };
+export const MAIN_OPTIONS: ReaderOptions = {
+  ...TRIES,
+  formats: ["QRCodeModel2", ...LINEAR],
+  tryRotate: true,
+};
 
 export const READING_PLAN: ReadingPlan = {
-  main: { zoom: 1, options: { ...TRIES, formats: ["QRCode", ...LINEAR], tryRotate: true } },
+  main: { zoom: 1, options: MAIN_OPTIONS },
   rounds: [
-    [{ zoom: 1, options: { ...TRIES, formats: MATRIX } }],
-    [{ zoom: 2, options: QR_ONLY }],
-    [{ zoom: 1, options: { ...QR_ONLY, binarizer: "FixedThreshold" } }],
+    [{ zoom: 1, zbar: true }],
+    [
+      { zoom: 2, options: QR_ONLY },
+      { zoom: 1, options: { ...TRIES, formats: [...MATRIX, ...OTHER_QR] } },
+    ],
+    [
+      { zoom: 1, options: { ...QR_ONLY, binarizer: "FixedThreshold" } },
+      { zoom: "double", options: QR_ONLY },
+    ],
   ],
 };
 
 /** Where a frame is drawn to be read: its size, and its pixels once drawn. */
 export interface FrameCanvas<S> {
   /** Draws the part of `source` a pass reads and gives its pixels; null while it has no frame. */
-  grab(source: S, zoom: Pass["zoom"]): ImageData | null;
+  grab(source: S, zoom: Zoom): ImageData | null;
 }
 
 export interface FrameDecoder<S> {
@@ -90,17 +112,20 @@ export interface FrameDecoder<S> {
   read(source: S): Promise<string[]>;
 }
 
-/** Reads frame after frame along `plan`. */
+/** Reads frame after frame along `plan`; without `zbar`, its passes are left out. */
 export function planReader<S>(
   read: ReadPixels,
   canvas: FrameCanvas<S>,
   plan: ReadingPlan = READING_PLAN,
+  zbar?: ReadOtherPixels,
 ): FrameDecoder<S> {
   let frame = 0;
   const run = async (source: S, pass: Pass): Promise<string[]> => {
+    if ("zbar" in pass && !zbar) return [];
     const image = canvas.grab(source, pass.zoom);
     if (!image) return [];
-    return (await read(image, pass.options)).map((found) => found.text);
+    const found = "zbar" in pass ? await zbar!(image) : await read(image, pass.options);
+    return found.map((code) => code.text);
   };
   return {
     async read(source) {
@@ -115,10 +140,14 @@ export function planReader<S>(
   };
 }
 
-type Drawable = HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
+type Drawable = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | VideoFrame | OffscreenCanvas;
 
 const sizeOf = (source: Drawable): [number, number] =>
-  "videoWidth" in source ? [source.videoWidth, source.videoHeight] : [source.width, source.height];
+  "videoWidth" in source
+    ? [source.videoWidth, source.videoHeight]
+    : "displayWidth" in source
+      ? [source.displayWidth, source.displayHeight]
+      : [source.width, source.height];
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -141,13 +170,16 @@ export function frameCanvas(): FrameCanvas<Drawable> {
   };
   return {
     grab(source, zoom) {
-      const [width, height] = sizeOf(source);
-      if (width === 0 || height === 0) return null;
+      const [frameWidth, frameHeight] = sizeOf(source);
+      if (frameWidth === 0 || frameHeight === 0) return null;
+      const grow = zoom === "double" ? 2 : 1;
+      const [width, height] = [frameWidth * grow, frameHeight * grow];
       const c = contextOf(width, height);
       if (!c) return null;
-      const w = width / zoom;
-      const h = height / zoom;
-      c.drawImage(source, (width - w) / 2, (height - h) / 2, w, h, 0, 0, width, height);
+      const crop = zoom === 2 ? 2 : 1;
+      const w = frameWidth / crop;
+      const h = frameHeight / crop;
+      c.drawImage(source, (frameWidth - w) / 2, (frameHeight - h) / 2, w, h, 0, 0, width, height);
       return c.getImageData(0, 0, width, height);
     },
   };
