@@ -21,6 +21,7 @@ import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
 import { ScannedList } from "../qorvmobilekit/modules/scannedlist/ScannedList";
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../utility";
+import { ShareScans } from "./ShareScans";
 import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
@@ -134,6 +135,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
       <Space />
       <ActionButton label="Clôturer mon inventaire" second action={onClose} />
       <Space />
+      <ShareScans inventory={inventory.id} rows={scans} />
     </>
   );
 
