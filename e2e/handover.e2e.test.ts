@@ -4,21 +4,34 @@ import type { Page } from "@playwright/test";
 
 import { readFile } from "node:fs/promises";
 
-import { ACCOUNTS, CLIENTS, VEHICLES, vehicleCode } from "../backoffice/fixtures";
+import { ACCOUNTS, CLIENTS, INVENTORIES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
+import type { RunningBackoffice } from "../backoffice/testing";
 import { expect, test } from "./fixtures";
 import { freeVehicles, inventoryScanner } from "./inventoryScanner";
 import { setOffline } from "./network";
 import { tab } from "./signin";
 
 const SHOTS = "/tmp/i38bshots";
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+];
+
+/** The page at both phone sizes, for a look. */
+async function shots(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+}
 
 /** Types each code on the scanner, as a user would for labels the camera cannot read. */
-async function typeCodes(page: Page, codes: readonly string[]) {
+async function typeCodes(page: Page, codes: readonly string[], state = "En attente d'envoi") {
   await page.getByRole("link", { name: "Saisir le code", exact: true }).click();
   for (const code of codes) {
     await page.getByLabel("Code du véhicule", { exact: true }).fill(code);
     await page.getByRole("button", { name: "Envoyer le code", exact: true }).click();
-    await expect(page.getByText(`${code} · En attente d'envoi`)).toBeVisible();
+    await expect(page.getByText(`${code} · ${state}`)).toBeVisible();
   }
 }
 
@@ -119,4 +132,62 @@ test("the list goes out as a CSV a French spreadsheet opens: mark, ; and the ser
     [recorded, "Enregistré", expect.stringMatching(when), ""],
   ]);
   expect(lines.slice(3)).toEqual([""]);
+});
+
+const figuresOf = (backoffice: RunningBackoffice, id: number) =>
+  backoffice.db.prepare("SELECT label, to_scan, recorded FROM inventory WHERE id = ?").get(id) as {
+    label: string;
+    to_scan: number;
+    recorded: number;
+  };
+
+test("a closed inventory opens from the history, read only: its figures and this device's list", async ({
+  backoffice,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = await phone({ permissions: ["camera"] });
+  await inventoryScanner(page, backoffice);
+  const [free] = freeVehicles(backoffice, 1);
+  const code = vehicleCode(CLIENTS.lemaire, free);
+  await typeCodes(page, [code], "Enregistré");
+  await page.getByRole("button", { name: "Fermer", exact: true }).click();
+  await page.getByRole("button", { name: "Clôturer mon inventaire", exact: true }).click();
+  await page.getByRole("button", { name: "Cloturer mon inventaire", exact: true }).click();
+  await expect.poll(() => backoffice.recorded(INVENTORIES.openVo)).toBeGreaterThan(0);
+
+  await page.getByRole("tab", { name: "Historique" }).click();
+  const closed = figuresOf(backoffice, INVENTORIES.openVo);
+  await page.getByRole("button", { name: new RegExp(`^${closed.label} `) }).click();
+  const panel = page
+    .getByLabel(/^Inventaire du /)
+    .and(page.locator(":visible"))
+    .last();
+  await expect(panel.getByText(`Véhicules attendus : ${closed.to_scan}`)).toBeVisible();
+  await expect(panel.getByText(`Véhicules comptés : ${closed.recorded}`)).toBeVisible();
+  await expect(panel.getByText(/^Clôturé le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/)).toBeVisible();
+  await expect(panel.getByText(code, { exact: true })).toBeVisible();
+  await expect(panel.getByText("Enregistré", { exact: true })).toBeVisible();
+  await expect(panel.getByRole("link", { name: "Partager la liste" })).toBeVisible();
+  // Nothing that would scan, close or send again.
+  for (const name of ["Poursuivre mon inventaire", "Clôturer mon inventaire", "Renvoyer"]) {
+    await expect(panel.getByRole("button", { name })).toHaveCount(0);
+  }
+  await shots(page, "history-scanned");
+
+  // An inventory closed before this device: its figures, and no list.
+  await panel.getByRole("button", { name: "Fermer", exact: true }).click();
+  const seeded = figuresOf(backoffice, INVENTORIES.closed);
+  await page.getByRole("button", { name: new RegExp(`^${seeded.label} `) }).click();
+  const other = page
+    .getByLabel(/^Inventaire du /)
+    .and(page.locator(":visible"))
+    .last();
+  await expect(other.getByText(`Véhicules attendus : ${seeded.to_scan}`)).toBeVisible();
+  await expect(other.getByText(`Véhicules comptés : ${seeded.recorded}`)).toBeVisible();
+  await expect(
+    other.getByText("Aucun véhicule scanné sur cet appareil pour cet inventaire"),
+  ).toBeVisible();
+  await expect(other.getByText(/^Clôturé le/)).toHaveCount(0);
+  await shots(page, "history-seeded");
 });
