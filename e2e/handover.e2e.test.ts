@@ -1,5 +1,6 @@
 // What a counter hands over and leaves behind: the list shared as a spreadsheet, the sign-out
-// with scans still waiting.
+// with scans still waiting, a closed inventory's figures, and a reload that keeps the user
+// signed in where the browser keeps the password.
 import type { Page } from "@playwright/test";
 
 import { readFile } from "node:fs/promises";
@@ -9,7 +10,8 @@ import type { RunningBackoffice } from "../backoffice/testing";
 import { expect, test } from "./fixtures";
 import { freeVehicles, inventoryScanner } from "./inventoryScanner";
 import { setOffline } from "./network";
-import { tab } from "./signin";
+import { standInPasswordStore } from "./passwordStore";
+import { expectNoPasswordKept, loginField, passwordField, signIn, tab } from "./signin";
 
 const SHOTS = "/tmp/i38bshots";
 const SIZES = [
@@ -190,4 +192,45 @@ test("a closed inventory opens from the history, read only: its figures and this
   ).toBeVisible();
   await expect(other.getByText(/^Clôturé le/)).toHaveCount(0);
   await shots(page, "history-seeded");
+});
+
+const AUTH_PATH = "/application/s-0/valide-authentification";
+const signIns = (backoffice: RunningBackoffice) =>
+  backoffice.requests().filter((r) => r.path === AUTH_PATH).length;
+
+test("a reload signs in again from the browser's password store and keeps the screen; not after a sign-out", async ({
+  backoffice,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  const watch = await phone();
+  const { page, context } = watch;
+  const store = await standInPasswordStore(context);
+  const { login, password } = ACCOUNTS.demo;
+  await page.goto(backoffice.origin + "/");
+  await signIn(page, login, password);
+  await expect(tab(page, "Point de vente")).toBeVisible();
+  await expect.poll(() => store.saved).toEqual({ id: login, password });
+
+  await tab(page, "Point de vente").click();
+  await expect(page).toHaveURL(/\/point-de-vente$/);
+  const before = signIns(backoffice);
+  await page.reload();
+  await expect(page.getByRole("link", { name: "Se déconnecter" })).toBeVisible();
+  await expect(page).toHaveURL(/\/point-de-vente$/);
+  expect(signIns(backoffice)).toBe(before + 1);
+  expect(store.gets).toContain("optional");
+  await expectNoPasswordKept(watch, password);
+
+  // Signed out: the store hands nothing back silently, and a reload shows the sign-in.
+  await page.getByRole("link", { name: "Se déconnecter" }).click();
+  await expect(loginField(page)).toBeVisible();
+  expect(store.silentPrevented).toBe(true);
+  await page.reload();
+  // The login is offered once the start has given nothing.
+  await expect(loginField(page)).toHaveValue(login);
+  await expect(passwordField(page)).toHaveValue("");
+  expect(signIns(backoffice)).toBe(before + 1);
+  await expect(tab(page, "Point de vente")).toHaveCount(0);
+  await expectNoPasswordKept(watch, password);
 });
