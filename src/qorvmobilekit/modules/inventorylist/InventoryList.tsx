@@ -1,7 +1,7 @@
 import { useDeferredValue } from "react";
 import { FlatList, Text, View, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
@@ -97,7 +97,7 @@ function ClosedRow<R extends InventoryListRecord>({
       accessibilityRole="button"
       accessibilityState={{ disabled: false }}
       onPress={() => action(record.id)}
-      style={styles.inventoryListItem}
+      style={[styles.inventoryListItem, styles.inventoryListClosedItem]}
     >
       <ProgressBarLabeled
         current={record.current}
@@ -149,6 +149,10 @@ const sheet = Stylist.extend("InventoryList", {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
+  },
+  // A row a finger opens: no lower than any control.
+  inventoryListClosedItem: {
+    minHeight: GENERAL.MIN_TOUCH_HEIGHT,
   },
   inventoryListMark: {
     alignSelf: "flex-end",
