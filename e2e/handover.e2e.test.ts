@@ -58,13 +58,7 @@ test("signing out with scans waiting says how many and when they go, and Annuler
   const question = `2 véhicules attendent d'être envoyés. Ils partiront à la prochaine connexion de ${ACCOUNTS.demo.login}.`;
   const dialog = page.getByRole("dialog", { name: question });
   await expect(dialog).toBeVisible();
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 375, height: 667 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/signout-${size.width}x${size.height}.png` });
-  }
+  await shots(page, "signout");
 
   await dialog.getByRole("button", { name: "Annuler", exact: true }).click();
   await expect(dialog).toBeHidden();
@@ -75,7 +69,17 @@ test("signing out with scans waiting says how many and when they go, and Annuler
     .getByRole("dialog", { name: question })
     .getByRole("button", { name: "Se déconnecter", exact: true })
     .click();
-  await expect(page.getByLabel("Votre identifiant Qorv")).toBeVisible();
+  await expect(loginField(page)).toBeVisible();
+
+  // As said: the next sign-in of this login sends them.
+  const isRecorded = (vehicle: number) =>
+    backoffice.db
+      .prepare("SELECT 1 FROM inventory_vehicle WHERE inventory_id = ? AND vehicle_id = ?")
+      .get(INVENTORIES.openVo, vehicle) !== undefined;
+  expect(vehicles.filter(isRecorded)).toEqual([]);
+  await setOffline(context, page, false);
+  await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+  await expect.poll(() => vehicles.filter(isRecorded)).toEqual(vehicles);
 });
 
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
@@ -112,10 +116,7 @@ test("the list goes out as a CSV a French spreadsheet opens: mark, ; and the ser
 
   const share = page.getByRole("link", { name: "Partager la liste", exact: true });
   await expect(share).toBeVisible();
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 375, height: 667 },
-  ]) {
+  for (const size of SIZES) {
     await page.setViewportSize(size);
     await share.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/share-${size.width}x${size.height}.png` });
