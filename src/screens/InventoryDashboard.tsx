@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext, useDeferredValue, useMemo } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useMemo, useState } from "react";
 import { View } from "react-native";
 
 import {
@@ -35,8 +35,9 @@ import { Subcontent } from "../qorvmobilekit/modules/subnav/Subcontent";
 import { Subnav } from "../qorvmobilekit/modules/subnav/Subnav";
 import type { InventoryRoutes } from "../routes";
 import { Stylist } from "../utility";
+import { ClosedInventoryPanel } from "./ClosedInventoryPanel";
 import { CATEGORY_ICONS, InventoryPanel } from "./InventoryPanel";
-import { PANEL, useClosingFlow, useCreationDialog } from "./InventoryDashboardFlows";
+import { HISTORY_PANEL, PANEL, useClosingFlow, useCreationDialog } from "./InventoryDashboardFlows";
 import { KeptScansLine, UnsentScans } from "./UnsentScans";
 import { closingLine } from "./scanTexts";
 import { useHeldWhileHidden } from "./useHeldWhileHidden";
@@ -64,6 +65,7 @@ const smallPlus = require("../medias/plus.png");
 const bigPlus = require("../medias/bigplus.png");
 
 const noop = () => undefined;
+const PANELS = [PANEL, HISTORY_PANEL];
 
 /** The Inventory tab's first screen: open and closed inventories, creation, panel, closing. */
 export function InventoryDashboard() {
@@ -102,7 +104,20 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     resendUnsentScan,
   } = store;
   const navigation = useNavigation<NavigationProp<InventoryRoutes>>();
-  useInlineModals([PANEL]);
+  useInlineModals(PANELS);
+  // The closed inventory opened from the history, read only.
+  const [closed, setClosed] = useState<InventoryRecord | null>(null);
+  const openClosed = (id: InventoryId) => {
+    const record = archived.find((entry) => String(entry.id) === String(id)) ?? null;
+    setClosed(record);
+    if (record) AppScreen.showInlineModal(HISTORY_PANEL);
+  };
+  const closeClosed = () => AppScreen.hideInlineModal(HISTORY_PANEL);
+  // Another point of sale has other archives: its list shows, not the panel.
+  const historyUp =
+    closed !== null &&
+    archived.some((entry) => String(entry.id) === String(closed.id)) &&
+    AppScreen.isShownInlineModal(HISTORY_PANEL);
   const creation = useCreationDialog(pveid, addOneInventory);
   const pendingHere = inventory ? pendingIn(kept, inventory.id).length : 0;
   // What this device scanned for the inventory, told with the closing question.
@@ -244,17 +259,20 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
             </Subcontent>
             <Subcontent id="history" title="Historique">
               <View style={styles.page}>
-                <Space />
-                {archived.length > 0 ? (
-                  <>
-                    <Space />
-                    <InventoryList datas={archived} action={noop} archive />
-                    <Space n={2} />
-                  </>
-                ) : (
-                  <AttentionMessage nok>{NO_ARCHIVE}</AttentionMessage>
-                )}
-                <Space n={2} />
+                <CoveredArea covered={historyUp} style={styles.page}>
+                  <Space />
+                  {archived.length > 0 ? (
+                    <>
+                      <Space />
+                      <InventoryList datas={archived} action={openClosed} archive />
+                      <Space n={2} />
+                    </>
+                  ) : (
+                    <AttentionMessage nok>{NO_ARCHIVE}</AttentionMessage>
+                  )}
+                  <Space n={2} />
+                </CoveredArea>
+                <ClosedInventoryPanel inventory={closed} show={historyUp} onBack={closeClosed} />
               </View>
             </Subcontent>
           </Subnav>

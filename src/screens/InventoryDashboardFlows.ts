@@ -7,6 +7,8 @@ import { Modal, type ModalHost } from "../qorvmobilekit/modules/modal/Modal";
 
 /** The inline panel's name in the frame's registry. */
 export const PANEL = "m1";
+/** The closed inventory's panel, opened from the history. */
+export const HISTORY_PANEL = "m2";
 
 /** Shown when "Envoyer maintenant" could not send everything. */
 export const SEND_LATER =

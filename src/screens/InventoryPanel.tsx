@@ -1,5 +1,4 @@
 import { useContext, useEffect, useMemo } from "react";
-import { View } from "react-native";
 
 import {
   InventoryContext,
@@ -11,16 +10,16 @@ import {
   type InventoryRecord,
 } from "../contexts";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
-import { IconButton } from "../qorvmobilekit/components/iconbutton/IconButton";
 import { IconList, type IconChoice } from "../qorvmobilekit/components/iconlist/IconList";
 import { ProgressBarLabeled } from "../qorvmobilekit/components/progressbarlabeled/ProgressBarLabeled";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
 import { Space } from "../qorvmobilekit/components/space/Space";
-import { Title } from "../qorvmobilekit/components/title/Title";
 import { InlineModal } from "../qorvmobilekit/modules/inlinemodal/InlineModal";
 import { scannedCount } from "../qorvmobilekit/modules/inventorylist/scannedCount";
 import { ScannedList } from "../qorvmobilekit/modules/scannedlist/ScannedList";
-import { Colors, GENERAL, Stylist, Typo, useStyles } from "../utility";
+import { Colors, Stylist, Typo, useStyles } from "../utility";
+import { PanelTitle } from "./PanelTitle";
+import { ShareScans } from "./ShareScans";
 import { UnsentScans } from "./UnsentScans";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
@@ -48,7 +47,7 @@ export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
 /** The line under the count while some of the scans counted have not reached the server yet. */
 export const waitingLine = (waiting: number) => `dont ${waiting} en attente d'envoi`;
 
-const coveredBy = (inventory: InventoryRecord): Category[] =>
+export const coveredBy = (inventory: InventoryRecord): Category[] =>
   CATEGORY_ICONS.map((icon) => icon.value).filter((category) => Number(inventory[category]) === 1);
 
 export interface InventoryPanelProps {
@@ -94,20 +93,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
   // the vehicles' rows are rendered only near the visible ones.
   const top = (
     <>
-      <View style={styles.titleRow}>
-        <View style={styles.title}>
-          <Title align="left">{title}</Title>
-        </View>
-        <View style={styles.close}>
-          <IconButton
-            icon={IconButton.icons.iconClose}
-            primary
-            size={33}
-            accessibilityLabel="Fermer"
-            action={onBack}
-          />
-        </View>
-      </View>
+      <PanelTitle title={title} onBack={onBack} />
       <Space />
       <IconList icons={CATEGORY_ICONS} values={categories} disabled />
       <Space />
@@ -134,6 +120,7 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
       <Space />
       <ActionButton label="Clôturer mon inventaire" second action={onClose} />
       <Space />
+      <ShareScans inventory={inventory.id} rows={scans} />
     </>
   );
 
@@ -145,22 +132,6 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
 }
 
 const sheet = Stylist.extend("InventoryPanel", {
-  titleRow: {
-    width: "100%",
-    flexDirection: "row",
-    alignItems: "center",
-  },
-  title: {
-    width: "66.67%",
-    marginTop: GENERAL.BORDER_RADIUS,
-  },
-  close: {
-    width: GENERAL.MIN_TOUCH_HEIGHT,
-    height: GENERAL.MIN_TOUCH_HEIGHT,
-    marginLeft: "auto",
-    alignItems: "center",
-    justifyContent: "center",
-  },
   label: {
     fontWeight: Typo.weight.light,
     color: Colors.grey0,

@@ -1,7 +1,7 @@
 import { useContext, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { SettingsContext, UserContext } from "../contexts";
+import { SettingsContext, UserContext, pendingAll, useInventoryStore } from "../contexts";
 import {
   BackgroundMap,
   type BackgroundMapProps,
@@ -23,6 +23,7 @@ export function SellpointDashboard() {
   const { user, pve, setPve, signOut } = useContext(UserContext);
   const { moreContrast, systemMoreContrast, setMoreContrast } = useContext(SettingsContext);
   const switchTo = useSwitchTo();
+  const { kept } = useInventoryStore();
   const [picking, setPicking] = useState(false);
 
   // Signing out drops the whole tab bar: the root switch goes back to the sign-in, once the
@@ -42,7 +43,12 @@ export function SellpointDashboard() {
       <View style={styles.column} pointerEvents="box-none">
         {/* Behind the picker while it is up, with the panel: screen readers stay in the picker. */}
         <CoveredArea covered={picking} passThrough style={styles.top}>
-          <Logout afterLogout={afterLogout} signOut={signOut} />
+          <Logout
+            afterLogout={afterLogout}
+            signOut={signOut}
+            waiting={pendingAll(kept).length}
+            login={user?.login ?? ""}
+          />
         </CoveredArea>
         <CoveredArea covered={picking} style={styles.setting}>
           {/* When the system asks for more contrast, the device's own choice cannot undo it. */}

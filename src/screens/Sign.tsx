@@ -1,6 +1,7 @@
 import { useContext, useEffect } from "react";
 
 import { UserContext } from "../contexts";
+import { takeStartCredentials } from "../platform/startCredentials";
 import type { Credentials } from "../qorvmobilekit/api";
 import type { ApiUserService } from "../qorvmobilekit/api/ApiUser";
 import { Space } from "../qorvmobilekit/components/space/Space";
@@ -33,6 +34,7 @@ export function Sign() {
         beforeLogin={() => {}}
         finalLogin={() => {}}
         loading={switching}
+        startCredentials={takeStartCredentials}
       />
       <Space flex />
     </AppScreen>

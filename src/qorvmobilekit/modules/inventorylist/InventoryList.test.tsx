@@ -41,15 +41,16 @@ describe("open inventories", () => {
 });
 
 describe("closed inventories", () => {
-  it("draws the rows without the sentence and takes no press", () => {
+  it("draws the rows without the sentence, each row one button that opens it", () => {
     const action = jest.fn();
     render(<InventoryList datas={rows} action={action} archive />);
     expect(screen.getByText("Parc VO")).toBeOnTheScreen();
     expect(screen.getByText("3/20")).toBeOnTheScreen();
     expect(screen.queryByText(/véhicule/)).toBeNull();
-    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(screen.getAllByRole("button")).toHaveLength(rows.length);
+    expect(screen.queryByRole("button", { name: /^Ouvrir/ })).toBeNull();
     fireEvent.press(screen.getByText("Parc VO"));
-    expect(action).not.toHaveBeenCalled();
+    expect(action.mock.calls).toEqual([[rows[0].id]]);
   });
 });
 

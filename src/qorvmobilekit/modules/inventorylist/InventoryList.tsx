@@ -1,7 +1,7 @@
 import { useDeferredValue } from "react";
 import { FlatList, Text, View, type ViewStyle } from "react-native";
 
-import { Colors, Stylist, Typo, useStyles } from "../../../utility";
+import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
 import { ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
@@ -21,7 +21,7 @@ export interface InventoryListProps<R extends InventoryListRecord = InventoryLis
   datas: readonly R[];
   /** Raised with the inventory's id by a press on an open row, on its bar or its button. */
   action: (id: R["id"]) => void;
-  /** Closed inventories: no count sentence, no press. */
+  /** Closed inventories: no count sentence; a press opens the row, which has no button. */
   archive?: boolean;
   /** A short mark drawn small under an open row's sentence, at its right; none for that row. */
   mark?: (record: R) => string | null;
@@ -84,10 +84,21 @@ function OpenRow<R extends InventoryListRecord>({
   );
 }
 
-function ClosedRow({ record }: { record: InventoryListRecord }) {
+function ClosedRow<R extends InventoryListRecord>({
+  record,
+  action,
+}: {
+  record: R;
+  action: (id: R["id"]) => void;
+}) {
   const styles = useStyles(sheet);
   return (
-    <View style={styles.inventoryListItem}>
+    <Touchable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: false }}
+      onPress={() => action(record.id)}
+      style={[styles.inventoryListItem, styles.inventoryListClosedItem]}
+    >
       <ProgressBarLabeled
         current={record.current}
         max={record.maximum}
@@ -95,7 +106,7 @@ function ClosedRow({ record }: { record: InventoryListRecord }) {
         top
         bottom
       />
-    </View>
+    </Touchable>
   );
 }
 
@@ -119,7 +130,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) =>
         archive ? (
-          <ClosedRow record={item} />
+          <ClosedRow record={item} action={action} />
         ) : (
           <OpenRow record={item} action={action} mark={mark(item)} />
         )
@@ -138,6 +149,10 @@ const sheet = Stylist.extend("InventoryList", {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
+  },
+  // A row a finger opens: no lower than any control.
+  inventoryListClosedItem: {
+    minHeight: GENERAL.MIN_TOUCH_HEIGHT,
   },
   inventoryListMark: {
     alignSelf: "flex-end",

@@ -293,3 +293,53 @@ describe("a successful sign-in", () => {
     expect(veil()).not.toBeNull();
   });
 });
+
+describe("credentials given for the start", () => {
+  it("signs in with them at once, as a press would, without the remembered ones", async () => {
+    await AsyncStorage.multiSet([
+      ["id", "ancien"],
+      ["pwd", ""],
+    ]);
+    mockSecret.value = "ancien-mdp";
+    const afterLogin = jest.fn();
+    await showPanel({
+      afterLogin,
+      startCredentials: async () => ({ login: "jean", password: "s3cret" }),
+    });
+
+    await waitFor(() => expect(afterLogin).toHaveBeenCalledTimes(1));
+    expect(server.received).toHaveLength(2);
+    expect(JSON.parse(server.received[0].body)).toEqual({
+      Authentification: { iMode: "2", sId: "jean", sPass: "s3cret" },
+    });
+    expect(afterLogin.mock.calls[0][0]).toEqual({ login: "jean", password: "s3cret" });
+    expect(loginField().props.value).toBe("jean");
+  });
+
+  it.each([
+    ["none", async () => null],
+    ["a failure", async () => Promise.reject(new Error("no store"))],
+  ])("with %s, offers the remembered ones and sends nothing", async (_case, given) => {
+    await AsyncStorage.multiSet([
+      ["id", "jean"],
+      ["pwd", ""],
+    ]);
+    mockSecret.value = "s3cret";
+    await showPanel({ startCredentials: given });
+    await waitFor(() => expect(passwordField().props.value).toBe("s3cret"));
+    expect(loginField().props.value).toBe("jean");
+    expect(server.received).toEqual([]);
+  });
+
+  it("shows a refused start sign-in as any failed one, the fields left to correct", async () => {
+    server.json(AUTH, { error: { message: "Identifiant ou mot de passe incorrect", code: 34 } });
+    const afterLogin = jest.fn();
+    await showPanel({
+      afterLogin,
+      startCredentials: async () => ({ login: "jean", password: "ancien" }),
+    });
+    expect(await screen.findByText("Identifiant ou mot de passe incorrect")).toBeOnTheScreen();
+    expect(afterLogin).not.toHaveBeenCalled();
+    expect(button()).toBeEnabled();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { ApiUser, failureMessage, type Credentials } from "../../api";
@@ -22,6 +22,11 @@ export interface LoginProps {
   loading?: boolean;
   /** Taken from owners that offer one; the panel itself offers no password recovery. */
   onRecoverPassword?: () => void;
+  /**
+   * Credentials to sign in with at once, such as those a browser hands back at a reload; the
+   * remembered ones are offered as usual when it gives none.
+   */
+  startCredentials?: () => Promise<Credentials | null>;
 }
 
 export const MISSING_LOGIN = "Merci d'indiquer votre identifiant !";
@@ -34,7 +39,13 @@ export function missingField(id: string, pwd: string): string | null {
   return null;
 }
 
-export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: LoginProps) {
+export function Login({
+  afterLogin,
+  beforeLogin,
+  finalLogin,
+  loading = false,
+  startCredentials,
+}: LoginProps) {
   const [id, setId] = useState("");
   const [pwd, setPwd] = useState("");
   const [hasErrors, setHasErrors] = useState(false);
@@ -44,28 +55,12 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
   // Set from the press until the answer: a second Enter before the veil is up sends nothing.
   const sending = useRef(false);
 
-  // The remembered credentials are offered, never sent by themselves.
-  useEffect(() => {
-    let alive = true;
-    ApiUser.hasBeenSaved().then(
-      (saved) => {
-        if (!alive) return;
-        setId(saved.id);
-        setPwd(saved.pwd);
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   const showError = (message: string) => {
     setHasErrors(true);
     setErrorMsg(message);
   };
 
-  const signIn = async () => {
+  const signInWith = async (id: string, pwd: string) => {
     if (sending.current || loading) return;
     const missing = missingField(id, pwd);
     if (missing !== null) return showError(missing);
@@ -88,6 +83,41 @@ export function Login({ afterLogin, beforeLogin, finalLogin, loading = false }: 
     // Remembering is a courtesy: the sign-in has already succeeded whatever the device says.
     ApiUser.save({ id: credentials.login, pwd: credentials.password }).catch(() => {});
   };
+  const signIn = () => signInWith(id, pwd);
+
+  // The remembered credentials are offered, never sent by themselves; only those the owner
+  // gives for the start are sent.
+  const atStart = useRef(startCredentials);
+  const signInAtStart = useEffectEvent((id: string, pwd: string) => void signInWith(id, pwd));
+  useEffect(() => {
+    let alive = true;
+    const offer = () =>
+      ApiUser.hasBeenSaved().then(
+        (saved) => {
+          if (!alive) return;
+          setId(saved.id);
+          setPwd(saved.pwd);
+        },
+        () => {},
+      );
+    const given = atStart.current ?? (async () => null);
+    given().then(
+      (credentials) => {
+        if (!alive) return;
+        if (!credentials || credentials.login === "" || credentials.password === "") {
+          void offer();
+          return;
+        }
+        setId(credentials.login);
+        setPwd(credentials.password);
+        signInAtStart(credentials.login, credentials.password);
+      },
+      () => void offer(),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   const ready = id !== "" && pwd !== "";
   const send = () => form.current?.submit();

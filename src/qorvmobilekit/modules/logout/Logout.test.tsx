@@ -86,3 +86,46 @@ it("signs out through the owner's sign-out when it is given one", async () => {
   expect(mockDevice.removals).toBe(0);
   expect(afterLogout).not.toHaveBeenCalled();
 });
+
+describe("with scans still to send", () => {
+  it.each([
+    [2, "2 véhicules attendent d'être envoyés. Ils partiront à la prochaine connexion de marie."],
+    [1, "1 véhicule attend d'être envoyé. Il partira à la prochaine connexion de marie."],
+  ])("asks first, telling that the %i waiting go at the next sign-in", async (waiting, text) => {
+    const afterLogout = jest.fn();
+    const signOut = jest.fn(() => Promise.resolve());
+    render(<Logout afterLogout={afterLogout} signOut={signOut} waiting={waiting} login="marie" />);
+
+    fireEvent.press(link());
+    expect(screen.getByLabelText(text)).toHaveProp("role", "dialog");
+    expect(signOut).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole("button", { name: "Se déconnecter" }));
+    await waitFor(() => expect(afterLogout).toHaveBeenCalledTimes(1));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("stays signed in when the question is cancelled, and asks again the next time", () => {
+    const signOut = jest.fn(() => Promise.resolve());
+    render(<Logout afterLogout={() => {}} signOut={signOut} waiting={3} login="marie" />);
+    const question = /^3 véhicules attendent/;
+
+    fireEvent.press(link());
+    fireEvent.press(screen.getByRole("button", { name: "Annuler" }));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+
+    fireEvent.press(link());
+    expect(screen.getByText(question)).toBeOnTheScreen();
+  });
+
+  it("says a failed sign-out after the question, to be tried again", async () => {
+    const signOut = jest.fn(() => Promise.reject(new Error("no")));
+    render(<Logout afterLogout={() => {}} signOut={signOut} waiting={2} login="marie" />);
+    fireEvent.press(link());
+    fireEvent.press(screen.getByRole("button", { name: "Se déconnecter" }));
+    expect(await screen.findByText("La déconnexion a échoué, réessayez")).toBeOnTheScreen();
+    expect(screen.queryByText(/attendent d'être envoyés/)).toBeNull();
+  });
+});
