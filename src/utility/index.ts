@@ -9,3 +9,5 @@ export { Sounds } from "./Sounds";
 export type { PlayableSound } from "./Sounds";
 export { Haptics } from "./Haptics";
 export type { FeltPattern } from "./Haptics";
+export { MIN_PICTURE, PHONE_COLUMN, columnWidth, fittedHead, readerLayout } from "./fit";
+export type { Area, ReaderLayout } from "./fit";
