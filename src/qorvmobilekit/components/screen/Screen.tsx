@@ -3,7 +3,7 @@ import { Animated, View } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
 import { KeyboardAwareScroll } from "../../../platform/keyboard";
-import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
+import { Colors, GENERAL, PHONE_COLUMN, Stylist, useStyles } from "../../../utility";
 
 export interface ScreenProps {
   /** Shown centred in the head area. */
@@ -72,12 +72,13 @@ export function Screen({
         bottomOffset={KEYBOARD_CLEARANCE}
         scrollEnabled={scrollable}
         // As high as the screen's own area, not the window: under a tab bar the foot of the
-        // content would be hidden behind it.
-        style={scrollable ? undefined : styles.Fill}
-        contentContainerStyle={scrollable ? undefined : styles.Stretch}
+        // content would be hidden behind it. Scrolling, it is at least as high, and higher
+        // where its content needs it.
+        style={styles.Fill}
+        contentContainerStyle={styles.Stretch}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.Wrapper}>
+        <View style={[styles.Wrapper, scrollable && styles.Grow]}>
           <Animated.View testID="screen-head" style={[styles.Head, { height: computedHeight }]}>
             <Gradient
               color1={color1}
@@ -87,7 +88,7 @@ export function Screen({
               {head}
             </Gradient>
           </Animated.View>
-          <View style={styles.Content}>{children}</View>
+          <View style={[styles.Content, scrollable && styles.Grow]}>{children}</View>
         </View>
       </KeyboardAwareScroll>
     </View>
@@ -98,6 +99,8 @@ const sheet = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
   Fill: { flex: 1 },
   Stretch: { flexGrow: 1 },
+  // Its content's height at least, unlike `flex: 1`, whose zero basis would clip it.
+  Grow: { flex: 0, flexGrow: 1 },
   Wrapper: {
     flex: 1,
     flexDirection: "column",
@@ -117,6 +120,8 @@ const sheet = Stylist.extend("Screen", {
   Content: {
     flex: 1,
     width: "100%",
+    // A phone's column on a tablet.
+    maxWidth: PHONE_COLUMN,
     flexDirection: "column",
     justifyContent: "flex-start",
     alignItems: "center",
