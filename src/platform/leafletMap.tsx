@@ -57,6 +57,43 @@ function FollowRegion({ region }: { region: MapRegion }) {
   return null;
 }
 
+/** The zoom buttons' names, for the pointer's tip and for screen readers. */
+export const ZOOM_IN = "Zoom avant";
+export const ZOOM_OUT = "Zoom arrière";
+
+// Leaflet's own margin around its controls.
+const CONTROL_MARGIN = 10;
+
+// The map may run above the top of the display (the point of sale's panel covers its foot): the
+// zoom buttons are moved down by as much as is hidden, so that what Tab reaches can be seen.
+function ZoomInView() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.zoom({
+      position: "topright",
+      zoomInTitle: ZOOM_IN,
+      zoomOutTitle: ZOOM_OUT,
+      zoomInText: "+",
+      zoomOutText: "−",
+    });
+    control.addTo(map);
+    const place = () => {
+      const hidden = Math.max(0, -map.getContainer().getBoundingClientRect().top);
+      const buttons = control.getContainer();
+      if (buttons) buttons.style.marginTop = `${hidden + CONTROL_MARGIN}px`;
+    };
+    place();
+    map.on("resize", place);
+    window.addEventListener("resize", place);
+    return () => {
+      window.removeEventListener("resize", place);
+      map.off("resize", place);
+      control.remove();
+    };
+  }, [map]);
+  return null;
+}
+
 const fill = { width: "100%", height: "100%", background: "transparent" } as const;
 
 export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style" | "label">) {
@@ -71,8 +108,10 @@ export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style
       zoomSnap={0}
       style={fill}
       attributionControl={Boolean(TILES)}
+      zoomControl={false}
       keyboard={false}
     >
+      <ZoomInView />
       {TILES ? <TileLayer url={TILES} /> : null}
       <Marker
         position={[region.latitude, region.longitude]}
