@@ -12,7 +12,7 @@ import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
 import { useSwitchTo } from "../routes";
-import { Colors, GENERAL, Stylist, useStyles } from "../utility";
+import { Colors, GENERAL, PHONE_COLUMN, Stylist, useStyles } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
 
@@ -76,6 +76,7 @@ const sheet = Stylist.extend("SellpointDashboard", {
   setting: {
     alignSelf: "center",
     width: "85%",
+    maxWidth: PHONE_COLUMN * 0.85,
     marginBottom: GENERAL.BORDER_RADIUS / 2,
     paddingHorizontal: GENERAL.BORDER_RADIUS,
     borderRadius: GENERAL.BORDER_RADIUS,
