@@ -7,6 +7,13 @@ export const PHONE_COLUMN = 430;
 /** The camera picture's height never drops below this: under it a code is hard to aim at. */
 export const MIN_PICTURE = 160;
 
+/**
+ * A screen whose content is held in place (its lists scroll inside it) is never laid out lower
+ * than this, about a small phone's room above the tab bar: on a shorter window (a phone held
+ * sideways) the screen scrolls as a whole instead of squeezing its lists to nothing.
+ */
+export const MIN_SCREEN_HEIGHT = 500;
+
 export interface Area {
   width: number;
   height: number;
