@@ -19,8 +19,10 @@ export const stylesheetReady: Promise<void> = new Promise((resolve) => {
   document.head.appendChild(link);
   // The zoom buttons as large as the smallest touch target, rather than leaflet's 30 pixels.
   const targets = document.createElement("style");
+  // Side by side, they keep to the band above what the screen lays over the map on a small phone.
   targets.textContent =
-    ".leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }";
+    ".leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }" +
+    ".leaflet-control-zoom { display: flex; }";
   document.head.appendChild(targets);
 });
 
@@ -66,7 +68,7 @@ const CONTROL_MARGIN = 10;
 
 // The map may run above the top of the display (the point of sale's panel covers its foot): the
 // zoom buttons are moved down by as much as is hidden, so that what Tab reaches can be seen.
-function ZoomInView() {
+function ZoomInView({ top }: { top: number }) {
   const map = useMap();
   useEffect(() => {
     const control = L.control.zoom({
@@ -80,7 +82,7 @@ function ZoomInView() {
     const place = () => {
       const hidden = Math.max(0, -map.getContainer().getBoundingClientRect().top);
       const buttons = control.getContainer();
-      if (buttons) buttons.style.marginTop = `${hidden + CONTROL_MARGIN}px`;
+      if (buttons) buttons.style.marginTop = `${hidden + top + CONTROL_MARGIN}px`;
     };
     place();
     map.on("resize", place);
@@ -90,13 +92,17 @@ function ZoomInView() {
       map.off("resize", place);
       control.remove();
     };
-  }, [map]);
+  }, [map, top]);
   return null;
 }
 
 const fill = { width: "100%", height: "100%", background: "transparent" } as const;
 
-export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style" | "label">) {
+export default function LeafletMap({
+  region,
+  marker,
+  controlsTop = 0,
+}: Omit<MapViewProps, "style" | "label">) {
   const icon = useMemo(() => {
     const { uri, width, height } = pictureOf(marker);
     return L.icon({ iconUrl: uri, iconSize: [width, height], iconAnchor: [width / 2, height] });
@@ -111,7 +117,7 @@ export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style
       zoomControl={false}
       keyboard={false}
     >
-      <ZoomInView />
+      <ZoomInView top={controlsTop} />
       {TILES ? <TileLayer url={TILES} /> : null}
       <Marker
         position={[region.latitude, region.longitude]}

@@ -18,6 +18,9 @@ type Coordinate = BackgroundMapProps["longitude"];
 
 export const MORE_CONTRAST = "Contraste renforcé";
 
+// The map's own controls start below the sign-out link, which runs the whole width of the top.
+const UNDER_LINK = GENERAL.MIN_TOUCH_HEIGHT + GENERAL.BORDER_RADIUS / 2;
+
 export function SellpointDashboard() {
   const styles = useStyles(sheet);
   const { user, pve, setPve } = useContext(UserContext);
@@ -33,6 +36,7 @@ export function SellpointDashboard() {
       <BackgroundMap
         longitude={pve?.longitude as Coordinate}
         latitude={pve?.latitude as Coordinate}
+        controlsTop={UNDER_LINK}
       />
       {/* The panel lies straight in the column, as tall as the screen: its picker lays itself over
           the panel's parent, and anything between would shift the dialog down under the tab bar. */}
