@@ -12,6 +12,11 @@ export interface MapViewProps {
   region: MapRegion;
   /** Picture of the one marker, standing with its foot on the region's centre. */
   marker: ImageRequireSource | ImageURISource;
+  /**
+   * How far below the top of the display the map's own controls may start, clear of what the
+   * screen lays over the map's top; 0 by default.
+   */
+  controlsTop?: number;
   /** Accessible name of the map. */
   label?: string;
   style?: StyleProp<ViewStyle>;

@@ -27,5 +27,6 @@ export function MapView({ style, label, ...map }: MapViewProps) {
 
 const styles = StyleSheet.create({
   // Also what shows where no tile is drawn.
-  plain: { backgroundColor: PLAIN_MAP_BACKGROUND, overflow: "hidden" },
+  // Leaflet's layers and controls stack inside the map, never over a dialog laid on the page.
+  plain: { backgroundColor: PLAIN_MAP_BACKGROUND, overflow: "hidden", zIndex: 0 },
 });

@@ -10,7 +10,12 @@ describe("camera mount failures read in French", () => {
     {
       cause: "NotFoundError",
       raw: { name: "NotFoundError", message: "Requested device not found" },
-      shown: "Aucune caméra n'est disponible sur cet appareil.",
+      shown: "Aucune caméra n'a été trouvée sur cet appareil.",
+    },
+    {
+      cause: "OverconstrainedError",
+      raw: { name: "OverconstrainedError", message: "no back camera" },
+      shown: "Aucune caméra n'a été trouvée sur cet appareil.",
     },
     {
       cause: "NotReadableError",

@@ -22,11 +22,19 @@ export function KeyboardAwareScroll(props: KeyboardAwareScrollProps) {
   return <KeyboardAwareScrollView {...props} />;
 }
 
+const FILL = { flex: 1 } as const;
+
 /** Moves its content up by as much of it as the keyboard would cover, and back down after. */
 export function KeyboardLift({ style, children }: KeyboardLiftProps) {
   return (
     // Measured on the screen itself, whatever lies above it (safe area, tab bar).
-    <KeyboardAvoidingView behavior="position" automaticOffset style={style}>
+    // Its moving inner view fills the outer one, for a content that fills its screen.
+    <KeyboardAvoidingView
+      behavior="position"
+      automaticOffset
+      style={style}
+      contentContainerStyle={FILL}
+    >
       {children}
     </KeyboardAvoidingView>
   );

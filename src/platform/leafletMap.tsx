@@ -19,8 +19,10 @@ export const stylesheetReady: Promise<void> = new Promise((resolve) => {
   document.head.appendChild(link);
   // The zoom buttons as large as the smallest touch target, rather than leaflet's 30 pixels.
   const targets = document.createElement("style");
+  // Side by side, they keep to the band above what the screen lays over the map on a small phone.
   targets.textContent =
-    ".leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }";
+    ".leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }" +
+    ".leaflet-control-zoom { display: flex; }";
   document.head.appendChild(targets);
 });
 
@@ -57,9 +59,50 @@ function FollowRegion({ region }: { region: MapRegion }) {
   return null;
 }
 
+/** The zoom buttons' names, for the pointer's tip and for screen readers. */
+export const ZOOM_IN = "Zoom avant";
+export const ZOOM_OUT = "Zoom arrière";
+
+// Leaflet's own margin around its controls.
+const CONTROL_MARGIN = 10;
+
+// The map may run above the top of the display (the point of sale's panel covers its foot): the
+// zoom buttons are moved down by as much as is hidden, so that what Tab reaches can be seen.
+function ZoomInView({ top }: { top: number }) {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.zoom({
+      position: "topright",
+      zoomInTitle: ZOOM_IN,
+      zoomOutTitle: ZOOM_OUT,
+      zoomInText: "+",
+      zoomOutText: "−",
+    });
+    control.addTo(map);
+    const place = () => {
+      const hidden = Math.max(0, -map.getContainer().getBoundingClientRect().top);
+      const buttons = control.getContainer();
+      if (buttons) buttons.style.marginTop = `${hidden + top + CONTROL_MARGIN}px`;
+    };
+    place();
+    map.on("resize", place);
+    window.addEventListener("resize", place);
+    return () => {
+      window.removeEventListener("resize", place);
+      map.off("resize", place);
+      control.remove();
+    };
+  }, [map, top]);
+  return null;
+}
+
 const fill = { width: "100%", height: "100%", background: "transparent" } as const;
 
-export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style" | "label">) {
+export default function LeafletMap({
+  region,
+  marker,
+  controlsTop = 0,
+}: Omit<MapViewProps, "style" | "label">) {
   const icon = useMemo(() => {
     const { uri, width, height } = pictureOf(marker);
     return L.icon({ iconUrl: uri, iconSize: [width, height], iconAnchor: [width / 2, height] });
@@ -71,8 +114,10 @@ export default function LeafletMap({ region, marker }: Omit<MapViewProps, "style
       zoomSnap={0}
       style={fill}
       attributionControl={Boolean(TILES)}
+      zoomControl={false}
       keyboard={false}
     >
+      <ZoomInView top={controlsTop} />
       {TILES ? <TileLayer url={TILES} /> : null}
       <Marker
         position={[region.latitude, region.longitude]}

@@ -66,7 +66,7 @@ function Commands({
 }: CommanderProps & ContinuousSwitch) {
   const styles = useStyles(sheet);
   return (
-    <View style={[styles.wrapper, { height }]}>
+    <View style={[styles.wrapper, { minHeight: height }]}>
       <CloseButton action={quitCodebar} style={CLOSE_CORNER} />
       <Title align="left">{"Scanner\npour l'inventaire"}</Title>
       <Sentence>{allow ? PRESS_FOR_NEXT : AIM}</Sentence>

@@ -12,11 +12,14 @@ import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
 import { Logout } from "../qorvmobilekit/modules/logout/Logout";
 import { Sellpoint } from "../qorvmobilekit/modules/sellpoint/Sellpoint";
 import { useSwitchTo } from "../routes";
-import { Colors, GENERAL, Stylist, useStyles } from "../utility";
+import { Colors, GENERAL, PHONE_COLUMN, Stylist, useStyles } from "../utility";
 
 type Coordinate = BackgroundMapProps["longitude"];
 
 export const MORE_CONTRAST = "Contraste renforcé";
+
+// The map's own controls start below the sign-out link, which runs the whole width of the top.
+const UNDER_LINK = GENERAL.MIN_TOUCH_HEIGHT + GENERAL.BORDER_RADIUS / 2;
 
 export function SellpointDashboard() {
   const styles = useStyles(sheet);
@@ -36,6 +39,7 @@ export function SellpointDashboard() {
         <BackgroundMap
           longitude={pve?.longitude as Coordinate}
           latitude={pve?.latitude as Coordinate}
+          controlsTop={UNDER_LINK}
         />
       </CoveredArea>
       {/* The panel lies straight in the column, as tall as the screen: its picker lays itself over
@@ -85,6 +89,7 @@ const sheet = Stylist.extend("SellpointDashboard", {
   setting: {
     alignSelf: "center",
     width: "85%",
+    maxWidth: PHONE_COLUMN * 0.85,
     marginBottom: GENERAL.BORDER_RADIUS / 2,
     paddingHorizontal: GENERAL.BORDER_RADIUS,
     borderRadius: GENERAL.BORDER_RADIUS,

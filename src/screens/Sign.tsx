@@ -28,7 +28,7 @@ export function Sign() {
   };
 
   return (
-    <AppScreen name="SignScreen" animate={false}>
+    <AppScreen name="SignScreen" animate={false} scrollable>
       <Login
         afterLogin={afterLogin}
         beforeLogin={() => {}}

@@ -204,15 +204,23 @@ export function StandingtimeDashboard() {
   }
 
   return (
-    <AppScreen lottie={standingtime} name="standingtime" title="Standing Time" buttons={buttons}>
+    <AppScreen
+      lottie={standingtime}
+      name="standingtime"
+      title="Standing Time"
+      buttons={buttons}
+      scrollable
+    >
       {content}
     </AppScreen>
   );
 }
 
 const styles = Stylist.extend("StandingtimeDashboard", {
-  fill: { flex: 1, alignSelf: "stretch" },
-  vehicle: { flex: 1, alignItems: "center" },
+  // Grown from their content's height, not from nothing: on a short screen the content scrolls
+  // rather than being clipped.
+  fill: { flexGrow: 1, alignSelf: "stretch" },
+  vehicle: { flexGrow: 1, alignItems: "center" },
   anchor: { position: "absolute", top: 0, left: 0, width: 0, height: 0 },
   windowLayer: { position: "absolute" },
 });

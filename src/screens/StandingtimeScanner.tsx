@@ -1,6 +1,4 @@
-import { BottomTabBarHeightContext } from "@react-navigation/bottom-tabs";
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useContext } from "react";
 import { View } from "react-native";
 
 import {
@@ -59,15 +57,8 @@ export async function readVehicle(
 
 function Commands({ resetCodebar, quitCodebar, enterCode, allow, height }: CommanderProps) {
   const styles = useStyles(sheet);
-  // The area reaches the foot of the window, where the tab bar lies over it.
-  const tabBar = useContext(BottomTabBarHeightContext) ?? 0;
   return (
-    <View
-      style={[
-        styles.panel,
-        { height: height + GENERAL.BORDER_RADIUS, paddingBottom: tabBar + GENERAL.BORDER_RADIUS },
-      ]}
-    >
+    <View style={[styles.panel, { minHeight: height + GENERAL.BORDER_RADIUS }]}>
       <View style={styles.top}>
         <View style={styles.heading}>
           <Title align="left">{"Scanner\nun véhicule"}</Title>

@@ -9,3 +9,12 @@ export { Sounds } from "./Sounds";
 export type { PlayableSound } from "./Sounds";
 export { Haptics } from "./Haptics";
 export type { FeltPattern } from "./Haptics";
+export {
+  MIN_PICTURE,
+  MIN_SCREEN_HEIGHT,
+  PHONE_COLUMN,
+  columnWidth,
+  fittedHead,
+  readerLayout,
+} from "./fit";
+export type { Area, ReaderLayout } from "./fit";

@@ -1,4 +1,4 @@
-import { Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
 import { reach, slopFor } from "../touchArea";
@@ -30,6 +30,11 @@ const SLOP = {
   small: slopFor(2 * PADDING.small + LINE.small),
 };
 
+// A word too long for a narrow button (two side by side on a small phone) runs into the button's
+// side padding rather than breaking in two; browsers break it by default.
+const WHOLE_WORDS =
+  Platform.OS === "web" ? ({ wordWrap: "normal" } as unknown as TextStyle) : undefined;
+
 export function ActionButton({
   label,
   action,
@@ -56,7 +61,9 @@ export function ActionButton({
       style={reach(style, small ? SLOP.small : SLOP.normal)}
     >
       <View style={[styles.shape, small && styles.shapeSmall, { backgroundColor: fill }]}>
-        <Text style={[styles.label, small && styles.labelSmall, labelStyle]}>{label}</Text>
+        <Text style={[styles.label, small && styles.labelSmall, labelStyle, WHOLE_WORDS]}>
+          {label}
+        </Text>
       </View>
     </Touchable>
   );

@@ -10,6 +10,8 @@ export interface BackgroundMapProps {
   longitude?: number | string | null;
   /** Of the point shown in the centre, as `longitude`. */
   latitude?: number | string | null;
+  /** How far below the top of the display the map's own controls start; 0 by default. */
+  controlsTop?: number;
 }
 
 // Read once, with the module: the map keeps the proportions of the window it was first loaded in.
@@ -83,6 +85,7 @@ export function BackgroundMap(props: BackgroundMapProps) {
       region={region}
       marker={pin}
       label="Carte du point de vente"
+      controlsTop={props.controlsTop}
       style={[
         styles.map,
         { top: -OVERSHOOT, width: window.width, height: window.height + OVERSHOOT },

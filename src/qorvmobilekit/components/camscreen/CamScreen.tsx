@@ -1,9 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from "react";
-import { Dimensions, StyleSheet, View } from "react-native";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { CameraSurface } from "../../../platform/camera";
 import { HardwareReader } from "../../../platform/hardwareReader";
-import { Colors } from "../../../utility";
+import { Colors, Stylist, readerLayout, type Area } from "../../../utility";
 import { Sentence } from "../sentence/Sentence";
 import {
   CAR,
@@ -29,9 +29,6 @@ export type {
 export { TORCH_OFF, TORCH_ON } from "./CamScreenLayout";
 export { FOUND, NOT_FOUND } from "./readerMachine";
 export { PERMISSION_BLOCKED, PERMISSION_MESSAGE, PERMISSION_TITLE } from "./useCameraAccess";
-
-// Read once: the defaults follow the window the application started in.
-const startWindow = Dimensions.get("window");
 
 // Every mode uses the back camera and only shows its picture, except that QRCODE reads codes.
 // Orientation and pause-after-capture have no effect here: the app is held in portrait and
@@ -63,11 +60,44 @@ function Commander({
   return <>{render(commands)}</>;
 }
 
+/**
+ * The room the reader has: its own size when given, otherwise the area it is laid in (the
+ * screen less the tab bar and the safe areas), the window's until that is measured.
+ */
+function useArea(width: number | undefined, height: number | undefined) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<Area | null>(null);
+  const area = {
+    width: width ?? measured?.width ?? window.width,
+    height: height ?? measured?.height ?? window.height,
+  };
+  const onLayout = ({ nativeEvent }: { nativeEvent: { layout: Area } }) => {
+    const { width: w, height: h } = nativeEvent.layout;
+    if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) {
+      setMeasured({ width: w, height: h });
+    }
+  };
+  return { area, onLayout };
+}
+
+/**
+ * The command area's own height, learnt when it overflows the height it was given: the picture
+ * then gives way to it. Learnt again for another width, where its texts wrap otherwise.
+ */
+function useCommandsHeight(width: number) {
+  const [needed, setNeeded] = useState({ width, height: 0 });
+  const height = needed.width === width ? needed.height : 0;
+  const onLayout = (given: number) => (laid: number) => {
+    if (laid > given + 0.5 && laid > height) setNeeded({ width, height: laid });
+  };
+  return { height, onLayout };
+}
+
 function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
   const {
     mode = PICTURE,
-    width = startWindow.width,
-    height = startWindow.height,
+    width: givenWidth,
+    height: givenHeight,
     reticule = defaultReticule,
     error = defaultError,
     success = defaultSuccess,
@@ -76,7 +106,13 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     continuous = false,
   } = props;
   const settings = SETTINGS[mode] ?? SETTINGS[PICTURE];
-  const areaHeight = settings.square ? width : height;
+  const { area, onLayout } = useArea(givenWidth, givenHeight);
+  const commands = useCommandsHeight(area.width);
+  const fitted = readerLayout(area, commands.height);
+  const width = settings.square ? fitted.width : area.width;
+  const areaHeight = settings.square ? fitted.picture : area.height;
+  const commandsHeight = settings.square ? fitted.commands : 0;
+  const height = areaHeight + commandsHeight;
 
   const reader = useReader<R>({ ...props, readCodes: settings.readCodes, continuous });
   const access = useCameraAccess();
@@ -124,8 +160,14 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
     attention,
     error,
   };
+  // What the area cannot hold is reached by scrolling, by wheel or by swipe.
   return (
-    <>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+    >
       <CamScreenLayout
         width={width}
         height={height}
@@ -142,15 +184,22 @@ function CamScreenView<R = unknown>(props: CamScreenProps<R>) {
             quitCodebar={quit}
             enterCode={reader.enterCode}
             allow={view.allow}
-            height={height - areaHeight}
+            height={commandsHeight}
           />
         }
+        onCommanderLayout={commands.onLayout(commandsHeight)}
       />
       {/* A reader in keyboard mode goes the camera's way: the same reads, the same guard. */}
       {settings.readCodes ? <HardwareReader onCode={onCodeRead} /> : null}
-    </>
+    </ScrollView>
   );
 }
+
+const styles = Stylist.extend("CamScreenFrame", {
+  scroll: { flex: 1, alignSelf: "stretch" },
+  // A column of the reader's width, centred in a wider area.
+  content: { flexGrow: 1, alignItems: "center" },
+});
 
 /** The back camera as a code reader: one code at a time, its outcome over the picture. */
 export const CamScreen = Object.assign(CamScreenView, {

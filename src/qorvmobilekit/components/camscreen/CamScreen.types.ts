@@ -36,16 +36,19 @@ export interface CommanderProps {
   enterCode: (text: string) => Promise<boolean>;
   /** An outcome is shown and the next read may be asked for. */
   allow: boolean;
-  /** Height of the command area: the reader's height less the camera area's. */
+  /**
+   * Height the command area fills at least: what the picture leaves of the reader's area. Its
+   * content may take more, and the picture then gives way to it.
+   */
   height: number;
 }
 
 export interface CamScreenProps<R = unknown> {
   /** Camera settings; only QRCODE reads codes. */
   mode?: CamMode;
-  /** Width of the reader; the window's width when the application started. */
+  /** Width of the reader; by default the width of the area it is laid in. */
   width?: number;
-  /** Height of the reader; the window's height when the application started. */
+  /** Height of the reader; by default the height of the area it is laid in. */
   height?: number;
   /** Renders the aiming layer, given the camera area's height. */
   reticule?: (frame: { maxHeight: number }) => ReactNode;

@@ -27,6 +27,8 @@ export interface CamScreenLayoutProps {
   torch: { lit: boolean; toggle: () => void } | null;
   /** The command area, below the camera area. */
   commander: ReactNode;
+  /** Told the command area's height as laid out, which its content may take beyond the rest. */
+  onCommanderLayout?: (height: number) => void;
 }
 
 /** The reader's layers, back to front, with the command area below the camera area. */
@@ -40,10 +42,11 @@ export function CamScreenLayout({
   message,
   torch,
   commander,
+  onCommanderLayout,
 }: CamScreenLayoutProps) {
   return (
     <WaitingAnimation loading={loading}>
-      <View style={[styles.innerWindow, { width, height }]}>
+      <View style={[styles.innerWindow, { width, minHeight: height }]}>
         <View style={[styles.rncWrapper, { width, height: areaHeight }]}>
           {camera !== null ? <View style={styles.preview}>{camera}</View> : null}
           {reticule !== null ? <View style={styles.reticule}>{reticule}</View> : null}
@@ -58,7 +61,10 @@ export function CamScreenLayout({
             />
           ) : null}
         </View>
-        <View style={[styles.commanderWrapper, { width, height: height - areaHeight }]}>
+        <View
+          style={[styles.commanderWrapper, { width, minHeight: height - areaHeight }]}
+          onLayout={(e) => onCommanderLayout?.(e.nativeEvent.layout.height)}
+        >
           {commander}
         </View>
       </View>

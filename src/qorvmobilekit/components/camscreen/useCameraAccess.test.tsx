@@ -1,9 +1,12 @@
 import { act, renderHook } from "@testing-library/react-native";
 import { AppState } from "react-native";
 
+import { NO_CAMERA } from "../../../platform/cameraFailure";
 import { PERMISSION_BLOCKED, PERMISSION_MESSAGE, useCameraAccess } from "./useCameraAccess";
 
 jest.mock("../../../platform/camera");
+const mockPresent = jest.fn(async () => true);
+jest.mock("../../../platform/cameraPresence", () => ({ cameraPresent: () => mockPresent() }));
 const { fakeCamera } = jest.requireMock(
   "../../../platform/camera",
 ) as typeof import("../../../platform/__mocks__/camera");
@@ -11,6 +14,7 @@ const { fakeCamera } = jest.requireMock(
 let appState: ((state: string) => void) | null = null;
 beforeEach(() => {
   fakeCamera.reset();
+  mockPresent.mockResolvedValue(true);
   jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
     appState = listener as (state: string) => void;
     return { remove: () => (appState = null) } as ReturnType<typeof AppState.addEventListener>;
@@ -59,5 +63,16 @@ describe("useCameraAccess", () => {
     fakeCamera.answerPermission({ granted: true, canAskAgain: true });
     await goTo("active");
     expect(result.current.shown).toBe(true);
+  });
+
+  test.each([
+    ["a refusal", { granted: false, canAskAgain: true }],
+    ["a refusal for good", { granted: false, canAskAgain: false }],
+  ])("no camera at all, answered as %s: told as missing, not as refused", async (_c, answer) => {
+    mockPresent.mockResolvedValue(false);
+    fakeCamera.answerPermission(answer);
+    const { result } = renderHook(() => useCameraAccess());
+    await act(async () => undefined);
+    expect(result.current.refusal).toEqual({ message: NO_CAMERA, code: "absent" });
   });
 });

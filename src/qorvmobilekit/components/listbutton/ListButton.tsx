@@ -18,7 +18,9 @@ export interface ListButtonProps {
 
 // The picture (32 points square) at its own size, its touch area the smallest target; it takes
 // no style and registers no style name.
-const SLOP = slopFor(32);
+/** How far the touch area reaches beyond the drawn button, on every side. */
+export const LIST_BUTTON_SLOP = slopFor(32);
+const SLOP = LIST_BUTTON_SLOP;
 
 export function ListButton({
   action,

@@ -100,9 +100,10 @@ describe("Screen and the keyboard", () => {
         </Screen>,
       );
       const scroll = scrollAround(screen.getByLabelText("Votre identifiant Qorv"));
+      // Held in place or not, a screen higher than a short window scrolls.
+      expect(scroll?.props.scrollEnabled).not.toBe(false);
       expect(scroll?.props).toMatchObject({
         bottomOffset: KEYBOARD_CLEARANCE,
-        scrollEnabled: scrollable,
         keyboardShouldPersistTaps: "handled",
       });
       expect(KEYBOARD_CLEARANCE).toBeGreaterThanOrEqual(GENERAL.MIN_TOUCH_HEIGHT);

@@ -3,7 +3,14 @@ import { Animated, View } from "react-native";
 
 import { Gradient } from "../../../platform/Gradient";
 import { KeyboardAwareScroll } from "../../../platform/keyboard";
-import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
+import {
+  Colors,
+  GENERAL,
+  MIN_SCREEN_HEIGHT,
+  PHONE_COLUMN,
+  Stylist,
+  useStyles,
+} from "../../../utility";
 
 export interface ScreenProps {
   /** Shown centred in the head area. */
@@ -16,7 +23,7 @@ export interface ScreenProps {
   delay?: number;
   /** Milliseconds the head takes to get there. */
   duration?: number;
-  /** The content scrolls; otherwise it is held in place. */
+  /** The content scrolls; otherwise it is held in place, and scrolls only on a short window. */
   scrollable?: boolean;
   /** Top colour of the head's gradient. */
   color1?: string;
@@ -70,14 +77,15 @@ export function Screen({
     <View style={styles.Avoiding}>
       <KeyboardAwareScroll
         bottomOffset={KEYBOARD_CLEARANCE}
-        scrollEnabled={scrollable}
         // As high as the screen's own area, not the window: under a tab bar the foot of the
-        // content would be hidden behind it.
-        style={scrollable ? undefined : styles.Fill}
-        contentContainerStyle={scrollable ? undefined : styles.Stretch}
+        // content would be hidden behind it. Scrolling, it is at least as high, and higher
+        // where its content needs it; held in place, exactly as high, unless the area is too
+        // short for it.
+        style={styles.Fill}
+        contentContainerStyle={[styles.Stretch, !scrollable && styles.Held]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.Wrapper}>
+        <View style={[styles.Wrapper, scrollable && styles.Grow]}>
           <Animated.View testID="screen-head" style={[styles.Head, { height: computedHeight }]}>
             <Gradient
               color1={color1}
@@ -87,7 +95,7 @@ export function Screen({
               {head}
             </Gradient>
           </Animated.View>
-          <View style={styles.Content}>{children}</View>
+          <View style={[styles.Content, scrollable && styles.Grow]}>{children}</View>
         </View>
       </KeyboardAwareScroll>
     </View>
@@ -98,6 +106,9 @@ const sheet = Stylist.extend("Screen", {
   Avoiding: { flex: 1 },
   Fill: { flex: 1 },
   Stretch: { flexGrow: 1 },
+  Held: { flexBasis: 0, minHeight: MIN_SCREEN_HEIGHT },
+  // Its content's height at least, unlike `flex: 1`, whose zero basis would clip it.
+  Grow: { flex: 0, flexGrow: 1 },
   Wrapper: {
     flex: 1,
     flexDirection: "column",
@@ -117,6 +128,8 @@ const sheet = Stylist.extend("Screen", {
   Content: {
     flex: 1,
     width: "100%",
+    // A phone's column on a tablet.
+    maxWidth: PHONE_COLUMN,
     flexDirection: "column",
     justifyContent: "flex-start",
     alignItems: "center",

@@ -43,9 +43,11 @@ const sheet = Stylist.extend("WaitingAnimation", {
   area: {
     position: "relative",
   },
-  // Takes the area's height when the owner gives it one, and the content's otherwise.
+  // Takes the area's height when the owner gives it one, and the content's otherwise; never
+  // more than the area given, so that a list inside scrolls rather than running under its foot.
   content: {
     flexGrow: 1,
+    flexShrink: 1,
   },
   veil: {
     position: "absolute",

@@ -10,7 +10,7 @@ import {
   type BodymovinAnimation,
   type LottiePlayerHandle,
 } from "../../../platform/LottiePlayer";
-import { Colors, Stylist, useStyles } from "../../../utility";
+import { Colors, Stylist, fittedHead, useStyles } from "../../../utility";
 import { Logo } from "../../components/logo/Logo";
 import { Screen } from "../../components/screen/Screen";
 import { Title } from "../../components/title/Title";
@@ -56,6 +56,8 @@ export interface AppScreenProps {
   loop?: boolean;
   /** No head and no title: the content fills the screen. */
   fullscreen?: boolean;
+  /** The content scrolls where it is higher than the screen; otherwise it is held in place. */
+  scrollable?: boolean;
   /** Style of the content's area. */
   style?: StyleProp<ViewStyle>;
   /** Called as the screen comes in front, before `onEnter`. */
@@ -71,6 +73,8 @@ export interface AppScreenProps {
 }
 
 const LOGO_HEAD_HEIGHT = 244;
+// The logo's head keeps its height down to an 844-point-high phone, and gives way below.
+const LOGO_HEAD_SHARE = 0.29;
 
 type Intro = "deciding" | "played" | "still";
 
@@ -115,6 +119,7 @@ function AppScreenView(props: AppScreenProps) {
     animate = true,
     loop = false,
     fullscreen = false,
+    scrollable = false,
     style,
     children,
   } = props;
@@ -180,7 +185,11 @@ function AppScreenView(props: AppScreenProps) {
     body = children;
   } else if (!lottie) {
     body = (
-      <Screen head={<Logo />} initialHeadHeight={LOGO_HEAD_HEIGHT}>
+      <Screen
+        head={<Logo />}
+        initialHeadHeight={Math.min(LOGO_HEAD_HEIGHT, fittedHead(1, window, LOGO_HEAD_SHARE))}
+        scrollable={scrollable}
+      >
         {children}
       </Screen>
     );
@@ -188,7 +197,7 @@ function AppScreenView(props: AppScreenProps) {
     // Whether the intro plays depends on the count, which a store read gives in a moment.
     body = null;
   } else {
-    const height = headHeight(lottie, window.width);
+    const height = headHeight(lottie, window);
     // The head keeps its height: shrunk, the content's card would cover the foot of the
     // animation, and the content would move under a user coming back to the screen.
     body = (
@@ -199,10 +208,12 @@ function AppScreenView(props: AppScreenProps) {
             source={lottie}
             loop={loop}
             autoPlay={false}
-            style={{ width: window.width, height }}
+            // The composition's own proportions, centred where the head is capped.
+            style={{ width: Math.min(window.width, (height * lottie.w) / lottie.h), height }}
           />
         }
         initialHeadHeight={height}
+        scrollable={scrollable}
       >
         {title !== undefined && (
           <View style={styles.titleRow}>

@@ -113,7 +113,15 @@ describe("play counter", () => {
 
 describe("head", () => {
   it("keeps the composition's proportions at the window's width", () => {
-    expect(headHeight(inventory, 390)).toBeCloseTo(219.375);
-    expect(headHeight({ ...inventory, w: 1000, h: 500 }, 400)).toBe(200);
+    expect(headHeight(inventory, { width: 390, height: 844 })).toBeCloseTo(219.375);
+    expect(headHeight({ ...inventory, w: 1000, h: 500 }, { width: 400, height: 844 })).toBe(200);
+  });
+
+  it.each([
+    ["a small phone", { width: 320, height: 568 }, 568 * 0.26],
+    ["a phone held sideways", { width: 844, height: 390 }, 390 * 0.26],
+    ["a tablet, as wide as a large phone's column", { width: 768, height: 1024 }, 430 * 0.5625],
+  ])("gives way on %s", (_case, window, height) => {
+    expect(headHeight(inventory, window)).toBeCloseTo(height);
   });
 });

@@ -1,4 +1,5 @@
 // The decisions behind a frame's intro animation, kept free of rendering so they can be tested alone.
+import { fittedHead, type Area } from "../../../utility/fit";
 
 /** The header fields of Bodymovin data that the frame reads; the rest is the player's business. */
 export interface BodymovinHeader {
@@ -95,7 +96,7 @@ export function showFinishedAnimation(player: IntroPlayer | null, data: Bodymovi
   }
 }
 
-/** Keeps the composition's proportions at the full width of the window. */
-export function headHeight(data: BodymovinHeader, windowWidth: number): number {
-  return (data.h / data.w) * windowWidth;
+/** Keeps the composition's proportions at the column's width, within a short window's share. */
+export function headHeight(data: BodymovinHeader, window: Area): number {
+  return fittedHead(data.h / data.w, window);
 }

@@ -2,7 +2,7 @@ import { useDeferredValue } from "react";
 import { FlatList, Text, View, type ViewStyle } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, useStyles } from "../../../utility";
-import { ListButton } from "../../components/listbutton/ListButton";
+import { LIST_BUTTON_SLOP, ListButton } from "../../components/listbutton/ListButton";
 import { ProgressBarLabeled } from "../../components/progressbarlabeled/ProgressBarLabeled";
 import { Space } from "../../components/space/Space";
 import { scannedCount } from "./scannedCount";
@@ -124,6 +124,7 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
   return (
     <FlatList
       style={styles.inventoryListWrapper}
+      contentContainerStyle={styles.inventoryListContent}
       data={rows}
       keyExtractor={keyOf}
       windowSize={WINDOW_SIZE}
@@ -140,9 +141,15 @@ export function InventoryList<R extends InventoryListRecord = InventoryListRecor
 }
 
 const sheet = Stylist.extend("InventoryList", {
+  // The rows' buttons reach beyond the rows for a finger: the list is wider by as much, and
+  // its rows as wide as before, so that focusing a button never scrolls the rows sideways.
   inventoryListWrapper: {
     flex: 1,
     alignSelf: "stretch",
+    marginHorizontal: -LIST_BUTTON_SLOP,
+  },
+  inventoryListContent: {
+    paddingHorizontal: LIST_BUTTON_SLOP,
   },
   inventoryListItem: {
     width: "100%",

@@ -32,6 +32,9 @@ export interface QRCodeScannerProps<R = unknown> {
   continuous?: boolean;
 }
 
+// The reader measures the room it is given: the whole screen.
+const FILL = { flex: 1 } as const;
+
 const parse = (text: string) => ApiConstants.parseBarCode(text);
 const reticule = ({ maxHeight }: { maxHeight: number }) => (
   <ScanReticule maxHeight={Math.min(maxHeight, RETICULE_MAX)} />
@@ -52,7 +55,7 @@ export function QRCodeScanner<R = unknown>({
   // The typed-code field lies in the lower half: while the keyboard is up the panel moves up by
   // as much of it as the keyboard would cover.
   return (
-    <KeyboardLift>
+    <KeyboardLift style={FILL}>
       <CamScreen<R>
         mode={CamScreen.QRCODE}
         checkBarCode={parse}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useWindowDimensions, type StyleProp, type ViewStyle } from "react-native";
 
 import { ApiUser, type ChoiceEntry, type PveRecord } from "../../api";
-import { Colors, GENERAL, Stylist, useStyles } from "../../../utility";
+import { Colors, GENERAL, PHONE_COLUMN, Stylist, useStyles } from "../../../utility";
 import { ActionButton } from "../../components/actionbutton/ActionButton";
 import { CoveredArea } from "../../components/CoveredArea";
 import { SelectList } from "../../components/selectlist/SelectList";
@@ -148,6 +148,8 @@ export function Sellpoint({ user, password, onChange, style, onPicker }: Sellpoi
 const sheet = Stylist.extend("Sellpoint", {
   panel: {
     width: "85%",
+    // A phone's panel on a tablet.
+    maxWidth: PHONE_COLUMN * 0.85,
     backgroundColor: Colors.white0,
     borderRadius: GENERAL.BORDER_RADIUS,
     padding: GENERAL.BORDER_RADIUS / 2 + GENERAL.BORDER_RADIUS,
