@@ -10,7 +10,7 @@ import {
   type UnsentScan,
 } from "./scanSender";
 import { longDateOf } from "../utility/dates";
-import { recordedRow, type Scan } from "./scanJournal";
+import { recordedRow, waitingRow, type Scan } from "./scanJournal";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -49,8 +49,11 @@ export interface ReadResult {
   message: string | null;
   /** The vehicle waits in the queue: neither recorded nor refused. */
   attention?: boolean;
-  /** This device already got the vehicle recorded here, at that time: nothing was sent. */
-  already?: { time: number };
+  /**
+   * This device already got the vehicle recorded here, or holds it waiting while offline, since
+   * that time: nothing more was sent or queued.
+   */
+  already?: { time: number; waiting?: boolean };
 }
 
 /** A refusal of a scanned vehicle: the store's own words, and the server's reason beside them. */
@@ -499,10 +502,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
         inventory: inventory.id,
         vehicle,
       });
-    if (held) {
-      this.setState({ scannedAgain: { inventory: inventory.id, code: held.code } });
-      return { ret: null, message: null, attention: true, already: { time: held.scannedAt } };
-    }
+    if (held) return this.scannedAgain(inventory.id, held.code, { time: held.scannedAt });
     if (this.getState().scannedAgain) this.setState({ scannedAgain: null });
     const stamp = requestStamp();
     let ret: unknown;
@@ -514,7 +514,17 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     } catch (failure) {
       const code = codeOf(failure);
       const problem = problemOf(failure);
-      if (scan && problem.kind === "unreachable") return this.enqueue(scan, code);
+      if (scan && problem.kind === "unreachable") {
+        // Offline, a vehicle already waiting is the same duplicate as a recorded one.
+        const waiting = waitingRow(this.kept.journal.journal, { ...scan, vehicle });
+        if (waiting) {
+          return this.scannedAgain(inventory.id, waiting.code, {
+            time: waiting.scannedAt,
+            waiting: true,
+          });
+        }
+        return this.enqueue(scan, code);
+      }
       let detail: string | undefined;
       if (problem.kind === "already recorded" || problem.kind === "refused") {
         detail = problem.reason ?? undefined;
@@ -535,6 +545,15 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     if (epoch === this.epoch) this.raise(inventory.id, stamp);
     return { ret, message: null };
   };
+
+  private scannedAgain(
+    inventory: InventoryId,
+    code: string,
+    already: NonNullable<ReadResult["already"]>,
+  ): ReadResult {
+    this.setState({ scannedAgain: { inventory, code } });
+    return { ret: null, message: null, attention: true, already };
+  }
 
   // Told as queued only once it is written down; a scan that cannot be queued fails as it came,
   // and so does a vehicle this device already got recorded, as the server would answer it.

@@ -27,6 +27,7 @@ const FOUND = "RÉFÉRENCE TROUVÉE";
 const REFUSED = "UN PROBLÈME EST SURVENU LORS DE L'AJOUT DE CE VÉHICULE À L'INVENTAIRE";
 const UNREADABLE =
   "CE CODE BARRE NE SEMBLE PAS ÊTRE COMPATIBLE AVEC NOTRE LECTEUR, POUVEZ-VOUS LE RESCANNER OU VÉRIFIER DANS VARNIX ?";
+const NOT_A_LABEL = "CE CODE NE CORRESPOND PAS À UNE ÉTIQUETTE DE VÉHICULE";
 
 async function scanner() {
   const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", current: 4, maximum: 20 }]);
@@ -165,8 +166,10 @@ describe("a scan that cannot reach the server", () => {
     expect(sounds()).toEqual([]);
     expect(nextButton()).toBeEnabled();
     next();
+    // The same vehicle again, still offline: a duplicate, as one recorded would be, felt once.
     await read("9-345");
-    expect(screen.getByText(KEPT)).toBeOnTheScreen();
+    expect(screen.getByText(/^DÉJÀ SCANNÉ À \d\d:\d\d, EN ATTENTE D'ENVOI$/)).toBeOnTheScreen();
+    expect(felt()).toEqual(["notice"]);
     expect(store().kept.waiting.map((scan) => scan.vehicle)).toEqual(["345"]);
     expect(store().inventory?.current).toBe(4);
   });
@@ -210,11 +213,12 @@ describe("a code typed from its label", () => {
   it.each([
     ["an empty entry", ""],
     ["an entry without a hyphen", "3000042"],
-  ])("%s sends nothing and shows the parser's message", async (_case, text) => {
+  ])("%s sends nothing and says it is no label's code", async (_case, text) => {
     const { backOffice } = await scanner();
     await type(text);
     expect(sent(backOffice)).toEqual([]);
-    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(screen.getByText(NOT_A_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByText(UNREADABLE)).toBeNull();
     expect(sounds()).toEqual(["negative"]);
     expect(felt()).toEqual(["failure"]);
   });

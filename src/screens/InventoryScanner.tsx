@@ -98,7 +98,8 @@ export function InventoryScanner() {
       const result = await addCarToInventory(pair);
       if (!result.already) return result;
       Haptics.Notice.play();
-      return { ...result, message: alreadyScanned(result.already.time, Date.now()) };
+      const { time, waiting } = result.already;
+      return { ...result, message: alreadyScanned(time, Date.now(), waiting) };
     },
     [addCarToInventory],
   );

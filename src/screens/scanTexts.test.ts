@@ -12,6 +12,13 @@ describe("the scan list's texts", () => {
     expect(alreadyScanned(time, now)).toBe(text);
   });
 
+  it("a vehicle waiting to be sent says so after its time", () => {
+    const time = new Date(2026, 11, 23, 18, 1).getTime();
+    expect(alreadyScanned(time, now, true)).toBe(
+      "Déjà scanné le 23/12 à 18:01, en attente d'envoi",
+    );
+  });
+
   it.each<[number, number, string | null]>([
     [62, 2, "62 véhicules scannés sur cet appareil, dont 2 non enregistrés"],
     [62, 1, "62 véhicules scannés sur cet appareil, dont 1 non enregistré"],

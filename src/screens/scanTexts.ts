@@ -1,11 +1,16 @@
 import { scanClock, scanDay } from "../qorvmobilekit/modules/scannedlist/scanRows";
 
-/** Told by the reader for a vehicle this device already got recorded in the inventory. */
-export function alreadyScanned(time: number, now: number): string {
+/**
+ * Told by the reader for a vehicle this device already got recorded in the inventory, or holds
+ * waiting to be sent.
+ */
+export function alreadyScanned(time: number, now: number, waiting = false): string {
   const day = scanDay(time, now);
-  return day === null
-    ? `Déjà scanné à ${scanClock(time)}`
-    : `Déjà scanné le ${day} à ${scanClock(time)}`;
+  const said =
+    day === null
+      ? `Déjà scanné à ${scanClock(time)}`
+      : `Déjà scanné le ${day} à ${scanClock(time)}`;
+  return waiting ? `${said}, en attente d'envoi` : said;
 }
 
 /** The closing question's line about this device's scans; none before the first. */
