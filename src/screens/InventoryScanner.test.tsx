@@ -29,8 +29,8 @@ const UNREADABLE =
   "CE CODE BARRE NE SEMBLE PAS ÊTRE COMPATIBLE AVEC NOTRE LECTEUR, POUVEZ-VOUS LE RESCANNER OU VÉRIFIER DANS VARNIX ?";
 const NOT_A_LABEL = "CE CODE NE CORRESPOND PAS À UNE ÉTIQUETTE DE VÉHICULE";
 
-async function scanner() {
-  const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", current: 4, maximum: 20 }]);
+async function scanner(counts: { current: number; maximum: number } = { current: 4, maximum: 20 }) {
+  const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", ...counts }]);
   const { Stores, store } = inventoryStores();
   const { Navigated, navigate } = fakeNavigation();
   render(
@@ -96,6 +96,46 @@ describe("the command area", () => {
     fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
     expect(navigate).toHaveBeenCalledWith("InventoryDashboard", undefined, { pop: true });
     expect(store().inventory?.current).toBe(4 + codes.length);
+  });
+});
+
+describe("the expected count", () => {
+  const DONE = "Les 5 véhicules attendus sont scannés";
+  const closeButton = () => screen.queryByRole("button", { name: "Clôturer l'inventaire" });
+
+  it("is told once as it is reached, heard and felt apart from the scan, then passed", async () => {
+    const { navigate } = await scanner({ current: 3, maximum: 5 });
+    // The inventory counted into, under the title.
+    expect(screen.getByText("Parc")).toBeOnTheScreen();
+    await read("1-345");
+    expect(screen.queryByText(DONE)).toBeNull();
+    expect(closeButton()).toBeNull();
+    next();
+    await read("1-346");
+    expect(screen.getByText(DONE)).toBeOnTheScreen();
+    expect(sounds()).toEqual(["positive", "positive"]);
+    act(() => jest.advanceTimersByTime(450));
+    expect(sounds()).toEqual(["positive", "positive", "complete"]);
+    expect(felt()).toEqual(["success", "success", "complete"]);
+
+    next();
+    await read("1-347");
+    expect(screen.queryByText(DONE)).toBeNull();
+    expect(screen.getByText("1 véhicule de plus que prévu")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sounds()).toEqual(["positive", "positive", "complete", "positive"]);
+
+    fireEvent.press(closeButton()!);
+    expect(navigate).toHaveBeenCalledWith("InventoryDashboard", { close: true }, { pop: true });
+  });
+
+  it("reached before the scanner opened, is shown but not heard again", async () => {
+    await scanner({ current: 5, maximum: 5 });
+    expect(screen.getByText(DONE)).toBeOnTheScreen();
+    expect(closeButton()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sounds()).toEqual([]);
+    expect(felt()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { alreadyScanned, closingLine } from "./scanTexts";
+import { alreadyScanned, closingLine, countOutcome } from "./scanTexts";
 
 describe("the scan list's texts", () => {
   const now = new Date(2026, 11, 24, 16, 0).getTime();
@@ -28,5 +28,18 @@ describe("the scan list's texts", () => {
     [0, 0, null],
   ])("closing with %i scanned, %i refused", (scanned, refused, line) => {
     expect(closingLine({ scanned, refused })).toBe(line);
+  });
+
+  it.each<[number, number, ReturnType<typeof countOutcome>]>([
+    [61, 62, null],
+    [62, 62, { kind: "done", text: "Les 62 véhicules attendus sont scannés" }],
+    [1, 1, { kind: "done", text: "Le véhicule attendu est scanné" }],
+    [63, 62, { kind: "beyond", text: "1 véhicule de plus que prévu" }],
+    [64, 62, { kind: "beyond", text: "2 véhicules de plus que prévu" }],
+    // Nothing expected: no figure to reach or pass.
+    [0, 0, null],
+    [5, 0, null],
+  ])("%i counted of %i expected", (current, expected, outcome) => {
+    expect(countOutcome(current, expected)).toEqual(outcome);
   });
 });

@@ -25,3 +25,25 @@ export function closingLine({ scanned, refused }: { scanned: number; refused: nu
     ? `${line}, dont ${refused} non enregistrés`
     : `${line}, dont 1 non enregistré`;
 }
+
+/** What the scanner says of a count against the number expected; nothing before it is reached. */
+export function countOutcome(
+  current: number,
+  expected: number,
+): { kind: "done" | "beyond"; text: string } | null {
+  if (!(expected > 0) || current < expected) return null;
+  if (current === expected) {
+    return {
+      kind: "done",
+      text:
+        expected > 1
+          ? `Les ${expected} véhicules attendus sont scannés`
+          : "Le véhicule attendu est scanné",
+    };
+  }
+  const more = current - expected;
+  return {
+    kind: "beyond",
+    text: more > 1 ? `${more} véhicules de plus que prévu` : "1 véhicule de plus que prévu",
+  };
+}
