@@ -1,4 +1,5 @@
 import { Api, problemOf, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
+import { findCodePair } from "../qorvmobilekit/api/ApiConstants";
 import {
   ScanSender,
   EMPTY_QUEUE,
@@ -11,6 +12,8 @@ import {
 } from "./scanSender";
 import { longDateOf } from "../utility/dates";
 import { recordedRow, waitingRow, type Scan } from "./scanJournal";
+import { vehicleValue } from "./scanList";
+import { StandingtimeLogic, type StandingtimeCar } from "./standingtime";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -42,7 +45,13 @@ export interface InventoryState {
   kept: QueueState;
   /** The vehicle last scanned again in the selected inventory, to stand out in its list. */
   scannedAgain: { inventory: InventoryId; code: string } | null;
+  /** What the back office said of the vehicles asked about this session, by vehicle value. */
+  vehicles: Readonly<Record<string, KnownVehicle>>;
 }
+
+/** A vehicle as the back office describes it, once asked: being asked, known, or not found. */
+export type KnownVehicle =
+  { state: "asking" } | { state: "known"; car: StandingtimeCar } | { state: "failed" };
 
 export interface ReadResult {
   ret: unknown;
@@ -77,6 +86,8 @@ export interface InventoryOperations {
   closeInventoryAnyway(id: InventoryId, pveid: PveId | null): Promise<number>;
   /** The counts follow the server while a panel shows them; stops with the function returned. */
   followCounts(): () => void;
+  /** Asks the back office about the vehicle of a code, once a session; never fails. */
+  describeVehicle(code: string): Promise<void>;
 }
 
 export type InventoryStore = InventoryState & InventoryOperations;
@@ -135,6 +146,11 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
+/** The vehicle id of a code as read, leading zeros kept, as a scan sends it. */
+function vehicleIdOf(code: string): string {
+  return findCodePair(code)?.id ?? code;
+}
+
 /** The code as read: both runs of digits, as the label has them. */
 const codeText = (pair: CodePair) => (pair.entity ? `${pair.entity}-${pair.id}` : pair.id);
 
@@ -181,6 +197,7 @@ export const defaultInventoryState: InventoryStore = {
   novarnix: false,
   kept: EMPTY_QUEUE,
   scannedAgain: null,
+  vehicles: {},
   reloadList: doNothing,
   addOneInventory: doNothing,
   selectInventory: never,
@@ -192,6 +209,7 @@ export const defaultInventoryState: InventoryStore = {
   resendUnsentScan: () => Promise.resolve(NOTHING_SENT),
   closeInventoryAnyway: () => Promise.resolve(0),
   followCounts: () => () => undefined,
+  describeVehicle: doNothing,
 };
 
 export interface InventoryLogicOptions {
@@ -272,6 +290,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       resendUnsentScan: this.resendUnsentScan,
       closeInventoryAnyway: this.closeInventoryAnyway,
       followCounts: this.followCounts,
+      describeVehicle: this.describeVehicle,
     });
     this.kept.subscribe(() => this.setState({ kept: this.kept.getState() }));
     this.kept.onRecorded((scan, stamp) => this.raise(scan.inventory, stamp));
@@ -286,8 +305,37 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   /** The signed-in login, as the root view gives it: another one shows its own scans and sends them. */
   receiveLogin(login: string | null): void {
-    if (this.kept.setLogin(login) && login !== null) void this.kept.replay("login");
+    const changed = this.kept.setLogin(login);
+    // What was learnt of the vehicles belongs to the session that asked.
+    if (changed || login === null) this.forgetVehicles();
+    if (changed && login !== null) void this.kept.replay("login");
   }
+
+  private vehicleSession = 0;
+
+  private forgetVehicles(): void {
+    this.vehicleSession++;
+    if (Object.keys(this.getState().vehicles).length > 0) this.setState({ vehicles: {} });
+  }
+
+  readonly describeVehicle = async (code: string): Promise<void> => {
+    const id = vehicleIdOf(code);
+    const key = vehicleValue(id);
+    const held = this.getState().vehicles[key];
+    // Asked once: a vehicle not found may be asked again.
+    if (held && held.state !== "failed") return;
+    const session = this.vehicleSession;
+    const note = (entry: KnownVehicle) => {
+      if (session !== this.vehicleSession) return;
+      this.setState({ vehicles: { ...this.getState().vehicles, [key]: entry } });
+    };
+    note({ state: "asking" });
+    try {
+      note({ state: "known", car: await StandingtimeLogic.Query(id) });
+    } catch {
+      note({ state: "failed" });
+    }
+  };
 
   static async Query(pveid: PveId, closed = false): Promise<InventoryRecord[]> {
     const answer = await Api.get("getCurrentInventories", {

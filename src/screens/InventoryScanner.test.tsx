@@ -139,6 +139,38 @@ describe("the expected count", () => {
   });
 });
 
+describe("the last scan", () => {
+  beforeEach(() => {
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+  });
+  afterEach(() => {
+    ApiUser.auth = null;
+  });
+
+  it("tapped, shows its vehicle, asked once; the next scan puts it away", async () => {
+    const { backOffice } = await scanner();
+    await read("1-346");
+    await settle();
+    const lookups = () => backOffice.names().filter((name) => name === "getVehicule");
+    expect(lookups()).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    expect(screen.queryByText("RENAULT")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    expect(lookups()).toHaveLength(1);
+
+    next();
+    await read("1-347");
+    await settle();
+    expect(screen.queryByText("RENAULT")).toBeNull();
+    expect(lookups()).toHaveLength(1);
+  });
+});
+
 describe("scanning into the selected inventory", () => {
   it("records each vehicle once per read, raises the count and plays the positive sound", async () => {
     const { backOffice, store } = await scanner();

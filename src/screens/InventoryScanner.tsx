@@ -1,8 +1,14 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
-import { useCallback, useContext, useEffect, useMemo, useRef } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { View, type ViewStyle } from "react-native";
 
-import { InventoryContext, countWithPending, scansOf, type ReadResult } from "../contexts";
+import {
+  InventoryContext,
+  countWithPending,
+  scansOf,
+  type ReadResult,
+  type ScanRow,
+} from "../contexts";
 import type { CodePair } from "../qorvmobilekit/api";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
 import type { CommanderProps } from "../qorvmobilekit/components/camscreen/CamScreen";
@@ -23,6 +29,7 @@ import { Colors, GENERAL, Haptics, Sounds, Stylist, Typo, useStyles } from "../u
 import { useContinuousScan } from "./continuousScan";
 import { scanFailed, scanSucceeded } from "./scanFeedback";
 import { alreadyScanned, countOutcome } from "./scanTexts";
+import { VehicleDetail } from "./VehicleDetail";
 
 export const AIM = "Viser le QR Code du véhicule";
 export const PRESS_FOR_NEXT = "Appuyer pour scanner un autre véhicule";
@@ -51,14 +58,28 @@ interface ContinuousSwitch {
  * the store itself: the reader around it is not rendered again for each scan.
  */
 function Progress() {
-  const { inventory, kept } = useContext(InventoryContext);
+  const { inventory, kept, vehicles, describeVehicle } = useContext(InventoryContext);
+  // The code whose vehicle is shown; another scan since hides it.
+  const [shown, setShown] = useState<string | null>(null);
   if (!inventory) return null;
+  const last = scansOf(kept.scans, kept.login, inventory.id);
+  const newest = last[0];
+  const open = newest && newest.code === shown ? newest : null;
+  const onPressLast = (row: ScanRow) => {
+    if (open) return setShown(null);
+    setShown(row.code);
+    void describeVehicle(row.code);
+  };
   return (
-    <ScanProgress
-      current={countWithPending(inventory, kept)}
-      maximum={inventory.maximum}
-      last={scansOf(kept.scans, kept.login, inventory.id)}
-    />
+    <>
+      <ScanProgress
+        current={countWithPending(inventory, kept)}
+        maximum={inventory.maximum}
+        last={last}
+        onPressLast={onPressLast}
+      />
+      {open ? <VehicleDetail code={open.code} known={vehicles[open.vehicle]} /> : null}
+    </>
   );
 }
 

@@ -40,9 +40,9 @@ type Navigation = ComponentProps<typeof NavigationContext.Provider>["value"];
 
 /**
  * A stack screen's navigation, focused at first, recording where the screen asks to go;
- * `setFocused` moves the screen behind another one and back, telling its listeners.
+ * `setFocused` moves the screen behind another one and back, telling its listeners. `params`
+ * are the route's, as a screen navigated to with them reads them.
  */
-/** A stand-in navigation; `params` are the route's, as a screen navigated to with them reads them. */
 export function fakeNavigation(params?: object) {
   const navigate = jest.fn();
   const setParams = jest.fn();

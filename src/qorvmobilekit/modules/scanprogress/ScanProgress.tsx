@@ -1,6 +1,7 @@
 import { Text, View } from "react-native";
 
 import { Colors, Stylist, Typo, usePalette, useStyles } from "../../../utility";
+import { Touchable } from "../../components/Touchable";
 import {
   STATE_COLOR,
   STATE_TEXT,
@@ -27,6 +28,8 @@ export interface ScanProgressProps<R extends ScannedRow = ScannedRow> {
   keyOf?: (row: R) => string;
   /** The moment the times are told against, the clock's by default: a scan of another day also shows its date. */
   now?: number;
+  /** Pressing the newest scan's line tells this. */
+  onPressLast?: (row: R) => void;
 }
 
 /** The scanner's progress through an inventory, and its last few scans in one compact line each. */
@@ -36,6 +39,7 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
   last = [],
   keyOf = codeKey,
   now,
+  onPressLast,
 }: ScanProgressProps<R>) {
   const styles = useStyles(sheet);
   const palette = usePalette();
@@ -46,16 +50,29 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
     <View style={styles.wrapper}>
       <View style={styles.row}>
         <View style={styles.lines}>
-          {last.slice(0, LAST_SHOWN).map((row) => (
-            <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
-              <Text style={styles.code}>{row.code}</Text>
-              {" · "}
-              <Text style={{ color: palette[STATE_COLOR[row.state]] }}>
-                {STATE_TEXT[row.state]}
+          {last.slice(0, LAST_SHOWN).map((row, i) => {
+            const line = (
+              <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
+                <Text style={styles.code}>{row.code}</Text>
+                {" · "}
+                <Text style={{ color: palette[STATE_COLOR[row.state]] }}>
+                  {STATE_TEXT[row.state]}
+                </Text>
+                {` · ${scanTime(row.time, today)}`}
               </Text>
-              {` · ${scanTime(row.time, today)}`}
-            </Text>
-          ))}
+            );
+            if (i > 0 || !onPressLast) return line;
+            return (
+              <Touchable
+                key={keyOf(row)}
+                accessibilityRole="button"
+                accessibilityLabel={`Voir le véhicule ${row.code}`}
+                onPress={() => onPressLast(row)}
+              >
+                {line}
+              </Touchable>
+            );
+          })}
         </View>
         <Text style={styles.count}>{progressText(current, maximum)}</Text>
       </View>
