@@ -125,3 +125,66 @@ test("the scanner names its inventory, says once that the expected count is reac
     .not.toBeNull();
   await expect(inventoryRow(page, label)).toHaveCount(0);
 });
+
+const LOOKUP_PATH = "/application/s-34/get-vehicule";
+
+test("a scanned vehicle tapped shows as the back office describes it, asked once, and is found by its make", async ({
+  backoffice,
+  phone,
+}) => {
+  const { page } = await phone({ permissions: ["camera"] });
+  await inventoryScanner(page, backoffice);
+  // Two vehicles of different makes, so that a search by one leaves the other out.
+  const free = freeVehicles(backoffice, 40);
+  const makeOf = (id: number) =>
+    backoffice.db
+      .prepare("SELECT make, model, version, days_in_stock FROM vehicle WHERE id = ?")
+      .get(id) as { make: string; model: string; version: string; days_in_stock: number };
+  const first = free[0];
+  const other = free.find((id) => makeOf(id).make !== makeOf(first).make);
+  expect(other).toBeDefined();
+  const car = makeOf(first);
+  const lookups = () => backoffice.requests().filter((r) => r.path === LOOKUP_PATH);
+
+  await showCode(page, code(first));
+  await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
+  // The last scan on the scanner, tapped.
+  const last = page.getByRole("button", { name: `Voir le véhicule ${code(first)}`, exact: true });
+  await last.click();
+  const card = page
+    .getByLabel(`Véhicule ${code(first)}`, { exact: true })
+    .filter({ visible: true });
+  await expect(card.getByText(car.make, { exact: true })).toBeVisible();
+  await expect(card.getByText(`${car.model} ${car.version}`, { exact: true })).toBeVisible();
+  await shots(page, "scanner-vehicle");
+
+  await showCode(page, null);
+  await nextScan(page).click();
+  await showCode(page, code(other!));
+  await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
+  // No request per scan.
+  expect(lookups()).toHaveLength(1);
+
+  await page
+    .getByRole("button", { name: "Fermer", exact: true })
+    .and(page.locator(":visible"))
+    .last()
+    .click();
+  await expect(page.getByText("Véhicules scannés", { exact: true })).toBeVisible();
+  const row = page.getByRole("button", { name: `${code(first)}, Enregistré`, exact: true });
+  await row.click();
+  await expect(card.getByText(car.make, { exact: true })).toBeVisible();
+  await shots(page, "list-vehicle");
+  await row.click();
+  await expect(card).toHaveCount(0);
+  await row.click();
+  await expect(card.getByText(car.make, { exact: true })).toBeVisible();
+  // Held for the session: two taps in the list, one on the scanner, one request.
+  expect(lookups()).toHaveLength(1);
+
+  const search = page.getByPlaceholder("Rechercher un véhicule");
+  await search.fill(car.make.toLowerCase());
+  await expect(page.getByText(code(first), { exact: true })).toBeVisible();
+  await expect(page.getByText(code(other!), { exact: true })).toHaveCount(0);
+  await shots(page, "search-by-make");
+});
