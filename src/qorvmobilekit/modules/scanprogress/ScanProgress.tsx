@@ -51,9 +51,11 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
       <View style={styles.row}>
         <View style={styles.lines}>
           {last.slice(0, LAST_SHOWN).map((row, i) => {
+            const opens = i === 0 && onPressLast !== undefined;
             const line = (
               <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
-                <Text style={styles.code}>{row.code}</Text>
+                {/* Underlined where a tap shows the vehicle. */}
+                <Text style={[styles.code, opens && styles.opens]}>{row.code}</Text>
                 {" · "}
                 <Text style={{ color: palette[STATE_COLOR[row.state]] }}>
                   {STATE_TEXT[row.state]}
@@ -61,7 +63,7 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
                 {` · ${scanTime(row.time, today)}`}
               </Text>
             );
-            if (i > 0 || !onPressLast) return line;
+            if (!opens) return line;
             return (
               <Touchable
                 key={keyOf(row)}
@@ -112,6 +114,9 @@ const sheet = Stylist.extend("ScanProgress", {
   code: {
     fontWeight: Typo.weight.bold,
     color: Colors.grey0,
+  },
+  opens: {
+    textDecorationLine: "underline",
   },
   count: {
     marginLeft: 10,
