@@ -149,7 +149,10 @@ test("a scanned vehicle tapped shows as the back office describes it, asked once
   await showCode(page, code(first));
   await expect(page.getByText("RÉFÉRENCE TROUVÉE", { exact: true })).toBeVisible();
   // The last scan on the scanner, tapped.
-  const last = page.getByRole("button", { name: `Voir le véhicule ${code(first)}`, exact: true });
+  // Named by its text, the newest scan first.
+  const last = page
+    .getByRole("button", { name: new RegExp(`^${code(first)}`) })
+    .filter({ visible: true });
   await last.click();
   const card = page
     .getByLabel(`Véhicule ${code(first)}`, { exact: true })
@@ -171,7 +174,9 @@ test("a scanned vehicle tapped shows as the back office describes it, asked once
     .last()
     .click();
   await expect(page.getByText("Véhicules scannés", { exact: true })).toBeVisible();
-  const row = page.getByRole("button", { name: `${code(first)}, Enregistré`, exact: true });
+  const row = page
+    .getByRole("button", { name: new RegExp(`^${code(first)}`) })
+    .filter({ visible: true });
   await row.click();
   await expect(card.getByText(car.make, { exact: true })).toBeVisible();
   await shots(page, "list-vehicle");

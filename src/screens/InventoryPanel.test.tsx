@@ -158,7 +158,7 @@ describe("the device's scans, below the count", () => {
     await add(store, "43");
     await settle();
     const lookups = () => backOffice.names().filter((name) => name === "getVehicule");
-    const rowOf = (code: string) => screen.getByRole("button", { name: `${code}, Enregistré` });
+    const rowOf = (code: string) => screen.getByRole("button", { name: new RegExp(`^${code}`) });
     // Nothing is asked for a scan: only for a row tapped.
     expect(lookups()).toEqual([]);
     fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "clio");

@@ -153,12 +153,12 @@ describe("the last scan", () => {
     await settle();
     const lookups = () => backOffice.names().filter((name) => name === "getVehicule");
     expect(lookups()).toEqual([]);
-    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
     await settle();
     expect(screen.getByText("RENAULT")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
     expect(screen.queryByText("RENAULT")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Voir le véhicule 1-346" }));
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
     await settle();
     expect(screen.getByText("RENAULT")).toBeOnTheScreen();
     expect(lookups()).toHaveLength(1);

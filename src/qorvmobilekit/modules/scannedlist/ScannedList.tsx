@@ -10,6 +10,7 @@ import { STATE_COLOR, STATE_TEXT, codeKey, scanTime, useToday, type ScannedRow }
 export const SCANNED_TITLE = "Véhicules scannés";
 export const SEARCH_PLACEHOLDER = "Rechercher un véhicule";
 export const NO_MATCH = "Aucun véhicule ne correspond";
+export const OPEN_HINT = "Affiche ou masque le véhicule";
 
 export interface ScannedListProps<R extends ScannedRow = ScannedRow> {
   /** The vehicles to list, newest first. Nothing is drawn while there is none. */
@@ -78,7 +79,7 @@ const Line = memo(function Line({ row, highlighted, today, onPress, detail = nul
     <>
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={`${row.code}, ${STATE_TEXT[row.state]}`}
+        accessibilityHint={OPEN_HINT}
         accessibilityState={{ expanded: detail !== null }}
         onPress={() => onPress(row)}
       >

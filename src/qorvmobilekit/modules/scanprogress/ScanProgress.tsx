@@ -11,6 +11,9 @@ import {
   type ScannedRow,
 } from "../scannedlist/scanRows";
 
+/** What pressing the latest scans does, told to a screen reader. */
+export const SHOW_VEHICLE = "Affiche le dernier véhicule scanné";
+
 /** How many of the latest scans the scanner shows. */
 export const LAST_SHOWN = 3;
 
@@ -46,36 +49,31 @@ export function ScanProgress<R extends ScannedRow = ScannedRow>({
   const today = useToday(now);
   const newest = last[0];
   const reason = newest?.state === "refused" && newest.message ? newest.message : null;
+  const lines = last.slice(0, LAST_SHOWN).map((row, i) => (
+    <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
+      {/* Underlined where a tap shows the vehicle. */}
+      <Text style={[styles.code, i === 0 && onPressLast && styles.underlined]}>{row.code}</Text>
+      {" · "}
+      <Text style={{ color: palette[STATE_COLOR[row.state]] }}>{STATE_TEXT[row.state]}</Text>
+      {` · ${scanTime(row.time, today)}`}
+    </Text>
+  ));
   return (
     <View style={styles.wrapper}>
       <View style={styles.row}>
-        <View style={styles.lines}>
-          {last.slice(0, LAST_SHOWN).map((row, i) => {
-            const opens = i === 0 && onPressLast !== undefined;
-            const line = (
-              <Text key={keyOf(row)} style={styles.line} numberOfLines={1}>
-                {/* Underlined where a tap shows the vehicle. */}
-                <Text style={[styles.code, opens && styles.opens]}>{row.code}</Text>
-                {" · "}
-                <Text style={{ color: palette[STATE_COLOR[row.state]] }}>
-                  {STATE_TEXT[row.state]}
-                </Text>
-                {` · ${scanTime(row.time, today)}`}
-              </Text>
-            );
-            if (!opens) return line;
-            return (
-              <Touchable
-                key={keyOf(row)}
-                accessibilityRole="button"
-                accessibilityLabel={`Voir le véhicule ${row.code}`}
-                onPress={() => onPressLast(row)}
-              >
-                {line}
-              </Touchable>
-            );
-          })}
-        </View>
+        {onPressLast && newest ? (
+          // The whole block is the target, tall enough for a finger; it names itself by its text.
+          <Touchable
+            accessibilityRole="button"
+            accessibilityHint={SHOW_VEHICLE}
+            onPress={() => onPressLast(newest)}
+            style={[styles.lines, styles.opens]}
+          >
+            {lines}
+          </Touchable>
+        ) : (
+          <View style={styles.lines}>{lines}</View>
+        )}
         <Text style={styles.count}>{progressText(current, maximum)}</Text>
       </View>
       {reason !== null ? (
@@ -115,8 +113,12 @@ const sheet = Stylist.extend("ScanProgress", {
     fontWeight: Typo.weight.bold,
     color: Colors.grey0,
   },
-  opens: {
+  underlined: {
     textDecorationLine: "underline",
+  },
+  opens: {
+    minHeight: 44,
+    justifyContent: "center",
   },
   count: {
     marginLeft: 10,
