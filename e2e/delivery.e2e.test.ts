@@ -42,15 +42,16 @@ test("the sign-in arrives compressed, in WOFF2, with its favicon and manifest, a
   expect(manifest.headers()["content-encoding"]).toBe("br");
   expect(await manifest.json()).toMatchObject({ lang: "fr", display: "standalone" });
 
-  // The scan sounds come with the screens behind the sign-in, at the first touch there, long
-  // before any scan; the sign-in's typing does not bring them.
+  // The sounds (a scan's two outcomes, a count reached) come with the screens behind the
+  // sign-in, at the first touch there, long before any scan; the sign-in's typing does not
+  // bring them.
   const sounds = () => responses.filter((r) => pathOf(r).endsWith(".mp3")).length;
   await loginField(page).pressSequentially("a");
   await page.waitForLoadState("networkidle");
   expect(sounds()).toBe(0);
   await signIn(page, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
   await tab(page, "Standing Time").click();
-  await expect.poll(sounds).toBe(2);
+  await expect.poll(sounds).toBe(3);
 });
 
 test("the page paints the splash's logo before its script, and the app draws it in the same box", async ({

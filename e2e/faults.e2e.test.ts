@@ -24,6 +24,7 @@ const KEPT = shout(
 );
 // A vehicle recorded from this device already: told so, not sent.
 const ALREADY = /^DÉJÀ SCANNÉ À \d\d:\d\d$/;
+const ALREADY_WAITING = /^DÉJÀ SCANNÉ À \d\d:\d\d, EN ATTENTE D'ENVOI$/;
 
 test.use({ admin: true });
 
@@ -47,8 +48,8 @@ type Kind =
   | "hang";
 
 // What each step does to the scan's request, and what the reader shows for it. "retry" scans
-// the vehicle that a cut answer refused, "drop same" the one just kept again, "again" one that
-// this device got recorded already.
+// the vehicle that a cut answer refused, "drop same" the one just kept again (a duplicate, as it
+// waits already), "again" one that this device got recorded already.
 const PLAN: Kind[] = [
   "ok",
   "http500",
@@ -94,7 +95,7 @@ const SHOWN: Record<Kind, string | RegExp> = {
   malformed: REFUSED,
   http500: KEPT,
   drop: KEPT,
-  "drop same": KEPT,
+  "drop same": ALREADY_WAITING,
   offline: KEPT,
   hang: KEPT,
 };
@@ -165,7 +166,8 @@ const outcome = (page: Page) =>
     .getByText(FOUND, { exact: true })
     .or(page.getByText(REFUSED, { exact: true }))
     .or(page.getByText(KEPT, { exact: true }))
-    .or(page.getByText(ALREADY));
+    .or(page.getByText(ALREADY))
+    .or(page.getByText(ALREADY_WAITING));
 const closeScanner = (page: Page) =>
   page.getByRole("button", { name: "Fermer", exact: true }).and(page.locator(":visible")).last();
 
@@ -294,8 +296,13 @@ test("100 scans through failing answers and network cuts: every vehicle recorded
         // A vehicle that already waits is not kept twice; another may have been sent meanwhile.
         const held = await waiting(page);
         expect(held.filter((scan) => Number(scan.vehicle) === vehicle)).toHaveLength(1);
-        if (kind !== "drop same") figures.queued++;
-        else expect(held.length).toBeLessThanOrEqual(queuedBefore);
+        figures.queued++;
+      } else if (kind === "drop same") {
+        // Still waiting once, and not kept again.
+        figures.toldAgain++;
+        const held = await waiting(page);
+        expect(held.filter((scan) => Number(scan.vehicle) === vehicle)).toHaveLength(1);
+        expect(held.length).toBeLessThanOrEqual(queuedBefore);
       } else if (SHOWN[kind] === FOUND) {
         expected.add(vehicle);
         lastFound = vehicle;

@@ -9,6 +9,17 @@ import { inventoryRow } from "./inventoryRows";
 import { signInAsDemo } from "./signin";
 
 export const AIM = "Viser le QR Code du véhicule";
+const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
+
+/** The requests that asked to record `vehicle`, whatever its zeros. */
+export const addsOf = (backoffice: RunningBackoffice, vehicle: number) =>
+  backoffice
+    .requests()
+    .filter((r) => r.path === ADD_PATH)
+    .filter((r) => Number((r.body as { i_veh_id?: unknown }).i_veh_id) === vehicle);
+
+export const nextScan = (page: Page) =>
+  page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });
 
 /** Vehicles of the open VO inventory's point of sale that it has not recorded yet. */
 export const freeVehicles = (backoffice: RunningBackoffice, count: number) =>

@@ -8,7 +8,7 @@ import type { RunningBackoffice } from "../backoffice/testing";
 import { showCode, standInCamera } from "./canvasCamera";
 import { expect, test } from "./fixtures";
 import { inventoryRow } from "./inventoryRows";
-import { freeVehicles } from "./inventoryScanner";
+import { addsOf, freeVehicles, nextScan } from "./inventoryScanner";
 import { setOffline } from "./network";
 import { signInAsDemo } from "./signin";
 
@@ -19,23 +19,12 @@ const FOUND = "RÉFÉRENCE TROUVÉE";
 const REFUSED = "UN PROBLÈME EST SURVENU LORS DE L'AJOUT DE CE VÉHICULE À L'INVENTAIRE";
 const KEPT = "HORS LIGNE : VÉHICULE GARDÉ SUR L'APPAREIL, IL SERA ENVOYÉ DÈS QUE LE RÉSEAU REVIENT";
 const ELSEWHERE = "Ce véhicule n'appartient pas au point de vente de cet inventaire.";
-const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 
 const code = (vehicle: number) => vehicleCode(CLIENTS.lemaire, vehicle);
 
 const labelOf = (backoffice: RunningBackoffice, id: number) =>
   (backoffice.db.prepare("SELECT label FROM inventory WHERE id = ?").get(id) as { label: string })
     .label;
-
-/** The requests that asked to record `vehicle`, whatever its zeros. */
-const addsOf = (backoffice: RunningBackoffice, vehicle: number) =>
-  backoffice
-    .requests()
-    .filter((r) => r.path === ADD_PATH)
-    .filter((r) => Number((r.body as { i_veh_id?: unknown }).i_veh_id) === vehicle);
-
-const nextScan = (page: Page) =>
-  page.getByRole("button", { name: "Scanner un autre véhicule", exact: true });
 
 /** Shows `text` to the camera and asks for the next read; waits for the outcome shown. */
 async function scanNext(page: Page, text: string | null, shown: string | RegExp) {

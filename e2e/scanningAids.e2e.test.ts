@@ -11,8 +11,7 @@ import { AIM, freeVehicles, inventoryScanner } from "./inventoryScanner";
 import { signInAsDemo, tab } from "./signin";
 
 const FOUND = "RÉFÉRENCE TROUVÉE";
-const PARSER =
-  "Ce code barre ne semble pas être compatible avec notre lecteur, pouvez-vous le rescanner ou vérifier dans varnix ?";
+const NOT_A_LABEL = "Ce code ne correspond pas à une étiquette de véhicule";
 const ADD_PATH = "/application/s-34/ajouter-vehicule-inventaire";
 const LOOKUP_PATH = "/application/s-34/get-vehicule";
 
@@ -101,12 +100,12 @@ test.describe("a code typed from its label", () => {
     expect(typedBody).toEqual({ ...scanBody, i_veh_id: String(typed).padStart(6, "0") });
     expect(backoffice.recorded(INVENTORIES.openVo)).toBe(before + 2);
 
-    // An empty entry and one without a hyphen: the parser's message, nothing sent.
+    // An empty entry and one without a hyphen: said to be no label's code, nothing sent.
     for (const text of ["", "3000042"]) {
       await field.fill(text);
       await field.press("Enter");
       await expect(
-        page.getByText(PARSER.toLocaleUpperCase("fr-FR"), { exact: true }),
+        page.getByText(NOT_A_LABEL.toLocaleUpperCase("fr-FR"), { exact: true }),
       ).toBeVisible();
       // Refused: the text stays, to be put right.
       await expect(field).toHaveValue(text);

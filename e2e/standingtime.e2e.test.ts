@@ -148,6 +148,7 @@ it("a scanned vehicle shows with its days, header and line, and moves on to its 
     page.getByRole("button", { name: `Déclarer "${labels[2]}"`, exact: true }),
   ).toBeVisible();
   await expectLine(page, [labels[0], labels[1], labels[2]]);
+  await expect(visibleText(page, `Statut déclaré : ${labels[1]}`)).toBeVisible();
   await expect
     .poll(() => statusChanges(backoffice).map((r) => r.body))
     .toMatchObject([{ i_veh_id: VEHICLES.fullChain }]);
@@ -156,15 +157,21 @@ it("a scanned vehicle shows with its days, header and line, and moves on to its 
   await shot(page, "moved");
 });
 
-it("the last status of a chain offers no change", async ({ backoffice, standingTimeTab }) => {
+it("the last status of a chain offers no change and says the chain is complete", async ({
+  backoffice,
+  standingTimeTab,
+}) => {
   const v = vehicle(backoffice, VEHICLES.lastStatus);
   const { labels, at } = chainOf(backoffice, v);
   expect(at).toBe(labels.length - 1);
   const page = await standingTimeTab(vehicleCode(CLIENTS.lemaire, VEHICLES.lastStatus));
   await scanFromDashboard(page);
   await expect(visibleText(page, v.make)).toBeVisible();
-  await expectLine(page, [labels[at - 1], labels[at], ""]);
+  await expectLine(page, [labels[at - 1], labels[at], "Chaîne complète"]);
   await expect(page.getByRole("button", { name: /^Déclarer/ })).toHaveCount(0);
+  await expect(visibleText(page, "Dernier statut : la chaîne est complète")).toBeVisible();
+  // Nothing was declared here.
+  await expect(page.getByText(/^Statut déclaré/)).toHaveCount(0);
   // This one entered stock today: no days badge.
   expect(v.days_in_stock).toBe(0);
   await expect(page.getByText(/^\d+J$/)).toHaveCount(0);
@@ -184,6 +191,7 @@ it("a change refused for missing required fields shows the fixed message and no 
   await declare.first().click();
   await declare.last().click();
   await expect(page.getByText(REQUIRED, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Statut déclaré/)).toHaveCount(0);
   await expect(page.getByText(/Champs requis/)).toHaveCount(0);
   await expect(page.getByRole("button", { name: /^Déclarer/ })).toHaveCount(0);
   await expectLine(page, ["", labels[0], labels[1]]);

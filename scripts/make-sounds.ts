@@ -1,4 +1,4 @@
-// Synthesises the two scan sounds of the kit as short mono MP3 files in assets/sounds.
+// Synthesises the kit's sounds (a scan's two outcomes, an inventory's count reached) as short mono MP3 files in assets/sounds.
 // Run with `npx tsx scripts/make-sounds.ts`; the output is committed, so this only runs when a sound changes.
 import { writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -82,11 +82,26 @@ const negative = render(
   0.38,
 );
 
+// Rising arpeggio, C6 E6 G6 then C7 held: longer and brighter than any scan's chime.
+const complete = render(
+  [
+    { start: 0, length: 0.16, frequency: 1046.5, wave: sine, gain: 0.4 },
+    { start: 0.11, length: 0.16, frequency: 1318.5, wave: sine, gain: 0.4 },
+    { start: 0.22, length: 0.16, frequency: 1568, wave: sine, gain: 0.4 },
+    { start: 0.33, length: 0.5, frequency: 2093, wave: sine, gain: 0.45 },
+  ],
+  0.85,
+);
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, "positive.mp3"), await encode(positive));
   writeFileSync(join(OUT, "negative.mp3"), await encode(negative));
-  console.log(`positive.mp3 ${positive.length / RATE} s, negative.mp3 ${negative.length / RATE} s`);
+  writeFileSync(join(OUT, "complete.mp3"), await encode(complete));
+  console.log(
+    `positive.mp3 ${positive.length / RATE} s, negative.mp3 ${negative.length / RATE} s, ` +
+      `complete.mp3 ${complete.length / RATE} s`,
+  );
 }
 
 void main();

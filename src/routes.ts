@@ -11,7 +11,11 @@ export type SwitchRoutes = { Splash: undefined; Sign: undefined; ScreensNavigato
 export type SwitchRoute = keyof SwitchRoutes;
 
 export type SellpointRoutes = { SellpointDashboard: undefined };
-export type InventoryRoutes = { InventoryDashboard: undefined; InventoryScanner: undefined };
+export type InventoryRoutes = {
+  /** `close`: the scanner asks for the selected inventory's closing questions. */
+  InventoryDashboard: { close?: boolean } | undefined;
+  InventoryScanner: undefined;
+};
 export type StandingtimeRoutes = {
   StandingtimeDashboard: undefined;
   StandingtimeScanner: undefined;

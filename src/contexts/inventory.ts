@@ -1,4 +1,5 @@
 import { Api, problemOf, type CodePair, type ErrorRecord } from "../qorvmobilekit/api";
+import { findCodePair } from "../qorvmobilekit/api/ApiConstants";
 import {
   ScanSender,
   EMPTY_QUEUE,
@@ -10,7 +11,9 @@ import {
   type UnsentScan,
 } from "./scanSender";
 import { longDateOf } from "../utility/dates";
-import { recordedRow, type Scan } from "./scanJournal";
+import { recordedRow, waitingRow, type Scan } from "./scanJournal";
+import { vehicleValue } from "./scanList";
+import { StandingtimeLogic, type StandingtimeCar } from "./standingtime";
 import { StateHolder, codeOf, isRecord, textField, wholeCount } from "./stateHolder";
 
 /** Point-of-sale ids are kept as the back office sends them. */
@@ -42,15 +45,24 @@ export interface InventoryState {
   kept: QueueState;
   /** The vehicle last scanned again in the selected inventory, to stand out in its list. */
   scannedAgain: { inventory: InventoryId; code: string } | null;
+  /** What the back office said of the vehicles asked about this session, by vehicle value. */
+  vehicles: Readonly<Record<string, KnownVehicle>>;
 }
+
+/** A vehicle as the back office describes it, once asked: being asked, known, or not found. */
+export type KnownVehicle =
+  { state: "asking" } | { state: "known"; car: StandingtimeCar } | { state: "failed" };
 
 export interface ReadResult {
   ret: unknown;
   message: string | null;
   /** The vehicle waits in the queue: neither recorded nor refused. */
   attention?: boolean;
-  /** This device already got the vehicle recorded here, at that time: nothing was sent. */
-  already?: { time: number };
+  /**
+   * This device already got the vehicle recorded here, or holds it waiting while offline, since
+   * that time: nothing more was sent or queued.
+   */
+  already?: { time: number; waiting?: boolean };
 }
 
 /** A refusal of a scanned vehicle: the store's own words, and the server's reason beside them. */
@@ -74,6 +86,8 @@ export interface InventoryOperations {
   closeInventoryAnyway(id: InventoryId, pveid: PveId | null): Promise<number>;
   /** The counts follow the server while a panel shows them; stops with the function returned. */
   followCounts(): () => void;
+  /** Asks the back office about the vehicle of a code, once a session; never fails. */
+  describeVehicle(code: string): Promise<void>;
 }
 
 export type InventoryStore = InventoryState & InventoryOperations;
@@ -132,6 +146,11 @@ function asErrorRecord(failure: unknown): ErrorRecord {
 
 const decimalText = (value: number | string) => (typeof value === "number" ? String(value) : value);
 
+/** The vehicle id of a code as read, leading zeros kept, as a scan sends it. */
+function vehicleIdOf(code: string): string {
+  return findCodePair(code)?.id ?? code;
+}
+
 /** The code as read: both runs of digits, as the label has them. */
 const codeText = (pair: CodePair) => (pair.entity ? `${pair.entity}-${pair.id}` : pair.id);
 
@@ -178,6 +197,7 @@ export const defaultInventoryState: InventoryStore = {
   novarnix: false,
   kept: EMPTY_QUEUE,
   scannedAgain: null,
+  vehicles: {},
   reloadList: doNothing,
   addOneInventory: doNothing,
   selectInventory: never,
@@ -189,6 +209,7 @@ export const defaultInventoryState: InventoryStore = {
   resendUnsentScan: () => Promise.resolve(NOTHING_SENT),
   closeInventoryAnyway: () => Promise.resolve(0),
   followCounts: () => () => undefined,
+  describeVehicle: doNothing,
 };
 
 export interface InventoryLogicOptions {
@@ -269,6 +290,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
       resendUnsentScan: this.resendUnsentScan,
       closeInventoryAnyway: this.closeInventoryAnyway,
       followCounts: this.followCounts,
+      describeVehicle: this.describeVehicle,
     });
     this.kept.subscribe(() => this.setState({ kept: this.kept.getState() }));
     this.kept.onRecorded((scan, stamp) => this.raise(scan.inventory, stamp));
@@ -283,8 +305,37 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
 
   /** The signed-in login, as the root view gives it: another one shows its own scans and sends them. */
   receiveLogin(login: string | null): void {
-    if (this.kept.setLogin(login) && login !== null) void this.kept.replay("login");
+    const changed = this.kept.setLogin(login);
+    // What was learnt of the vehicles belongs to the session that asked.
+    if (changed || login === null) this.forgetVehicles();
+    if (changed && login !== null) void this.kept.replay("login");
   }
+
+  private vehicleSession = 0;
+
+  private forgetVehicles(): void {
+    this.vehicleSession++;
+    if (Object.keys(this.getState().vehicles).length > 0) this.setState({ vehicles: {} });
+  }
+
+  readonly describeVehicle = async (code: string): Promise<void> => {
+    const id = vehicleIdOf(code);
+    const key = vehicleValue(id);
+    const held = this.getState().vehicles[key];
+    // Asked once: a vehicle not found may be asked again.
+    if (held && held.state !== "failed") return;
+    const session = this.vehicleSession;
+    const note = (entry: KnownVehicle) => {
+      if (session !== this.vehicleSession) return;
+      this.setState({ vehicles: { ...this.getState().vehicles, [key]: entry } });
+    };
+    note({ state: "asking" });
+    try {
+      note({ state: "known", car: await StandingtimeLogic.Query(id) });
+    } catch {
+      note({ state: "failed" });
+    }
+  };
 
   static async Query(pveid: PveId, closed = false): Promise<InventoryRecord[]> {
     const answer = await Api.get("getCurrentInventories", {
@@ -499,10 +550,7 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
         inventory: inventory.id,
         vehicle,
       });
-    if (held) {
-      this.setState({ scannedAgain: { inventory: inventory.id, code: held.code } });
-      return { ret: null, message: null, attention: true, already: { time: held.scannedAt } };
-    }
+    if (held) return this.scannedAgain(inventory.id, held.code, { time: held.scannedAt });
     if (this.getState().scannedAgain) this.setState({ scannedAgain: null });
     const stamp = requestStamp();
     let ret: unknown;
@@ -514,7 +562,17 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     } catch (failure) {
       const code = codeOf(failure);
       const problem = problemOf(failure);
-      if (scan && problem.kind === "unreachable") return this.enqueue(scan, code);
+      if (scan && problem.kind === "unreachable") {
+        // Offline, a vehicle already waiting is the same duplicate as a recorded one.
+        const waiting = waitingRow(this.kept.journal.journal, { ...scan, vehicle });
+        if (waiting) {
+          return this.scannedAgain(inventory.id, waiting.code, {
+            time: waiting.scannedAt,
+            waiting: true,
+          });
+        }
+        return this.enqueue(scan, code);
+      }
       let detail: string | undefined;
       if (problem.kind === "already recorded" || problem.kind === "refused") {
         detail = problem.reason ?? undefined;
@@ -535,6 +593,15 @@ export class InventoryLogic extends StateHolder<InventoryStore> {
     if (epoch === this.epoch) this.raise(inventory.id, stamp);
     return { ret, message: null };
   };
+
+  private scannedAgain(
+    inventory: InventoryId,
+    code: string,
+    already: NonNullable<ReadResult["already"]>,
+  ): ReadResult {
+    this.setState({ scannedAgain: { inventory, code } });
+    return { ret: null, message: null, attention: true, already };
+  }
 
   // Told as queued only once it is written down; a scan that cannot be queued fails as it came,
   // and so does a vehicle this device already got recorded, as the server would answer it.

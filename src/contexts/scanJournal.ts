@@ -309,11 +309,19 @@ export const unreadOf = (journal: Journal, login: string | null) =>
     .filter((row) => ofLogin(login)(row) && row.state === "refused" && row.unread)
     .sort((a, b) => a.scannedAt - b.scannedAt);
 
-/** The row of a vehicle this device got recorded here: scanned again, it is not sent. */
-export function recordedRow(journal: Journal, place: Place): JournalRow | null {
-  const row = journal.rows.find(isAt(place));
-  return row?.state === "recorded" ? row : null;
+/** The row of a vehicle at `place` when it is in that state, null otherwise. */
+function rowIn(state: JournalState) {
+  return (journal: Journal, place: Place): JournalRow | null => {
+    const row = journal.rows.find(isAt(place));
+    return row?.state === state ? row : null;
+  };
 }
+
+/** The row of a vehicle this device got recorded here: scanned again, it is not sent. */
+export const recordedRow = rowIn("recorded");
+
+/** The row of a vehicle waiting to be sent: scanned again offline, it is not queued again. */
+export const waitingRow = rowIn("waiting");
 
 /** The list of one login's scanned vehicles, per inventory, newest first. */
 export function listOf(journal: Journal, login: string | null): ScanList {

@@ -62,6 +62,32 @@ describe("search by digits", () => {
   });
 });
 
+describe("search by what is known of the vehicles", () => {
+  const rows = rowsFrom([
+    ["3-7", "recorded"],
+    ["3-000042", "waiting"],
+    ["3-9", "recorded"],
+  ]);
+  // 42 is a Clio, 9 a Peugeot; nothing is known of 7 yet.
+  const known: Record<string, string> = { "42": "RENAULT Clio V", "9": "PEUGEOT 208 Allure" };
+  const codes = (query: string) =>
+    searchScans(rows, query, (row) => known[row.vehicle] ?? null).map((row) => row.code);
+
+  it.each<[string, string[]]>([
+    ["clio", ["3-000042"]],
+    [" Renault ", ["3-000042"]],
+    ["PEUGÉOT", ["3-9"]],
+    ["peugeot 208", ["3-9"]],
+    ["citroen", []],
+    // Digits alone still search the codes, not the models.
+    ["208", []],
+    ["42", ["3-000042"]],
+    ["", ["3-7", "3-000042", "3-9"]],
+  ])("%j finds %j", (query, expected) => {
+    expect(codes(query)).toEqual(expected);
+  });
+});
+
 describe("the list as the app stored it before the journal", () => {
   const good = (rows: unknown[], more: Record<string, unknown> = {}) =>
     JSON.stringify({ v: 1, lists: [{ login: "demo", inventory: 152, rows, ...more }] });

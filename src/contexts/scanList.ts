@@ -76,13 +76,31 @@ export function prune(list: ScanList, now: number): ScanList {
   return kept.length === list.inventories.length ? list : { inventories: kept };
 }
 
+// Letters compared without case or accents: "clio" finds "CLIO", "peugeot" finds "Peugéot".
+const folded = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+
 /**
  * The rows whose code holds what was typed: "42" finds 3-000042, "3-0000" too, and "000042"
  * finds a code typed 3-42. A whole code finds its vehicle whatever the zeros ("3-42" finds
- * 3-000042). Blanks around are ignored; a search without a digit finds every row.
+ * 3-000042). Blanks around are ignored. A search with letters finds the rows whose description
+ * (`described`: what is known of the vehicle, such as its make and model) holds them; without
+ * a description to search, a search without a digit finds every row.
  */
-export function searchScans(rows: readonly ScanRow[], query: string): readonly ScanRow[] {
+export function searchScans(
+  rows: readonly ScanRow[],
+  query: string,
+  described?: (row: ScanRow) => string | null,
+): readonly ScanRow[] {
   const typed = query.trim();
+  const letters = /\p{L}/u.test(typed);
+  if (letters && described) {
+    const wanted = folded(typed);
+    return rows.filter((row) => folded(described(row) ?? "").includes(wanted));
+  }
   if (!/[0-9]/.test(typed)) return rows;
   const whole = /^[0-9]+-([0-9]+)$/.exec(typed);
   if (whole) {

@@ -268,7 +268,10 @@ describe("a scan whose request fails", () => {
     const { next } = backOffice();
     const { logic } = await storeFor();
     next.push(...Array.from({ length: 4 }, () => ({ drop: true })));
-    for (const vehicle of ["2", "002", "000002"]) expect(await scan(logic, vehicle)).toEqual(kept);
+    expect(await scan(logic, "2")).toEqual(kept);
+    for (const vehicle of ["002", "000002"]) {
+      expect(await scan(logic, vehicle)).toMatchObject({ ok: { already: { waiting: true } } });
+    }
     await scan(logic, "3");
     expect(waiting(logic)).toEqual(["2", "3"]);
     expect(shown(logic)).toBe(2);
@@ -730,6 +733,25 @@ describe("the list of the device's scans", () => {
     await scan(logic, "42");
     expect(adds()).toHaveLength(2);
     expect(rows(logic)).toEqual([["3-42", "recorded"]]);
+  });
+
+  it("tells a vehicle kept offline and scanned again offline as scanned again, at its first time", async () => {
+    const { next } = backOffice();
+    const { logic } = await storeFor();
+    next.push({ drop: true }, { drop: true });
+    await scan(logic, "42");
+    const first = logic.getState().kept.journal.rows[0].scannedAt;
+    const again = await scan(logic, "0042");
+    expect(again).toEqual({
+      ok: {
+        ret: null,
+        message: null,
+        attention: true,
+        already: { time: first, waiting: true },
+      },
+    });
+    expect(logic.getState().scannedAgain).toEqual({ inventory: 152, code: "3-42" });
+    expect(rows(logic)).toEqual([["3-42", "waiting"]]);
   });
 
   it("holds a kept scan refused when sent with the server's words, until it is put away", async () => {

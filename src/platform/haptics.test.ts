@@ -7,13 +7,21 @@ describe("phone vibrations", () => {
   }
   const types = { Success: "success", Warning: "warning", Error: "error" };
 
-  it("gives the system's success, error and warning notifications", () => {
+  it("gives the system's success, error and warning notifications, and a heavy knock for a count reached", () => {
     const notificationAsync = jest.fn(async () => undefined);
-    const { vibrate } = loadWith(() => ({ NotificationFeedbackType: types, notificationAsync }));
+    const impactAsync = jest.fn(async () => undefined);
+    const { vibrate } = loadWith(() => ({
+      NotificationFeedbackType: types,
+      ImpactFeedbackStyle: { Heavy: "heavy" },
+      notificationAsync,
+      impactAsync,
+    }));
     vibrate("success");
     vibrate("failure");
     vibrate("notice");
+    vibrate("complete");
     expect(notificationAsync.mock.calls).toEqual([["success"], ["error"], ["warning"]]);
+    expect(impactAsync.mock.calls).toEqual([["heavy"]]);
   });
 
   it.each([
@@ -74,11 +82,13 @@ describe("browser vibrations", () => {
     vibrate("success");
     vibrate("failure");
     vibrate("notice");
+    vibrate("complete");
     await settle();
-    expect(calls).toHaveLength(3);
-    const [success, failure, notice] = calls;
+    expect(calls).toHaveLength(4);
+    const [success, failure, notice, complete] = calls;
     expect(notice).not.toEqual(success);
     expect(notice).not.toEqual(failure);
+    expect([success, failure, notice]).not.toContainEqual(complete);
     const pulses = (pattern: number[]) => pattern.filter((_, i) => i % 2 === 0);
     expect(pulses(failure).length).toBeGreaterThan(pulses(success).length);
     expect(failure.reduce((a, b) => a + b)).toBeGreaterThan(success.reduce((a, b) => a + b));

@@ -12,6 +12,11 @@ export function vibrate(outcome: HapticOutcome): void {
   // vibration only, never the scan.
   try {
     const haptics: typeof import("expo-haptics") = require("expo-haptics");
+    // The whole count reached: a heavy knock, unlike any scan's notification.
+    if (outcome === "complete") {
+      void haptics.impactAsync(haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
+      return;
+    }
     const type =
       outcome === "success"
         ? haptics.NotificationFeedbackType.Success

@@ -39,18 +39,24 @@ function loadAdapter(audioModule: () => unknown = () => audio): typeof import(".
   jest.doMock("expo-audio", audioModule);
   jest.doMock("../../assets/sounds/positive.mp3", () => "positive.mp3");
   jest.doMock("../../assets/sounds/negative.mp3", () => "negative.mp3");
+  jest.doMock("../../assets/sounds/complete.mp3", () => "complete.mp3");
   return require("./sound");
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("sound adapter", () => {
-  it("sets the playback category before loading the two sounds, once", async () => {
+  it("sets the playback category before loading the sounds, once", async () => {
     freshAudio();
     const { loadSounds } = loadAdapter();
     await Promise.all([loadSounds(), loadSounds()]);
 
-    expect(calls).toEqual(["mode", "player positive.mp3", "player negative.mp3"]);
+    expect(calls).toEqual([
+      "mode",
+      "player positive.mp3",
+      "player negative.mp3",
+      "player complete.mp3",
+    ]);
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith(
       expect.objectContaining({ playsInSilentMode: true, allowsRecording: false }),
     );
@@ -65,7 +71,7 @@ describe("sound adapter", () => {
     playSound("positive");
     await settle();
 
-    expect(calls.slice(3)).toEqual(["seek 1", "play 1", "seek 1", "seek 0", "play 1", "play 0"]);
+    expect(calls.slice(4)).toEqual(["seek 1", "play 1", "seek 1", "seek 0", "play 1", "play 0"]);
   });
 
   it("still loads the sounds when the category cannot be set", async () => {
@@ -93,7 +99,8 @@ describe("sound adapter", () => {
     });
     expect(() => playSound("negative")).not.toThrow();
     await settle();
-    expect(players).toHaveLength(1);
+    // The other two are made all the same.
+    expect(players).toHaveLength(2);
     expect(players[0].play).toHaveBeenCalledTimes(1);
   });
 

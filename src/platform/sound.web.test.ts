@@ -22,6 +22,7 @@ function loadTwin(): typeof import("./sound.web") {
   }));
   jest.doMock("../../assets/sounds/positive.mp3", () => "positive.mp3");
   jest.doMock("../../assets/sounds/negative.mp3", () => "negative.mp3");
+  jest.doMock("../../assets/sounds/complete.mp3", () => "complete.mp3");
   return require("./sound.web");
 }
 
@@ -58,11 +59,11 @@ describe("browser sounds", () => {
 
     gesture("keydown");
     await settle();
-    expect([FakeAudio.made.length, loaded]).toEqual([2, true]);
+    expect([FakeAudio.made.length, loaded]).toEqual([3, true]);
     expect(listeners.size).toBe(0);
   });
 
-  it("loads both files from the app's own assets and plays each from its start", async () => {
+  it("loads the files from the app's own assets and plays each from its start", async () => {
     const { loadSounds, playSound } = loadTwin();
     const loaded = loadSounds();
     gesture("pointerdown");
@@ -70,6 +71,7 @@ describe("browser sounds", () => {
     expect(FakeAudio.made.map((audio) => [audio.src, audio.preload])).toEqual([
       ["/assets/positive.mp3", "auto"],
       ["/assets/negative.mp3", "auto"],
+      ["/assets/complete.mp3", "auto"],
     ]);
 
     playSound("negative");

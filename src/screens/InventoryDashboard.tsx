@@ -1,5 +1,19 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from "@react-navigation/native";
-import { memo, useCallback, useContext, useDeferredValue, useMemo, useState } from "react";
+import {
+  NavigationRouteContext,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type RouteProp,
+} from "@react-navigation/native";
+import {
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import { View } from "react-native";
 
 import {
@@ -84,10 +98,20 @@ export function InventoryDashboard() {
   const shown = useDeferredValue(useHeldWhileHidden(store, store.pveid));
   // The tab bar is rendered first, in a commit of its own, and the screen in a later one.
   const drawn = useDeferredValue(true, false);
-  return drawn ? <DashboardView store={shown} /> : null;
+  // The scanner asked for the closing questions.
+  const route = useContext(NavigationRouteContext) as
+    RouteProp<InventoryRoutes, "InventoryDashboard"> | undefined;
+  const askClose = route?.params?.close === true;
+  return drawn ? <DashboardView store={shown} askClose={askClose} /> : null;
 }
 
-const DashboardView = memo(function DashboardView({ store }: { store: InventoryStore }) {
+const DashboardView = memo(function DashboardView({
+  store,
+  askClose,
+}: {
+  store: InventoryStore;
+  askClose: boolean;
+}) {
   const {
     currents,
     archived,
@@ -131,6 +155,14 @@ const DashboardView = memo(function DashboardView({ store }: { store: InventoryS
     pending: pendingHere,
     store,
   });
+
+  // Asked once: the request is taken off the route as it is met.
+  const askClosing = closing.ask;
+  useEffect(() => {
+    if (!askClose) return;
+    navigation.setParams({ close: undefined });
+    if (inventory) askClosing();
+  }, [askClose, inventory, askClosing, navigation]);
 
   const onSelect = (id: InventoryId) => {
     selectInventory(id).then(() => AppScreen.showInlineModal(PANEL), noop);

@@ -151,6 +151,42 @@ describe("the device's scans, below the count", () => {
     while (row.parent && !StyleSheet.flatten(row.props.style)?.backgroundColor) row = row.parent;
     expect(row).toHaveStyle({ backgroundColor: Colors.secondary_dimmed });
   });
+
+  it("opens a tapped row on its vehicle as the back office describes it, asked once, and finds it by make", async () => {
+    const { backOffice, store } = await panelOf({ id: 5, label: "Parc", current: 0, maximum: 12 });
+    await add(store, "000042");
+    await add(store, "43");
+    await settle();
+    const lookups = () => backOffice.names().filter((name) => name === "getVehicule");
+    const rowOf = (code: string) => screen.getByRole("button", { name: new RegExp(`^${code}`) });
+    // Nothing is asked for a scan: only for a row tapped.
+    expect(lookups()).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "clio");
+    expect(codes()).toEqual([]);
+    expect(screen.getByText("Aucun véhicule ne correspond")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "");
+
+    fireEvent.press(rowOf("3-000042"));
+    await settle();
+    const card = () => screen.queryByLabelText("Véhicule 3-000042");
+    expect(within(card()!).getByText("RENAULT")).toBeOnTheScreen();
+    expect(within(card()!).getByText("Clio V TCe 90")).toBeOnTheScreen();
+    expect(within(card()!).getByText("12 jours en stock · En vente")).toBeOnTheScreen();
+    expect(rowOf("3-000042")).toBeExpanded();
+    // Tapped again it closes, and a third time it opens on what is held.
+    fireEvent.press(rowOf("3-000042"));
+    expect(card()).toBeNull();
+    fireEvent.press(rowOf("3-000042"));
+    await settle();
+    expect(card()).not.toBeNull();
+    expect(lookups()).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "renault");
+    expect(codes()).toEqual(["3-000042"]);
+    // The Peugeot was never asked about: not found by its make.
+    fireEvent.changeText(screen.getByPlaceholderText("Rechercher un véhicule"), "peugeot");
+    expect(codes()).toEqual([]);
+  });
 });
 
 describe("a figure that follows the server", () => {

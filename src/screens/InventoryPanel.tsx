@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo } from "react";
+import { useCallback, useContext, useEffect, useMemo } from "react";
 
 import {
   InventoryContext,
@@ -8,6 +8,7 @@ import {
   unsentIn,
   type Category,
   type InventoryRecord,
+  type ScanRow,
 } from "../contexts";
 import { ActionButton } from "../qorvmobilekit/components/actionbutton/ActionButton";
 import { IconList, type IconChoice } from "../qorvmobilekit/components/iconlist/IconList";
@@ -21,6 +22,7 @@ import { Colors, Stylist, Typo, useStyles } from "../utility";
 import { PanelTitle } from "./PanelTitle";
 import { ShareScans } from "./ShareScans";
 import { UnsentScans } from "./UnsentScans";
+import { VehicleDetail, knownName } from "./VehicleDetail";
 
 /** The three categories in the order both the creation dialog and the panel show them. */
 export const CATEGORY_ICONS: readonly (IconChoice & { value: Category })[] = [
@@ -68,11 +70,24 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
     dismissUnsentScan,
     resendUnsentScan,
     followCounts,
+    vehicles,
+    describeVehicle,
   } = useContext(InventoryContext);
   // While it is up, its figure follows the server's.
   useEffect(() => (show ? followCounts() : undefined), [show, followCounts]);
   // One list per inventory record, so the row is not rebuilt at every render.
   const categories = useMemo(() => (inventory ? coveredBy(inventory) : []), [inventory]);
+  // The search also reads what is known of the vehicles.
+  const search = useCallback(
+    (rows: readonly ScanRow[], query: string) =>
+      searchScans(rows, query, (row) => knownName(vehicles[row.vehicle])),
+    [vehicles],
+  );
+  const detail = useCallback(
+    (row: ScanRow) => <VehicleDetail code={row.code} known={vehicles[row.vehicle]} />,
+    [vehicles],
+  );
+  const onOpen = useCallback((row: ScanRow) => void describeVehicle(row.code), [describeVehicle]);
   if (!inventory) return null;
   // The queued scans that the server lacks count with the server's, and the line
   // under them says how many.
@@ -126,7 +141,14 @@ export function InventoryPanel({ show, onBack, onScan, onClose }: InventoryPanel
 
   return (
     <InlineModal show={show} label={title}>
-      <ScannedList rows={scans} search={searchScans} highlighted={again} header={top} />
+      <ScannedList
+        rows={scans}
+        search={search}
+        highlighted={again}
+        header={top}
+        onOpen={onOpen}
+        detail={detail}
+      />
     </InlineModal>
   );
 }

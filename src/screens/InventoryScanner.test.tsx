@@ -27,9 +27,10 @@ const FOUND = "RÉFÉRENCE TROUVÉE";
 const REFUSED = "UN PROBLÈME EST SURVENU LORS DE L'AJOUT DE CE VÉHICULE À L'INVENTAIRE";
 const UNREADABLE =
   "CE CODE BARRE NE SEMBLE PAS ÊTRE COMPATIBLE AVEC NOTRE LECTEUR, POUVEZ-VOUS LE RESCANNER OU VÉRIFIER DANS VARNIX ?";
+const NOT_A_LABEL = "CE CODE NE CORRESPOND PAS À UNE ÉTIQUETTE DE VÉHICULE";
 
-async function scanner() {
-  const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", current: 4, maximum: 20 }]);
+async function scanner(counts: { current: number; maximum: number } = { current: 4, maximum: 20 }) {
+  const backOffice = fakeInventoryBackOffice([{ id: 11, label: "Parc", ...counts }]);
   const { Stores, store } = inventoryStores();
   const { Navigated, navigate } = fakeNavigation();
   render(
@@ -95,6 +96,78 @@ describe("the command area", () => {
     fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
     expect(navigate).toHaveBeenCalledWith("InventoryDashboard", undefined, { pop: true });
     expect(store().inventory?.current).toBe(4 + codes.length);
+  });
+});
+
+describe("the expected count", () => {
+  const DONE = "Les 5 véhicules attendus sont scannés";
+  const closeButton = () => screen.queryByRole("button", { name: "Clôturer l'inventaire" });
+
+  it("is told once as it is reached, heard and felt apart from the scan, then passed", async () => {
+    const { navigate } = await scanner({ current: 3, maximum: 5 });
+    // The inventory counted into, under the title.
+    expect(screen.getByText("Parc")).toBeOnTheScreen();
+    await read("1-345");
+    expect(screen.queryByText(DONE)).toBeNull();
+    expect(closeButton()).toBeNull();
+    next();
+    await read("1-346");
+    expect(screen.getByText(DONE)).toBeOnTheScreen();
+    expect(sounds()).toEqual(["positive", "positive"]);
+    act(() => jest.advanceTimersByTime(450));
+    expect(sounds()).toEqual(["positive", "positive", "complete"]);
+    expect(felt()).toEqual(["success", "success", "complete"]);
+
+    next();
+    await read("1-347");
+    expect(screen.queryByText(DONE)).toBeNull();
+    expect(screen.getByText("1 véhicule de plus que prévu")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sounds()).toEqual(["positive", "positive", "complete", "positive"]);
+
+    fireEvent.press(closeButton()!);
+    expect(navigate).toHaveBeenCalledWith("InventoryDashboard", { close: true }, { pop: true });
+  });
+
+  it("reached before the scanner opened, is shown but not heard again", async () => {
+    await scanner({ current: 5, maximum: 5 });
+    expect(screen.getByText(DONE)).toBeOnTheScreen();
+    expect(closeButton()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sounds()).toEqual([]);
+    expect(felt()).toEqual([]);
+  });
+});
+
+describe("the last scan", () => {
+  beforeEach(() => {
+    ApiUser.auth = { iMode: "2", sId: "demo", sPass: "x", iIdCliSelect: 3, iIdPveSelect: 31 };
+  });
+  afterEach(() => {
+    ApiUser.auth = null;
+  });
+
+  it("tapped, shows its vehicle, asked once; the next scan puts it away", async () => {
+    const { backOffice } = await scanner();
+    await read("1-346");
+    await settle();
+    const lookups = () => backOffice.names().filter((name) => name === "getVehicule");
+    expect(lookups()).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
+    expect(screen.queryByText("RENAULT")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: /^1-346/ }));
+    await settle();
+    expect(screen.getByText("RENAULT")).toBeOnTheScreen();
+    expect(lookups()).toHaveLength(1);
+
+    next();
+    await read("1-347");
+    await settle();
+    expect(screen.queryByText("RENAULT")).toBeNull();
+    expect(lookups()).toHaveLength(1);
   });
 });
 
@@ -165,8 +238,10 @@ describe("a scan that cannot reach the server", () => {
     expect(sounds()).toEqual([]);
     expect(nextButton()).toBeEnabled();
     next();
+    // The same vehicle again, still offline: a duplicate, as one recorded would be, felt once.
     await read("9-345");
-    expect(screen.getByText(KEPT)).toBeOnTheScreen();
+    expect(screen.getByText(/^DÉJÀ SCANNÉ À \d\d:\d\d, EN ATTENTE D'ENVOI$/)).toBeOnTheScreen();
+    expect(felt()).toEqual(["notice"]);
     expect(store().kept.waiting.map((scan) => scan.vehicle)).toEqual(["345"]);
     expect(store().inventory?.current).toBe(4);
   });
@@ -210,11 +285,12 @@ describe("a code typed from its label", () => {
   it.each([
     ["an empty entry", ""],
     ["an entry without a hyphen", "3000042"],
-  ])("%s sends nothing and shows the parser's message", async (_case, text) => {
+  ])("%s sends nothing and says it is no label's code", async (_case, text) => {
     const { backOffice } = await scanner();
     await type(text);
     expect(sent(backOffice)).toEqual([]);
-    expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+    expect(screen.getByText(NOT_A_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByText(UNREADABLE)).toBeNull();
     expect(sounds()).toEqual(["negative"]);
     expect(felt()).toEqual(["failure"]);
   });

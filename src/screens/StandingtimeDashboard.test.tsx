@@ -220,10 +220,11 @@ describe("StandingtimeDashboard views", () => {
     expect(screen.getByText("PEUGEOT")).toBeOnTheScreen();
   });
 
-  it("offers no change on the last status of a chain", async () => {
+  it("offers no change on the last status of a chain, and says the chain is complete", async () => {
     await dashboard({ car: vehicle({ status: 4, fullstatus: statusAt(3) }) });
-    expect(lineLabels()).toEqual(["En vente", "Vendu", ""]);
+    expect(lineLabels()).toEqual(["En vente", "Vendu", "Chaîne complète"]);
     expect(screen.queryByRole("button", { name: /^Déclarer/ })).toBeNull();
+    expect(screen.getByText("Dernier statut : la chaîne est complète")).toBeOnTheScreen();
   });
 
   it("leads to the scanner from the header", async () => {
@@ -268,6 +269,8 @@ describe("StandingtimeDashboard status change", () => {
     expect(lineLabels()).toEqual(["Préparation", "En vente", "Vendu"]);
     expect(declare("Vendu")).toBeOnTheScreen();
     expect(screen.getByText("42J")).toBeOnTheScreen();
+    expect(screen.getByText("Statut déclaré : En vente")).toBeOnTheScreen();
+    expect(screen.queryByText(/chaîne est complète/)).toBeNull();
 
     // And the next one reaches the end of the chain.
     press('Déclarer "Vendu"');
@@ -278,8 +281,17 @@ describe("StandingtimeDashboard status change", () => {
     advance(500);
     await settle();
     expect(store.changeStatus).toHaveBeenCalledTimes(2);
-    expect(lineLabels()).toEqual(["En vente", "Vendu", ""]);
+    expect(lineLabels()).toEqual(["En vente", "Vendu", "Chaîne complète"]);
     expect(screen.queryByRole("button", { name: /^Déclarer/ })).toBeNull();
+    // Only the latest declaration is said.
+    expect(screen.getByText("Statut déclaré : Vendu")).toBeOnTheScreen();
+    expect(screen.queryByText("Statut déclaré : En vente")).toBeNull();
+    expect(screen.getByText("Dernier statut : la chaîne est complète")).toBeOnTheScreen();
+
+    // Said for this vehicle only: gone once another is asked for.
+    press("Changer de véhicule");
+    await back();
+    expect(screen.queryByText(/^Statut déclaré/)).toBeNull();
   });
 
   it.each([
@@ -301,6 +313,7 @@ describe("StandingtimeDashboard status change", () => {
     await confirmChange("En vente");
     expect(screen.getByText(shown)).toBeOnTheScreen();
     if (failure.message !== shown) expect(screen.queryByText(failure.message)).toBeNull();
+    expect(screen.queryByText(/^Statut déclaré/)).toBeNull();
     expect(lineLabels()).toEqual(["Arrivage", "Préparation", "En vente"]);
     // The line has come back on the unchanged status.
     expect(StyleSheet.flatten(screen.getByTestId("standingtime-line").props.style).opacity).toBe(1);

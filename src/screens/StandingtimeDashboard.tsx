@@ -11,6 +11,7 @@ import { Badge } from "../qorvmobilekit/components/badge/Badge";
 import { CircleButton } from "../qorvmobilekit/components/circlebutton/CircleButton";
 import { ErrorMessage } from "../qorvmobilekit/components/errormessage/ErrorMessage";
 import { Sentence } from "../qorvmobilekit/components/sentence/Sentence";
+import { SuccessMessage } from "../qorvmobilekit/components/successmessage/SuccessMessage";
 import { Space } from "../qorvmobilekit/components/space/Space";
 import { WaitingAnimation } from "../qorvmobilekit/components/waitinganimation/WaitingAnimation";
 import { AppScreen } from "../qorvmobilekit/modules/appscreen/AppScreen";
@@ -31,6 +32,8 @@ export const UNKNOWN_STATUS =
   "Le statut de ce véhicule n'est pas connu ici. Merci de le vérifier dans Varnix...";
 
 export const declareLabel = (next: string) => `Déclarer "${next}"`;
+export const declaredLabel = (status: string) => `Statut déclaré : ${status}`;
+export const CHAIN_COMPLETE = "Dernier statut : la chaîne est complète";
 
 const isHeld = (car: HeldCar): car is StandingtimeCar => car.id !== 0;
 
@@ -51,6 +54,8 @@ interface DashboardState {
   showError: boolean;
   errorMessage: string;
   standingtimeDashboardLineStart: boolean;
+  /** The status just declared for the held vehicle, said until the next step. */
+  declared: string | null;
 }
 
 const INITIAL: DashboardState = {
@@ -58,6 +63,7 @@ const INITIAL: DashboardState = {
   showError: false,
   errorMessage: "",
   standingtimeDashboardLineStart: false,
+  declared: null,
 };
 
 export function StandingtimeDashboard() {
@@ -71,7 +77,8 @@ export function StandingtimeDashboard() {
   const [heldId, setHeldId] = useState(car.id);
   if (heldId !== car.id) {
     setHeldId(car.id);
-    if (state.standingtimeDashboardLineStart) patch({ standingtimeDashboardLineStart: false });
+    if (state.standingtimeDashboardLineStart || state.declared !== null)
+      patch({ standingtimeDashboardLineStart: false, declared: null });
   }
 
   // Counts the trips to the scanner: a change answered after the user went to ask for another
@@ -80,7 +87,12 @@ export function StandingtimeDashboard() {
 
   const onChangeCar = () => {
     asked.current++;
-    patch({ showError: false, errorMessage: "", standingtimeDashboardLineStart: false });
+    patch({
+      showError: false,
+      errorMessage: "",
+      standingtimeDashboardLineStart: false,
+      declared: null,
+    });
     navigation.navigate("StandingtimeScanner");
   };
 
@@ -100,6 +112,7 @@ export function StandingtimeDashboard() {
       errorMessage: "",
       showError: false,
       standingtimeDashboardLineStart: false,
+      declared: null,
     });
   };
 
@@ -114,8 +127,10 @@ export function StandingtimeDashboard() {
   const onMiddleAnimation = (resume: () => void) => {
     const trip = asked.current;
     changeStatus().then(
-      () => {
-        if (trip === asked.current) resume();
+      (moved) => {
+        if (trip !== asked.current) return;
+        patch({ declared: moved.fullstatus?.name ?? null });
+        resume();
       },
       (failure: unknown) => {
         if (trip !== asked.current) return;
@@ -171,9 +186,16 @@ export function StandingtimeDashboard() {
             <AttentionMessage nok>{UNKNOWN_STATUS}</AttentionMessage>
           )}
           <Space />
+          {state.declared ? (
+            <>
+              <SuccessMessage msg={declaredLabel(state.declared)} />
+              <Space />
+            </>
+          ) : null}
           {!state.showError && next !== null ? (
             <ActionButton label={label} primary action={onShowChangeStatus} />
           ) : null}
+          {status && next === null ? <Sentence align="center">{CHAIN_COMPLETE}</Sentence> : null}
           {state.showError ? <ErrorMessage msg={state.errorMessage} /> : null}
           <Space flex />
         </View>

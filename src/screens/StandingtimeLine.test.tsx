@@ -61,9 +61,19 @@ describe("StandingtimeLine stops", () => {
   });
 
   it.each([
-    ["the first status of a chain", { previous: null }, ["", "Préparation", "En vente"]],
-    ["the last status of a chain", { next: null, nextid: null }, ["Arrivage", "Préparation", ""]],
-  ])("%s leaves its label empty and keeps its disc", (_case, over, expected) => {
+    [
+      "the first status of a chain leaves its label empty",
+      { previous: null },
+      ["", "Préparation", "En vente"],
+      Colors.white3,
+    ],
+    [
+      "the last status of a chain says it is complete, the way drawn as gone",
+      { next: null, nextid: null },
+      ["Arrivage", "Préparation", "Chaîne complète"],
+      Colors.primary,
+    ],
+  ])("%s", (_case, over, expected, ahead) => {
     render(<StandingtimeLine status={status(over)} />);
     expect(labels()).toEqual(expected);
     const discs = screen
@@ -74,7 +84,7 @@ describe("StandingtimeLine stops", () => {
     expect(discs.map((d: Drawn) => StyleSheet.flatten(d.props.style).backgroundColor)).toEqual([
       Colors.primary,
       Colors.primary,
-      Colors.white3,
+      ahead,
     ]);
   });
 });

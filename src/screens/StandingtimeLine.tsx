@@ -25,6 +25,9 @@ const HALO = (DISC * 4) / 3;
 
 const nothing = () => undefined;
 
+/** Where the next status would be, on the last one of its chain. */
+export const CHAIN_END = "Chaîne complète";
+
 function Stop({ label, children }: { label: string | null; children: ReactNode }) {
   const styles = useStyles(sheet);
   return (
@@ -92,10 +95,13 @@ export function StandingtimeLine({
 
   useEffect(() => () => opacity.stopAnimation(), [opacity]);
 
+  // The last status: nothing lies ahead, so the way is drawn as gone all along.
+  const last = status.next === null;
+
   return (
     <Animated.View testID="standingtime-line" style={[styles.row, { opacity }]}>
       <View style={styles.done} />
-      <View style={styles.toCome} />
+      <View style={[styles.toCome, last && styles.toComeDone]} />
       <Stop label={status.previous}>
         <View style={[styles.disc, styles.reached]} />
       </Stop>
@@ -105,8 +111,8 @@ export function StandingtimeLine({
           <View style={[styles.disc, styles.reached]} />
         </View>
       </Stop>
-      <Stop label={status.next}>
-        <View style={[styles.disc, styles.ahead]} />
+      <Stop label={last ? CHAIN_END : status.next}>
+        <View style={[styles.disc, last ? styles.reached : styles.ahead]} />
       </Stop>
     </Animated.View>
   );
@@ -125,6 +131,7 @@ const sheet = Stylist.extend("StandingtimeLine", {
   },
   done: { ...line, left: 0, width: "50%", backgroundColor: Colors.primary },
   toCome: { ...line, left: "50%", right: 0, backgroundColor: Colors.white3 },
+  toComeDone: { backgroundColor: Colors.primary },
   column: {
     width: "30%",
     alignItems: "center",

@@ -1,4 +1,4 @@
-import { alreadyScanned, closingLine } from "./scanTexts";
+import { alreadyScanned, closingLine, countOutcome } from "./scanTexts";
 
 describe("the scan list's texts", () => {
   const now = new Date(2026, 11, 24, 16, 0).getTime();
@@ -12,6 +12,13 @@ describe("the scan list's texts", () => {
     expect(alreadyScanned(time, now)).toBe(text);
   });
 
+  it("a vehicle waiting to be sent says so after its time", () => {
+    const time = new Date(2026, 11, 23, 18, 1).getTime();
+    expect(alreadyScanned(time, now, true)).toBe(
+      "Déjà scanné le 23/12 à 18:01, en attente d'envoi",
+    );
+  });
+
   it.each<[number, number, string | null]>([
     [62, 2, "62 véhicules scannés sur cet appareil, dont 2 non enregistrés"],
     [62, 1, "62 véhicules scannés sur cet appareil, dont 1 non enregistré"],
@@ -21,5 +28,18 @@ describe("the scan list's texts", () => {
     [0, 0, null],
   ])("closing with %i scanned, %i refused", (scanned, refused, line) => {
     expect(closingLine({ scanned, refused })).toBe(line);
+  });
+
+  it.each<[number, number, ReturnType<typeof countOutcome>]>([
+    [61, 62, null],
+    [62, 62, { kind: "done", text: "Les 62 véhicules attendus sont scannés" }],
+    [1, 1, { kind: "done", text: "Le véhicule attendu est scanné" }],
+    [63, 62, { kind: "beyond", text: "1 véhicule de plus que prévu" }],
+    [64, 62, { kind: "beyond", text: "2 véhicules de plus que prévu" }],
+    // Nothing expected: no figure to reach or pass.
+    [0, 0, null],
+    [5, 0, null],
+  ])("%i counted of %i expected", (current, expected, outcome) => {
+    expect(countOutcome(current, expected)).toEqual(outcome);
   });
 });

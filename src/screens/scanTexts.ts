@@ -1,11 +1,16 @@
 import { scanClock, scanDay } from "../qorvmobilekit/modules/scannedlist/scanRows";
 
-/** Told by the reader for a vehicle this device already got recorded in the inventory. */
-export function alreadyScanned(time: number, now: number): string {
+/**
+ * Told by the reader for a vehicle this device already got recorded in the inventory, or holds
+ * waiting to be sent.
+ */
+export function alreadyScanned(time: number, now: number, waiting = false): string {
   const day = scanDay(time, now);
-  return day === null
-    ? `Déjà scanné à ${scanClock(time)}`
-    : `Déjà scanné le ${day} à ${scanClock(time)}`;
+  const said =
+    day === null
+      ? `Déjà scanné à ${scanClock(time)}`
+      : `Déjà scanné le ${day} à ${scanClock(time)}`;
+  return waiting ? `${said}, en attente d'envoi` : said;
 }
 
 /** The closing question's line about this device's scans; none before the first. */
@@ -19,4 +24,26 @@ export function closingLine({ scanned, refused }: { scanned: number; refused: nu
   return refused > 1
     ? `${line}, dont ${refused} non enregistrés`
     : `${line}, dont 1 non enregistré`;
+}
+
+/** What the scanner says of a count against the number expected; nothing before it is reached. */
+export function countOutcome(
+  current: number,
+  expected: number,
+): { kind: "done" | "beyond"; text: string } | null {
+  if (!(expected > 0) || current < expected) return null;
+  if (current === expected) {
+    return {
+      kind: "done",
+      text:
+        expected > 1
+          ? `Les ${expected} véhicules attendus sont scannés`
+          : "Le véhicule attendu est scanné",
+    };
+  }
+  const more = current - expected;
+  return {
+    kind: "beyond",
+    text: more > 1 ? `${more} véhicules de plus que prévu` : "1 véhicule de plus que prévu",
+  };
 }

@@ -106,6 +106,26 @@ export function fakeInventoryBackOffice(open: FakeInventory[] = [], closed: Fake
         state.closed.push(...state.open.splice(at, 1));
         return null;
       }
+      // Vehicles of even ids are Renault Clios, of odd ones Peugeot 208s, all on sale.
+      case "getVehicule": {
+        const id = String(fields.i_veh_id);
+        const even = Number(id) % 2 === 0;
+        return {
+          [id]: {
+            i_veh_id: id,
+            s_veh_makname: even ? "RENAULT" : "PEUGEOT",
+            s_veh_typname: even ? "Clio" : "208",
+            s_veh_typname2: even ? "V TCe 90" : "PureTech 100",
+            i_veh_statut: 1,
+            i_veh_typeconfiguration: 1,
+            i_veh_destination: 1,
+            gen_i_veh_nbjoursstock: 12,
+            aCVehiculeImageDTO: {},
+          },
+        };
+      }
+      case "getStatus":
+        return { 1: { i_sta_id: 1, s_sta_libelle: "En vente", i_sta_id_precedent: null } };
       default:
         throw { message: `not served: ${name}`, code: 404 } satisfies ErrorRecord;
     }

@@ -1,4 +1,4 @@
-import { NavigationContext } from "@react-navigation/native";
+import { NavigationContext, NavigationRouteContext } from "@react-navigation/native";
 import { act } from "@testing-library/react-native";
 import { useContext, useEffect, useState, type ComponentProps, type ReactNode } from "react";
 
@@ -40,14 +40,18 @@ type Navigation = ComponentProps<typeof NavigationContext.Provider>["value"];
 
 /**
  * A stack screen's navigation, focused at first, recording where the screen asks to go;
- * `setFocused` moves the screen behind another one and back, telling its listeners.
+ * `setFocused` moves the screen behind another one and back, telling its listeners. `params`
+ * are the route's, as a screen navigated to with them reads them.
  */
-export function fakeNavigation() {
+export function fakeNavigation(params?: object) {
   const navigate = jest.fn();
+  const setParams = jest.fn();
+  const route = { key: "route", name: "route", params };
   const listeners = new Set<{ type: string; callback: () => void }>();
   let focused = true;
   const navigation = {
     navigate,
+    setParams,
     isFocused: () => focused,
     addListener: (type: string, callback: () => void) => {
       const entry = { type, callback };
@@ -66,11 +70,11 @@ export function fakeNavigation() {
   function Navigated({ children }: { children?: ReactNode }) {
     return (
       <NavigationContext.Provider value={navigation as unknown as Navigation}>
-        {children}
+        <NavigationRouteContext.Provider value={route}>{children}</NavigationRouteContext.Provider>
       </NavigationContext.Provider>
     );
   }
-  return { Navigated, navigate, setFocused };
+  return { Navigated, navigate, setParams, setFocused };
 }
 
 /** Lets promise chains (the fake back office, the store) and the effects they cause settle. */

@@ -10,8 +10,11 @@ export const Haptics: {
   readonly Failure: FeltPattern;
   /** Neither: a vehicle already recorded, told without a sound. */
   readonly Notice: FeltPattern;
+  /** An inventory's expected count reached. */
+  readonly Complete: FeltPattern;
 } = {
   Success: { play: () => vibrate("success") },
   Failure: { play: () => vibrate("failure") },
   Notice: { play: () => vibrate("notice") },
+  Complete: { play: () => vibrate("complete") },
 };

@@ -14,8 +14,14 @@ describe("Sounds", () => {
 
     Sounds.Positive.play();
     Sounds.Negative.play();
+    Sounds.Complete.play();
     Sounds.Positive.play();
 
-    expect(jest.mocked(playSound).mock.calls).toEqual([["positive"], ["negative"], ["positive"]]);
+    expect(jest.mocked(playSound).mock.calls).toEqual([
+      ["positive"],
+      ["negative"],
+      ["complete"],
+      ["positive"],
+    ]);
   });
 });

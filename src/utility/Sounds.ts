@@ -8,10 +8,13 @@ export interface PlayableSound {
 export const Sounds: {
   readonly Positive: PlayableSound;
   readonly Negative: PlayableSound;
-  /** Loads both ahead of their first play, once; start-up leaves it to the screens that play. */
+  /** An inventory's expected count reached. */
+  readonly Complete: PlayableSound;
+  /** Loads them all ahead of their first play, once; start-up leaves it to the screens that play. */
   load(): void;
 } = {
   Positive: { play: () => playSound("positive") },
   Negative: { play: () => playSound("negative") },
+  Complete: { play: () => playSound("complete") },
   load: () => void loadSounds(),
 };

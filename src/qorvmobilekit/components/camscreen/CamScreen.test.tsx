@@ -590,14 +590,17 @@ describe("typed codes", () => {
     expect(fakeCamera.pausePreview).toHaveBeenCalledTimes(1);
   });
 
-  test("a refused text shows the check's message and runs no action", async () => {
+  test("a refused text says it is no label's code and runs no action", async () => {
     const refusal = { message: "Illisible", code: -1 };
     const checkBarCode = jest.fn(() => Promise.reject(refusal));
     const { props } = await started({ checkBarCode });
     await enter("");
     expect(checkBarCode).toHaveBeenCalledWith("");
     expect(props.doSomethingOnRead).not.toHaveBeenCalled();
-    expect(screen.getByText("Erreur : Illisible")).toBeTruthy();
+    // Not the camera's "scan again": typing it again the same would change nothing.
+    expect(
+      screen.getByText("Erreur : Ce code ne correspond pas à une étiquette de véhicule"),
+    ).toBeTruthy();
     expect(props.onError).toHaveBeenCalledWith(refusal);
   });
 

@@ -100,7 +100,7 @@ const rows: Row[] = [
     `${type} while aiming: taken, the code held at once, checked after`,
     reader("aiming"),
     { type, text: "12-345", at: 0 },
-    { phase: "checking", code: "12-345", read: 4 },
+    { phase: "checking", code: "12-345", read: 4, typed: type === "codeTyped" },
     [{ type: "check", read: 4, text: "12-345" }],
   ]),
   ...(["checking", "succeeded", "kept", "failed"] as const).map((phase): Row => [
@@ -152,6 +152,25 @@ const rows: Row[] = [
     { phase: "kept", message: "Gardé" },
     [{ type: "pausePreview" }],
   ],
+  // Whose words a failure gets: a typed text the parser refuses cannot be "scanned again".
+  ...(
+    [
+      [
+        "a typed text refused by the parser",
+        true,
+        null,
+        "Ce code ne correspond pas à une étiquette de véhicule",
+      ],
+      ["a read code refused by the parser", false, null, "Refusé"],
+      ["a typed code refused by the action", true, PAIR, "Refusé"],
+    ] as const
+  ).map(([name, typed, pair, message]): Row => [
+    `${name}: "${message}"`,
+    reader("checking", { typed, pair }),
+    { type: "failed", read: 3, failure: { message: "Refusé", code: -1 } },
+    { phase: "failed", message },
+    [{ type: "tellFailure", failure: { message: "Refusé", code: -1 } }],
+  ]),
   [
     "failed without a message: not found, the picture runs on",
     reader("checking"),

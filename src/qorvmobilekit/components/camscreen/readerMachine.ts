@@ -7,6 +7,8 @@ import type { CodePair } from "../../api/types";
 
 export const FOUND = "Référence trouvée";
 export const NOT_FOUND = "Référence introuvable";
+/** A typed text that the parser refuses: not the camera's "scan again", which typing cannot do. */
+export const NOT_A_LABEL = "Ce code ne correspond pas à une étiquette de véhicule";
 
 /** Milliseconds under the veil between a camera failure and its message. */
 export const WAITING_TIME = 2000;
@@ -34,6 +36,8 @@ export interface ReaderState {
   phase: Phase;
   /** The code being handled or last handled; null while a read is taken. */
   code: string | null;
+  /** That code was typed, not read by the camera or a hardware reader. */
+  typed: boolean;
   /** Number of the read under way or last handled: an answer for another read is stale. */
   read: number;
   pair: CodePair | null;
@@ -80,6 +84,7 @@ export function initialReader(continuous = false): ReaderState {
   return {
     phase: "starting",
     code: null,
+    typed: false,
     read: 0,
     pair: null,
     message: "",
@@ -146,13 +151,19 @@ function stillInView(state: ReaderState, text: string, at: number): boolean {
 }
 
 // Takes a read: the code is held at once, so that every read reported after it is dropped.
-function accept(state: ReaderState, text: string, before: ReaderEffect[] = []): Transition {
+function accept(
+  state: ReaderState,
+  text: string,
+  typed: boolean,
+  before: ReaderEffect[] = [],
+): Transition {
   const read = state.read + 1;
   return {
     state: {
       ...state,
       phase: "checking",
       code: text,
+      typed,
       read,
       pair: null,
       message: "",
@@ -224,7 +235,7 @@ export function readerReducer(state: ReaderState, event: ReaderEvent): Transitio
           { type: "readOn" },
         ]);
       }
-      return accept(state, event.text);
+      return accept(state, event.text, false);
     }
 
     case "codeTyped":
@@ -232,10 +243,10 @@ export function readerReducer(state: ReaderState, event: ReaderEvent): Transitio
       // would; while the reader waits for its camera or handles a read it is dropped.
       if (OUTCOMES.includes(phase)) {
         const resumed = resume(state, event.at);
-        return accept(resumed.state, event.text, resumed.effects);
+        return accept(resumed.state, event.text, true, resumed.effects);
       }
       if (phase === "aiming" || (phase === "cameraFailed" && !state.veiled))
-        return accept(state, event.text);
+        return accept(state, event.text, true);
       return stay(state);
 
     case "checked":
@@ -267,10 +278,10 @@ export function readerReducer(state: ReaderState, event: ReaderEvent): Transitio
       const effects: ReaderEffect[] = [{ type: "tellFailure", failure: event.failure }];
       if (state.continuous)
         effects.push({ type: "startTimer", timer: "resume", ms: FAILED_READ_DELAY });
-      return stay(
-        { ...state, phase: "failed", message: failureMessage(event.failure, NOT_FOUND) },
-        effects,
-      );
+      // No pair yet: the parser refused the text before any action ran.
+      const message =
+        state.typed && state.pair === null ? NOT_A_LABEL : failureMessage(event.failure, NOT_FOUND);
+      return stay({ ...state, phase: "failed", message }, effects);
     }
 
     case "next":

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { FlatList, Text, View, type LayoutChangeEvent } from "react-native";
 
 import { Colors, GENERAL, Stylist, Typo, usePalette, useStyles } from "../../../utility";
+import { Touchable } from "../../components/Touchable";
 import { SearchInput } from "../../components/searchinput/SearchInput";
 import { Sentence } from "../../components/sentence/Sentence";
 import { STATE_COLOR, STATE_TEXT, codeKey, scanTime, useToday, type ScannedRow } from "./scanRows";
@@ -9,6 +10,7 @@ import { STATE_COLOR, STATE_TEXT, codeKey, scanTime, useToday, type ScannedRow }
 export const SCANNED_TITLE = "Véhicules scannés";
 export const SEARCH_PLACEHOLDER = "Rechercher un véhicule";
 export const NO_MATCH = "Aucun véhicule ne correspond";
+export const OPEN_HINT = "Affiche ou masque le véhicule";
 
 export interface ScannedListProps<R extends ScannedRow = ScannedRow> {
   /** The vehicles to list, newest first. Nothing is drawn while there is none. */
@@ -26,6 +28,9 @@ export interface ScannedListProps<R extends ScannedRow = ScannedRow> {
    * as one, so that nothing of it is caught under a fixed part. Shown with or without rows.
    */
   header?: ReactElement | null;
+  /** A row tapped opens under it what `detail` gives for it, and this is told; tapped again, it closes. */
+  onOpen?: (row: R) => void;
+  detail?: (row: R) => ReactElement | null;
 }
 
 // The list keeps rows rendered over this many screen heights around the visible ones (its own
@@ -41,13 +46,17 @@ interface LineProps {
   highlighted: boolean;
   /** The start of today: a scan of another day also shows its date. */
   today: number;
+  /** Where rows open: pressing this one opens or closes it. */
+  onPress?: (row: ScannedRow) => void;
+  /** Shown under the row while it is open. */
+  detail?: ReactElement | null;
 }
 
 /** One vehicle: code, state and time on a line, the server's words for a refusal under it. */
-const Line = memo(function Line({ row, highlighted, today }: LineProps) {
+const Line = memo(function Line({ row, highlighted, today, onPress, detail = null }: LineProps) {
   const styles = useStyles(sheet);
   const palette = usePalette();
-  return (
+  const line = (
     <View style={[styles.row, highlighted && styles.rowHighlighted]}>
       <View style={styles.line}>
         <Text style={styles.code} numberOfLines={1}>
@@ -65,6 +74,20 @@ const Line = memo(function Line({ row, highlighted, today }: LineProps) {
       ) : null}
     </View>
   );
+  if (!onPress) return line;
+  return (
+    <>
+      <Touchable
+        accessibilityRole="button"
+        accessibilityHint={OPEN_HINT}
+        accessibilityState={{ expanded: detail !== null }}
+        onPress={() => onPress(row)}
+      >
+        {line}
+      </Touchable>
+      {detail}
+    </>
+  );
 });
 
 /**
@@ -78,9 +101,25 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
   keyOf = codeKey,
   now,
   header = null,
+  onOpen,
+  detail,
 }: ScannedListProps<R>) {
   const styles = useStyles(sheet);
   const [query, setQuery] = useState("");
+  const [open, setOpen] = useState<string | null>(null);
+  const told = useRef(onOpen);
+  useEffect(() => {
+    told.current = onOpen;
+  });
+  const opens = detail !== undefined;
+  const onPress = useCallback(
+    (row: ScannedRow) => {
+      const key = keyOf(row as R);
+      setOpen((held) => (held === key ? null : key));
+      if (open !== key) told.current?.(row as R);
+    },
+    [keyOf, open],
+  );
   const shown = useMemo(
     () => (search && query !== "" ? search(rows, query) : rows),
     [rows, search, query],
@@ -174,8 +213,15 @@ export function ScannedList<R extends ScannedRow = ScannedRow>({
       onScrollToIndexFailed={onScrollToIndexFailed}
       onLayout={onLayout}
       ListHeaderComponent={top}
+      extraData={opens ? detail : undefined}
       renderItem={({ item }) => (
-        <Line row={item} highlighted={keyOf(item) === highlighted} today={today} />
+        <Line
+          row={item}
+          highlighted={keyOf(item) === highlighted}
+          today={today}
+          onPress={opens ? onPress : undefined}
+          detail={opens && keyOf(item) === open ? detail(item) : null}
+        />
       )}
       ListEmptyComponent={
         rows.length > 0 ? (
