@@ -7,13 +7,14 @@ import { readFile } from "node:fs/promises";
 
 import { ACCOUNTS, CLIENTS, INVENTORIES, VEHICLES, vehicleCode } from "../backoffice/fixtures";
 import type { RunningBackoffice } from "../backoffice/testing";
+import { screenshots } from "./browser";
 import { expect, test } from "./fixtures";
 import { freeVehicles, inventoryScanner } from "./inventoryScanner";
 import { setOffline } from "./network";
 import { standInPasswordStore } from "./passwordStore";
 import { expectNoPasswordKept, loginField, passwordField, signIn, tab } from "./signin";
 
-const SHOTS = "/tmp/i38bshots";
+const shot = screenshots("handover");
 const SIZES = [
   { width: 390, height: 844 },
   { width: 375, height: 667 },
@@ -23,7 +24,7 @@ const SIZES = [
 async function shots(page: Page, name: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+    await shot(page, `${name}-${size.width}x${size.height}`);
   }
 }
 
@@ -119,7 +120,7 @@ test("the list goes out as a CSV a French spreadsheet opens: mark, ; and the ser
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await share.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/share-${size.width}x${size.height}.png` });
+    await shot(page, `share-${size.width}x${size.height}`);
   }
 
   // Headless Chromium has no share sheet for files: the list is downloaded.
