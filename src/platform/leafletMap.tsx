@@ -66,8 +66,8 @@ export const ZOOM_OUT = "Zoom arrière";
 // Leaflet's own margin around its controls.
 const CONTROL_MARGIN = 10;
 
-// The map may run above the top of the display (the point of sale's panel covers its foot): the
-// zoom buttons are moved down by as much as is hidden, so that what Tab reaches can be seen.
+// The map may run past the top and the right of the display (the point of sale's panel covers its
+// foot): the zoom buttons are moved in by as much as is hidden, so that what Tab reaches can be seen.
 function ZoomInView({ top }: { top: number }) {
   const map = useMap();
   useEffect(() => {
@@ -80,9 +80,13 @@ function ZoomInView({ top }: { top: number }) {
     });
     control.addTo(map);
     const place = () => {
-      const hidden = Math.max(0, -map.getContainer().getBoundingClientRect().top);
+      const box = map.getContainer().getBoundingClientRect();
+      const hiddenTop = Math.max(0, -box.top);
+      const hiddenRight = Math.max(0, box.right - document.documentElement.clientWidth);
       const buttons = control.getContainer();
-      if (buttons) buttons.style.marginTop = `${hidden + top + CONTROL_MARGIN}px`;
+      if (!buttons) return;
+      buttons.style.marginTop = `${hiddenTop + top + CONTROL_MARGIN}px`;
+      buttons.style.marginRight = `${hiddenRight + CONTROL_MARGIN}px`;
     };
     place();
     map.on("resize", place);
